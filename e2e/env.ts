@@ -1,0 +1,18 @@
+// Build settings of the app under test: the simulated instrument and local stand-ins for every
+// outside host, so that no test reaches the network.
+// Ports can be moved (E2E_PORT, E2E_WEATHER_PORT) so that several runs can share a machine.
+export const APP_PORT = Number(process.env.E2E_PORT ?? 4173);
+export const WEATHER_PORT = Number(process.env.E2E_WEATHER_PORT ?? 4199);
+export const WEATHER_HOST = `http://127.0.0.1:${WEATHER_PORT}`;
+
+export const buildEnv: Record<string, string> = {
+  VITE_SIMULATOR: 'true',
+  VITE_WEATHER_API_HOST: WEATHER_HOST,
+  VITE_WEATHER_ICON_HOST: WEATHER_HOST,
+  VITE_WEATHER_APP_ID: 'e2e-test-key',
+  VITE_MANUAL_URL: `http://127.0.0.1:${APP_PORT}/manual-test`,
+  VITE_TILES_ROAD: `${WEATHER_HOST}/tiles/road/{z}/{x}/{y}.png`,
+  VITE_TILES_SATELLITE: `${WEATHER_HOST}/tiles/satellite/{z}/{x}/{y}.png`,
+  VITE_TILES_TERRAIN: `${WEATHER_HOST}/tiles/terrain/{z}/{x}/{y}.png`,
+  VITE_TILES_LABELS: `${WEATHER_HOST}/tiles/labels/{z}/{x}/{y}.png`,
+};

@@ -1,0 +1,3 @@
+// The public surface of the core: what the screens and the platform adapters use.
+export * from './ports';
+export * from './stream';

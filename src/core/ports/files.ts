@@ -1,0 +1,20 @@
+/**
+ * The app's documents directory. Names are plain file names inside it ("activities.json").
+ * Every write replaces the whole file atomically: after a failed or interrupted write the file
+ * holds either its old content or the new one.
+ */
+export interface Files {
+  exists(name: string): Promise<boolean>;
+  /** The whole file as UTF-8 text. Rejects when the file is missing or unreadable. */
+  read(name: string): Promise<string>;
+  /** The whole file as bytes. Rejects when the file is missing or unreadable. */
+  readBytes(name: string): Promise<Uint8Array>;
+  /** Replaces (or creates) the whole file; text is written as UTF-8. */
+  write(name: string, data: string | Uint8Array): Promise<void>;
+  /** Copies one file over another, byte for byte. */
+  copy(from: string, to: string): Promise<void>;
+  /** Renames a file, replacing any file of the new name. */
+  rename(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
+  list(): Promise<string[]>;
+}

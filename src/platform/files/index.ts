@@ -1,0 +1,2 @@
+export { MemoryFiles } from './memoryFiles';
+export { OpfsFiles } from './opfsFiles';

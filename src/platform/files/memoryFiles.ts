@@ -1,0 +1,55 @@
+import type { Files } from '../../core';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function missing(name: string): Error {
+  return new Error(`File not found: ${name}`);
+}
+
+/** A documents directory held in memory, for tests and for browsers without a file system. */
+export class MemoryFiles implements Files {
+  readonly entries = new Map<string, Uint8Array>();
+
+  async exists(name: string): Promise<boolean> {
+    return this.entries.has(name);
+  }
+
+  async read(name: string): Promise<string> {
+    return decoder.decode(await this.readBytes(name));
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    const data = this.entries.get(name);
+    if (!data) throw missing(name);
+    return data.slice();
+  }
+
+  async write(name: string, data: string | Uint8Array): Promise<void> {
+    this.entries.set(name, typeof data === 'string' ? encoder.encode(data) : data.slice());
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.entries.set(to, await this.readBytes(from));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const data = await this.readBytes(from);
+    this.entries.delete(from);
+    this.entries.set(to, data);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.entries.delete(name);
+  }
+
+  async list(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+
+  /** Test helper: the file's text, or undefined when it is missing. */
+  text(name: string): string | undefined {
+    const data = this.entries.get(name);
+    return data && decoder.decode(data);
+  }
+}

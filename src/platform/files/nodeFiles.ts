@@ -1,0 +1,67 @@
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import type { Files } from '../../core';
+
+/** A documents directory on the local disk (Node), for tests and tools. */
+export class NodeFiles implements Files {
+  private tmpCounter = 0;
+
+  constructor(readonly dir: string) {}
+
+  private path(name: string): string {
+    if (name.includes('/') || name.includes('\\') || name === '..' || name === '.') {
+      throw new Error(`Not a plain file name: ${name}`);
+    }
+    return join(this.dir, name);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      return (await fs.stat(this.path(name))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  read(name: string): Promise<string> {
+    return fs.readFile(this.path(name), 'utf8');
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.readFile(this.path(name)));
+  }
+
+  async write(name: string, data: string | Uint8Array): Promise<void> {
+    // Write beside the target, flush, then rename over it: the file is old or new, never half.
+    const target = this.path(name);
+    const tmp = `${target}.tmp-${process.pid}-${this.tmpCounter++}`;
+    const handle = await fs.open(tmp, 'w');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } catch (error) {
+      await handle.close().catch(() => {});
+      await fs.rm(tmp, { force: true });
+      throw error;
+    }
+    await handle.close();
+    await fs.rename(tmp, target);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.write(to, await this.readBytes(from));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fs.rename(this.path(from), this.path(to));
+  }
+
+  async remove(name: string): Promise<void> {
+    await fs.rm(this.path(name), { force: true });
+  }
+
+  async list(): Promise<string[]> {
+    const entries = await fs.readdir(this.dir, { withFileTypes: true });
+    return entries.filter((e) => e.isFile()).map((e) => e.name);
+  }
+}
