@@ -4,3 +4,5 @@ export type { DebugLog } from './debugLog';
 export { silentLog } from './debugLog';
 export type { Timers, TimerHandle } from './timers';
 export type { DocumentPicker, PickedDocument } from './documentPicker';
+export type { Share, SharedFile } from './share';
+export type { GeoLocation, Position, Http, HttpResponse, UrlLauncher, WakeLock } from './outside';
