@@ -1,0 +1,3 @@
+export { browserTimers } from './timers';
+export { browserUrlLauncher } from './urlLauncher';
+export { ScreenWakeLock } from './wakeLock';

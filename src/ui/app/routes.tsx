@@ -1,0 +1,14 @@
+import type { RouteTable } from '../navigation';
+import { PlaceholderPage } from '../components/PlaceholderPage';
+
+/** The named routes, each building a fresh screen when pushed. */
+export function createRoutes(): RouteTable {
+  return {
+    '/home': () => <PlaceholderPage title="Home" />,
+    '/map': () => <PlaceholderPage title="GPS Waypoints" />,
+    '/bluetoothPage': () => <PlaceholderPage title="Bluetooth" />,
+    '/settings': () => <PlaceholderPage title="Settings" />,
+    '/activity': () => <PlaceholderPage title="Activity Log" />,
+    '/weather': () => <PlaceholderPage title="Weather" />,
+  };
+}

@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type {
+  DebugLog,
+  DocumentPicker,
+  Files,
+  GeoLocation,
+  Http,
+  Preferences,
+  Share,
+  Timers,
+  UrlLauncher,
+  WakeLock,
+} from '../../core';
+import type { AppConfig } from '../../platform/config';
+
+/**
+ * Everything the screens reach outside themselves, chosen once by the composition root.
+ * Tests and demos hand in other implementations.
+ */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly files: Files;
+  readonly preferences: Preferences;
+  readonly log: DebugLog;
+  readonly timers: Timers;
+  readonly share: Share;
+  readonly picker: DocumentPicker;
+  readonly geo: GeoLocation;
+  readonly http: Http;
+  readonly urlLauncher: UrlLauncher;
+  readonly wakeLock: WakeLock;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,55 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { colors } from './theme';
+
+export interface SnackbarOptions {
+  /** Failures show on red. */
+  failure?: boolean;
+  /** How long it stays, in milliseconds (4 s when not given). */
+  durationMs?: number;
+}
+
+type Show = (text: string, options?: SnackbarOptions) => void;
+
+interface Message extends SnackbarOptions {
+  key: number;
+  text: string;
+}
+
+const SnackbarContext = createContext<Show | null>(null);
+
+/** One snack bar at a time at the bottom of the screen; a new message replaces the shown one. */
+export function SnackbarProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback<Show>((text, options = {}) => {
+    setMessage((m) => ({ key: (m?.key ?? 0) + 1, text, ...options }));
+    setOpen(true);
+  }, []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <SnackbarContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={message?.key}
+        open={open && message !== null}
+        autoHideDuration={message?.durationMs ?? 4000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="status"
+          message={message?.text}
+          sx={message?.failure ? { backgroundColor: colors.failure, color: '#fff' } : undefined}
+        />
+      </Snackbar>
+    </SnackbarContext.Provider>
+  );
+}
+
+export function useSnackbar(): Show {
+  const show = useContext(SnackbarContext);
+  if (!show) throw new Error('useSnackbar outside SnackbarProvider');
+  return show;
+}

@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+
+/** One screen on the navigation stack. */
+export interface StackEntry {
+  readonly key: number;
+  /** The address shown for this screen ("/home", "/activity", "/activity/detail"). */
+  readonly path: string;
+  readonly render: () => ReactNode;
+  /** Completes the push that opened this screen. */
+  readonly resolve: (result: unknown) => void;
+}
+
+export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+
+interface HistoryState {
+  tarnIndex: number;
+}
+
+/**
+ * A stack of screens kept in step with the browser's history, so that the browser's and the
+ * phone's Back return to the screen below. Screens below the top stay mounted and keep their
+ * state while one is open on top of them.
+ */
+export class Navigator {
+  private entries: StackEntry[] = [];
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+  private pendingResult: unknown = undefined;
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly history: History = window.history,
+  ) {}
+
+  /** Starts the stack with one screen, replacing whatever history entry the page opened on. */
+  start(path: string, render: () => ReactNode): void {
+    this.entries = [this.entry(path, render, () => {})];
+    this.history.replaceState({ tarnIndex: 0 } satisfies HistoryState, '', path);
+    this.changed();
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this.entries;
+
+  /** Pushes a named route of the route table; completes with the result the screen is popped with. */
+  pushNamed(route: string): Promise<unknown> {
+    return this.push(route, this.builder(route));
+  }
+
+  /** Pushes a screen that is not in the route table (the activity detail, say). */
+  push(path: string, render: () => ReactNode): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.entries = [...this.entries, this.entry(path, render, resolve)];
+      this.history.pushState({ tarnIndex: this.entries.length - 1 } satisfies HistoryState, '', path);
+      this.changed();
+    });
+  }
+
+  /** Replaces the top screen by a named route; the replaced one leaves the history. */
+  replaceNamed(route: string): void {
+    const top = this.entries[this.entries.length - 1];
+    top?.resolve(undefined);
+    const next = this.entry(route, this.builder(route), () => {});
+    this.entries = [...this.entries.slice(0, -1), next];
+    this.history.replaceState({ tarnIndex: this.entries.length - 1 } satisfies HistoryState, '', route);
+    this.changed();
+  }
+
+  /** Pops the top screen, as the Back button does. */
+  pop(result?: unknown): void {
+    if (!this.canPop) return;
+    this.pendingResult = result;
+    // The history moves first; popstate then trims the stack, so both Back roads share one path.
+    this.history.back();
+  }
+
+  /** Called on the window's popstate event. */
+  onPopState(state: unknown): void {
+    const index = (state as HistoryState | null)?.tarnIndex;
+    if (typeof index !== 'number' || index >= this.entries.length - 1 || index < 0) {
+      // A forward move or a foreign entry: put the history back where the stack is.
+      if (typeof index === 'number' && index > this.entries.length - 1) this.history.back();
+      return;
+    }
+    const removed = this.entries.slice(index + 1);
+    this.entries = this.entries.slice(0, index + 1);
+    const result = this.pendingResult;
+    this.pendingResult = undefined;
+    removed.reverse().forEach((e, i) => e.resolve(i === removed.length - 1 ? result : undefined));
+    this.changed();
+  }
+
+  private builder(route: string): () => ReactNode {
+    const render = this.routes[route];
+    if (!render) throw new Error(`Unknown route ${route}`);
+    return render;
+  }
+
+  private entry(path: string, render: () => ReactNode, resolve: (r: unknown) => void): StackEntry {
+    return { key: this.nextKey++, path, render, resolve };
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
