@@ -1,3 +1,4 @@
 // The public surface of the core: what the screens and the platform adapters use.
 export * from './ports';
 export * from './stream';
+export * from './l10n';
