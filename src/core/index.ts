@@ -2,3 +2,4 @@
 export * from './ports';
 export * from './stream';
 export * from './l10n';
+export * from './settings';

@@ -1,0 +1,2 @@
+export * from './settingsKeys';
+export * from './unitConversion';

@@ -1,0 +1,2 @@
+export { LocalStoragePreferences } from './localStoragePreferences';
+export { MemoryPreferences } from './memoryPreferences';
