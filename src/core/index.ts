@@ -3,3 +3,5 @@ export * from './ports';
 export * from './stream';
 export * from './l10n';
 export * from './settings';
+export * from './device';
+export * from './link';

@@ -6,3 +6,15 @@ export type { Timers, TimerHandle } from './timers';
 export type { DocumentPicker, PickedDocument } from './documentPicker';
 export type { Share, SharedFile } from './share';
 export type { GeoLocation, Position, Http, HttpResponse, UrlLauncher, WakeLock } from './outside';
+export type {
+  AdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  CharacteristicProperties,
+  ConnectOptions,
+  DeviceConnectionState,
+  ScanOptions,
+  ScanResult,
+} from './bleCentral';

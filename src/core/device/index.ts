@@ -1,0 +1,2 @@
+export * from './gatt';
+export * from './timeRecord';

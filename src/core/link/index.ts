@@ -1,0 +1,1 @@
+export type { CharacteristicLink } from './characteristicLink';
