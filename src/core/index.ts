@@ -5,3 +5,4 @@ export * from './l10n';
 export * from './settings';
 export * from './device';
 export * from './link';
+export * from './datalog';
