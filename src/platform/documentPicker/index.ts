@@ -1,0 +1,2 @@
+export { FileInputPicker } from './fileInputPicker';
+export { FakeDocumentPicker, fakeDocument, type FakePick } from './fakeDocumentPicker';

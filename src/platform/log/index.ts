@@ -1,0 +1,2 @@
+export { ConsoleLog } from './consoleLog';
+export { RecordingLog } from './recordingLog';
