@@ -1,0 +1,163 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { TouchZoom, type TouchZoomAction } from './timeSeriesChart/touchZoom';
+
+export interface TimeSeriesChartProps {
+  /** The series' name; also the chart's accessible name. */
+  readonly seriesName: string;
+  /** Sample times in epoch seconds, ascending as the series was recorded. */
+  readonly times: ArrayLike<number>;
+  readonly values: ArrayLike<number>;
+  /** Height of the whole chart, axis titles included, in CSS pixels. */
+  readonly height: number;
+  readonly xTitle?: string;
+  readonly yTitle?: string;
+  readonly color?: string;
+  /** Called once the series has been drawn (for the first time). */
+  readonly onDrawn?: () => void;
+}
+
+/** Width kept for the value axis at the left, so that the titles can be centred on the plot. */
+const yAxisWidth = 56;
+const xAxisHeight = 40;
+const titleSize = 22;
+const rightPadding = 12;
+
+function touchActions(u: uPlot, zoom: TouchZoom, times: ArrayLike<number>) {
+  const apply = (action: TouchZoomAction) => {
+    switch (action.kind) {
+      case 'select':
+        u.setSelect({ left: action.left, width: action.width, top: 0, height: u.over.clientHeight }, false);
+        break;
+      case 'zoom':
+        u.setSelect({ left: 0, width: 0, top: 0, height: 0 }, false);
+        u.setScale('x', { min: u.posToVal(action.left, 'x'), max: u.posToVal(action.right, 'x') });
+        break;
+      case 'reset':
+        if (times.length > 0) u.setScale('x', { min: times[0]!, max: times[times.length - 1]! });
+        break;
+      case 'none':
+        break;
+    }
+  };
+  const x = (t: Touch) => t.clientX - u.over.getBoundingClientRect().left;
+  const onStart = (e: TouchEvent) => {
+    if (e.touches.length !== 1) return apply(zoom.cancel());
+    apply(zoom.start(x(e.touches[0]!)));
+  };
+  const onMove = (e: TouchEvent) => {
+    if (e.touches.length !== 1) return apply(zoom.cancel());
+    apply(zoom.move(x(e.touches[0]!)));
+  };
+  const onEnd = (e: TouchEvent) => {
+    const action = zoom.end(e.timeStamp);
+    // Keeps the browser from turning the second tap of a double-tap into a page zoom.
+    if (action.kind === 'reset') e.preventDefault();
+    apply(action);
+  };
+  const onCancel = () => apply(zoom.cancel());
+  u.over.addEventListener('touchstart', onStart, { passive: true });
+  u.over.addEventListener('touchmove', onMove, { passive: true });
+  u.over.addEventListener('touchend', onEnd);
+  u.over.addEventListener('touchcancel', onCancel);
+}
+
+/**
+ * One time series against local time. Drag across it to zoom in (mouse or finger); double-click
+ * or double-tap to see the whole series again. It takes the width of its parent.
+ */
+export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
+  const { seriesName, times, values, height, xTitle, yTitle, color = '#2D77D1', onDrawn } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const drawnRef = useRef(onDrawn);
+  useEffect(() => {
+    drawnRef.current = onDrawn;
+  }, [onDrawn]);
+
+  const plotHeight = height - (xTitle ? titleSize : 0);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let reported = false;
+    const width = Math.max(el.clientWidth, 100);
+    const opts: uPlot.Options = {
+      width,
+      height: plotHeight,
+      padding: [12, rightPadding, 0, 0],
+      legend: { show: false },
+      cursor: { drag: { x: true, y: false, setScale: true }, points: { show: false } },
+      scales: { x: { time: true } },
+      series: [{}, { label: seriesName, stroke: color, width: 2, points: { show: false } }],
+      axes: [
+        { size: xAxisHeight, stroke: '#333', grid: { stroke: '#e0e0e0' } },
+        { size: yAxisWidth, stroke: '#333', grid: { stroke: '#e0e0e0' } },
+      ],
+      hooks: {
+        draw: [
+          () => {
+            if (reported) return;
+            reported = true;
+            drawnRef.current?.();
+          },
+        ],
+      },
+    };
+    const data: uPlot.AlignedData = [Array.from(times), Array.from(values)];
+    const u = new uPlot(opts, data, el);
+    u.over.style.touchAction = 'pan-y';
+    touchActions(u, new TouchZoom(() => u.over.clientWidth), times);
+
+    const resize = new ResizeObserver(() => {
+      const w = Math.max(el.clientWidth, 100);
+      if (w !== u.width) u.setSize({ width: w, height: plotHeight });
+    });
+    resize.observe(el);
+    return () => {
+      resize.disconnect();
+      u.destroy();
+    };
+  }, [times, values, seriesName, color, plotHeight]);
+
+  return (
+    <Box
+      role="img"
+      aria-label={seriesName}
+      sx={{ position: 'relative', height, width: '100%', animation: 'tarn-chart-in 400ms ease-out' }}
+    >
+      <style>{'@keyframes tarn-chart-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+      {yTitle && (
+        <Typography
+          variant="caption"
+          component="div"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            top: 12,
+            height: plotHeight - 12 - xAxisHeight,
+            writingMode: 'vertical-rl',
+            transform: 'rotate(180deg)',
+            textAlign: 'center',
+            lineHeight: 1,
+            zIndex: 1,
+          }}
+        >
+          {yTitle}
+        </Typography>
+      )}
+      <Box ref={host} sx={{ width: '100%', height: plotHeight, overflow: 'hidden' }} />
+      {xTitle && (
+        <Typography
+          variant="caption"
+          component="div"
+          sx={{ pl: `${yAxisWidth}px`, pr: `${rightPadding}px`, textAlign: 'center', height: titleSize }}
+        >
+          {xTitle}
+        </Typography>
+      )}
+    </Box>
+  );
+}

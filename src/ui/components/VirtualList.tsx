@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { RowHeights, rowWindow } from './virtualList/windowing';
+
+export interface VirtualListProps<T extends object> {
+  readonly items: readonly T[];
+  /** Expected height of a row not yet shown, in CSS pixels. */
+  readonly estimatedRowHeight: number;
+  readonly renderRow: (item: T, index: number) => ReactNode;
+  readonly label: string;
+  /** How far beyond the visible band rows are kept rendered, in CSS pixels. */
+  readonly overscan?: number;
+}
+
+interface Scroll {
+  top: number;
+  height: number;
+}
+
+/**
+ * A scrolling list that renders only the rows in and near view, so that thousands of rows cost
+ * no more than a screenful. Rows may have any height and may change it (expanding); each row's
+ * item is its identity, so a row keeps its state when rows before it go.
+ */
+export function VirtualList<T extends object>(props: VirtualListProps<T>): ReactNode {
+  const { items, estimatedRowHeight, renderRow, label, overscan = 400 } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [heights] = useState(() => new RowHeights<T>(estimatedRowHeight));
+  const [scroll, setScroll] = useState<Scroll>({ top: 0, height: 800 });
+  const [, setMeasured] = useState(0);
+  const pending = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const update = () => setScroll({ top: el.scrollTop, height: el.clientHeight });
+    update();
+    const resize = new ResizeObserver(update);
+    resize.observe(el);
+    el.addEventListener('scroll', update, { passive: true });
+    return () => {
+      resize.disconnect();
+      el.removeEventListener('scroll', update);
+    };
+  }, []);
+
+  useEffect(() => heights.keepOnly(items), [heights, items]);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
+    },
+    [],
+  );
+
+  const remeasure = useCallback(() => {
+    if (pending.current !== null) return;
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      setMeasured((n) => n + 1);
+    });
+  }, []);
+
+  const slice = rowWindow(items, heights, scroll.top, scroll.height, overscan);
+  const rows: ReactNode[] = [];
+  for (let i = slice.start; i < slice.end; i++) {
+    const item = items[i]!;
+    rows.push(
+      <MeasuredRow key={keyOf(item)} item={item} heights={heights} onResize={remeasure}>
+        {renderRow(item, i)}
+      </MeasuredRow>,
+    );
+  }
+
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ height: slice.before }} aria-hidden />
+      {rows}
+      <div style={{ height: slice.after }} aria-hidden />
+    </Box>
+  );
+}
+
+const keys = new WeakMap<object, number>();
+let nextKey = 0;
+
+/** A stable React key for an item object: rows follow their item, not their position. */
+function keyOf(item: object): number {
+  let key = keys.get(item);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(item, key);
+  }
+  return key;
+}
+
+function MeasuredRow<T>(props: {
+  item: T;
+  heights: RowHeights<T>;
+  onResize: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const { item, heights, onResize, children } = props;
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const measure = () => {
+      if (heights.set(item, node.offsetHeight)) onResize();
+    };
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(node);
+    return () => resize.disconnect();
+  }, [item, heights, onResize]);
+  return (
+    <div ref={el} role="listitem">
+      {children}
+    </div>
+  );
+}
