@@ -4,23 +4,11 @@ import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { AppConfig } from '../../platform/config';
+import type { MapType } from './mapType';
 
-/** The four map types the maps offer. */
-export type MapType = 'roadmap' | 'satellite' | 'terrain' | 'hybrid';
+export { mapTypeFromPreference, type MapType } from './mapType';
 
 export type TileAddresses = AppConfig['tiles'];
-
-const storedMapTypes: Readonly<Record<string, MapType>> = {
-  Roadmap: 'roadmap',
-  Satellite: 'satellite',
-  Terrain: 'terrain',
-  Hybrid: 'hybrid',
-};
-
-/** The map type selected by the text stored under "DropZoneMapType"; anything else is hybrid. */
-export function mapTypeFromPreference(text: string | null | undefined): MapType {
-  return (text != null && Object.hasOwn(storedMapTypes, text) && storedMapTypes[text]) || 'hybrid';
-}
 
 const osm = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const esri =
