@@ -202,11 +202,11 @@ describe('MapPageState upload', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[() => Promise<boolean>, string]>([
     [async () => true, 'succeeded'],
     [async () => false, 'failed'],
     [() => Promise.reject(new Error('link lost')), 'error'],
-  ] as const)('reports the upload outcome (%#)', async (write, outcome) => {
+  ])('reports the upload outcome (%#)', async (write, outcome) => {
     const t = await loaded([new TestMarker('A', 1, 1), new TestMarker('B', 2, 2)]);
     const seen: string[][] = [];
     const result = await t.state.uploadToTarn({ isConnected: true }, (markers) => {
