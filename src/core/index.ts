@@ -6,3 +6,4 @@ export * from './settings';
 export * from './device';
 export * from './link';
 export * from './datalog';
+export * from './device/bluetoothHelper';
