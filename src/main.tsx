@@ -1,22 +1,48 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OpfsFiles } from './platform/files';
+import type { DebugLog, DocumentPicker, GeoLocation, Http, Share } from './core';
 import { config } from './platform/config';
+import { MemoryFiles, OpfsFiles } from './platform/files';
+import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
+import { ScreenWakeLock, browserTimers, browserUrlLauncher } from './platform/browser';
+import { TarnApp } from './ui/app/TarnApp';
+import type { AppServices } from './ui/app/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
-const files = new OpfsFiles();
+
+// TEMPORARY stand-ins until the log, share, picker, location and HTTP adapters land.
+const consoleLog: DebugLog = { log: (line) => console.log(line) };
+const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
+const share: Share = { shareFile: notYet('Sharing'), shareFiles: notYet('Sharing') };
+const picker: DocumentPicker = { pick: async () => null };
+const geo: GeoLocation = { getCurrentPosition: notYet('The location') };
+const http: Http = { get: notYet('The network') };
+
+const files = OpfsFiles.isAvailable() ? new OpfsFiles() : new MemoryFiles();
+
+const services: AppServices = {
+  config,
+  files,
+  preferences: LocalStoragePreferences.isAvailable()
+    ? new LocalStoragePreferences()
+    : new MemoryPreferences(),
+  log: consoleLog,
+  timers: browserTimers,
+  share,
+  picker,
+  geo,
+  http,
+  urlLauncher: browserUrlLauncher,
+  wakeLock: new ScreenWakeLock(),
+};
 
 if (config.simulator) {
   // Test and demo handle, present only with the simulated instrument.
   Object.assign(window, { tarnFiles: files });
 }
 
-function Placeholder() {
-  return <h1>Tarn</h1>;
-}
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Placeholder />
+    <TarnApp services={services} />
   </StrictMode>,
 );

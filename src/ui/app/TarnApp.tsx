@@ -1,33 +1,57 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { AppLocalizationsDelegate, appLocalizations, type AppLocalizations, type Locale } from '../../core';
 import { Navigator, NavigatorView } from '../navigation';
+import { SplashScreenPage } from '../pages/SplashScreenPage';
+import { LocalizationsProvider } from './localizations';
 import { createRoutes } from './routes';
 import { ServicesProvider, type AppServices } from './services';
 import { SnackbarProvider } from './snackbar';
 import { theme } from './theme';
 
-function Splash(): ReactNode {
-  return null;
-}
+/** The app's one locale. */
+export const supportedLocale: Locale = { languageCode: 'en' };
 
-/** The root of the UI: the services, the theme and the navigation stack. */
-export function TarnApp({ services }: { services: AppServices }): ReactNode {
-  const [navigator] = useState(() => new Navigator(createRoutes()));
+/** The root of the UI: the services, the texts, the theme and the navigation stack, opening on the splash. */
+export function TarnApp({
+  services,
+  navigator: given,
+}: {
+  services: AppServices;
+  /** Tests hand in a navigator over their own history. */
+  navigator?: Navigator;
+}): ReactNode {
+  const [navigator] = useState(() => given ?? new Navigator(createRoutes()));
+  const [texts, setTexts] = useState<AppLocalizations>(appLocalizations);
+
   useEffect(() => {
-    if (navigator.stack.length === 0) navigator.start('/', () => <Splash />);
+    if (navigator.stack.length === 0) navigator.start('/', () => <SplashScreenPage />);
   }, [navigator]);
+
   useEffect(() => {
     document.title = 'Tarn';
-  }, []);
+    let live = true;
+    // The English texts show until the catalogue has loaded (they are its fallbacks).
+    new AppLocalizationsDelegate()
+      .load(supportedLocale)
+      .then((loaded) => live && setTexts(loaded))
+      .catch(() => services.log.log('Could not load the screen texts'));
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
   return (
     <ServicesProvider services={services}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <SnackbarProvider>
-          <NavigatorView navigator={navigator} />
-        </SnackbarProvider>
-      </ThemeProvider>
+      <LocalizationsProvider localizations={texts}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <SnackbarProvider>
+            <NavigatorView navigator={navigator} />
+          </SnackbarProvider>
+        </ThemeProvider>
+      </LocalizationsProvider>
     </ServicesProvider>
   );
 }

@@ -1,10 +1,11 @@
 import type { RouteTable } from '../navigation';
 import { PlaceholderPage } from '../components/PlaceholderPage';
+import { HomePage } from '../pages/HomePage';
 
 /** The named routes, each building a fresh screen when pushed. */
 export function createRoutes(): RouteTable {
   return {
-    '/home': () => <PlaceholderPage title="Home" />,
+    '/home': () => <HomePage />,
     '/map': () => <PlaceholderPage title="GPS Waypoints" />,
     '/bluetoothPage': () => <PlaceholderPage title="Bluetooth" />,
     '/settings': () => <PlaceholderPage title="Settings" />,

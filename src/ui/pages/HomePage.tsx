@@ -1,0 +1,167 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import SettingsIcon from '@mui/icons-material/Settings';
+import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
+import ImportContactsIcon from '@mui/icons-material/ImportContacts';
+import AddLocationIcon from '@mui/icons-material/AddLocation';
+import HelpIcon from '@mui/icons-material/Help';
+import CloudQueueIcon from '@mui/icons-material/CloudQueue';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { OrvelAppBar } from '../components/OrvelAppBar';
+import { assetUrl } from '../app/assets';
+import { useBluetoothState } from '../app/bluetooth';
+import { useLocalizations } from '../app/localizations';
+import { useServices } from '../app/services';
+import { useSnackbar } from '../app/snackbar';
+import { colors } from '../app/theme';
+import { useNavigator } from '../navigation';
+
+/** App bar heights of MUI's toolbar: 56 on phones, 64 from the small breakpoint up. */
+const appBarHeight = { xs: 56, sm: 64 };
+
+/**
+ * One home card: a translucent card whose background only ripples, and an icon button sized to
+ * two thirds of the card's upper five sixths, which is the card's only tap target.
+ */
+function HomeCard({ Icon, label, action }: { Icon: SvgIconComponent; label: string; action: () => void }) {
+  return (
+    <Card sx={{ aspectRatio: '1 / 1', minWidth: 0, backgroundColor: colors.card }}>
+      <ButtonBase
+        component="div"
+        role="presentation"
+        tabIndex={-1}
+        sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', cursor: 'default' }}
+      >
+        <Box
+          sx={{
+            flex: 5,
+            minHeight: 0,
+            width: '100%',
+            containerType: 'size',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <IconButton
+            aria-label={label}
+            onClick={action}
+            // The card's ripple is for taps beside the button; the button has its own.
+            onMouseDown={(e) => e.stopPropagation()}
+            onTouchStart={(e) => e.stopPropagation()}
+            sx={{ p: 0, color: colors.failure }}
+          >
+            <Icon sx={{ fontSize: 'calc(100cqh / 1.5)' }} />
+          </IconButton>
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'center',
+            px: 1,
+          }}
+        >
+          <Typography component="span" variant="body1" noWrap>
+            {label}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+/** The device card follows the link: connected icon and text while the instrument is connected. */
+function BluetoothCard({ onOpen }: { onOpen: () => void }) {
+  const texts = useLocalizations();
+  const { isConnected } = useBluetoothState();
+  return isConnected ? (
+    <HomeCard Icon={BluetoothConnectedIcon} label={texts.deviceConnected} action={onOpen} />
+  ) : (
+    <HomeCard Icon={BluetoothIcon} label="Bluetooth" action={onOpen} />
+  );
+}
+
+/** The six cards over the background picture. */
+export function HomePage(): ReactNode {
+  const navigator = useNavigator();
+  const texts = useLocalizations();
+  const { config, urlLauncher } = useServices();
+  const showSnackbar = useSnackbar();
+
+  const showManual = async () => {
+    try {
+      if (!(await urlLauncher.canLaunch(config.manualUrl))) {
+        showSnackbar('Failed to launch web browser', { failure: true });
+        return;
+      }
+      // A blocked pop-up is a browser that could not be opened, too.
+      if (!(await urlLauncher.launch(config.manualUrl))) {
+        showSnackbar('Failed to launch web browser', { failure: true });
+      }
+    } catch {
+      // An error of the launcher ends the action without a notice.
+    }
+  };
+
+  return (
+    <>
+      {OrvelAppBar.normal()}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          position: 'relative',
+          backgroundImage: `url(${assetUrl('assets/tarn-app-background.jpg')})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          minHeight: 0,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            gap: 1,
+            p: 1,
+            mx: 'auto',
+            // On wide screens the three rows fit the height instead of filling the width.
+            maxWidth: {
+              xs: `max(320px, calc((100dvh - ${appBarHeight.xs}px) * 2 / 3))`,
+              sm: `max(320px, calc((100dvh - ${appBarHeight.sm}px) * 2 / 3))`,
+            },
+          }}
+        >
+          <HomeCard
+            Icon={SettingsIcon}
+            label={texts.settings}
+            action={() => void navigator.pushNamed('/settings')}
+          />
+          <BluetoothCard onOpen={() => void navigator.pushNamed('/bluetoothPage')} />
+          <HomeCard
+            Icon={ImportContactsIcon}
+            label={texts.activityLog}
+            action={() => void navigator.pushNamed('/activity')}
+          />
+          <HomeCard
+            Icon={AddLocationIcon}
+            label={texts.gpsWaypoints}
+            action={() => void navigator.pushNamed('/map')}
+          />
+          <HomeCard Icon={HelpIcon} label={texts.manual} action={() => void showManual()} />
+          <HomeCard
+            Icon={CloudQueueIcon}
+            label={texts.weather}
+            action={() => void navigator.pushNamed('/weather')}
+          />
+        </Box>
+      </Box>
+    </>
+  );
+}

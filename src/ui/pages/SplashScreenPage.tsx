@@ -1,0 +1,42 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useServices } from '../app/services';
+import { useNavigator } from '../navigation';
+import { assetUrl } from '../app/assets';
+
+/** How long the logo shows before the home screen replaces it. */
+export const splashDurationMs = 2000;
+
+/** The logo on black for two seconds, then "/home" in its place (Back then leaves the app). */
+export function SplashScreenPage(): ReactNode {
+  const navigator = useNavigator();
+  const { timers } = useServices();
+
+  useEffect(() => {
+    const timer = timers.setTimeout(() => navigator.replaceNamed('/home'), splashDurationMs);
+    // Cancelled only when the splash goes away first (a development double mount), so that
+    // "/home" is never put in place twice.
+    return () => timers.clearTimeout(timer);
+  }, [navigator, timers]);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        minHeight: '100dvh',
+        backgroundColor: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl('assets/logo.png')}
+        alt="Tarn"
+        sx={{ maxWidth: '60%', maxHeight: '40dvh', objectFit: 'contain' }}
+      />
+    </Box>
+  );
+}
