@@ -1,1 +1,3 @@
 export type { CharacteristicLink } from './characteristicLink';
+export { BluetoothState, linkMtu, linkTimings } from './bluetoothState';
+export type { LinkContext, LinkState } from './bluetoothState';
