@@ -26,6 +26,8 @@ export class Navigator {
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
   private pendingResult: unknown = undefined;
+  /** Pops asked of the history whose popstate has not arrived yet. */
+  private popsInFlight = 0;
 
   constructor(
     private readonly routes: RouteTable,
@@ -44,7 +46,7 @@ export class Navigator {
   }
 
   get canPop(): boolean {
-    return this.entries.length > 1;
+    return this.entries.length - this.popsInFlight > 1;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -80,14 +82,18 @@ export class Navigator {
 
   /** Pops the top screen, as the Back button does. */
   pop(result?: unknown): void {
+    // A second tap on Back before the first has landed must not take the history past the
+    // bottom screen (out of the app).
     if (!this.canPop) return;
-    this.pendingResult = result;
+    if (this.popsInFlight === 0) this.pendingResult = result;
+    this.popsInFlight++;
     // The history moves first; popstate then trims the stack, so both Back roads share one path.
     this.history.back();
   }
 
   /** Called on the window's popstate event. */
   onPopState(state: unknown): void {
+    if (this.popsInFlight > 0) this.popsInFlight--;
     const index = (state as HistoryState | null)?.tarnIndex;
     if (typeof index !== 'number' || index >= this.entries.length - 1 || index < 0) {
       // A forward move or a foreign entry: put the history back where the stack is.
