@@ -1,6 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { DebugLog, DocumentPicker, GeoLocation, Http, Share } from './core';
+import {
+  BluetoothState,
+  type BleCentral,
+  type DebugLog,
+  type DocumentPicker,
+  type GeoLocation,
+  type Http,
+  type Share,
+  type Stream,
+} from './core';
 import { config } from './platform/config';
 import { MemoryFiles, OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
@@ -10,13 +19,34 @@ import type { AppServices } from './ui/app/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
 
-// TEMPORARY stand-ins until the log, share, picker, location and HTTP adapters land.
+// TEMPORARY stand-ins until the central, log, share, picker, location and HTTP adapters land.
 const consoleLog: DebugLog = { log: (line) => console.log(line) };
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
 const share: Share = { shareFile: notYet('Sharing'), shareFiles: notYet('Sharing') };
 const picker: DocumentPicker = { pick: async () => null };
 const geo: GeoLocation = { getCurrentPosition: notYet('The location') };
 const http: Http = { get: notYet('The network') };
+const nothing: Stream<never> = { listen: () => ({ cancel: () => {} }) };
+const central: BleCentral = {
+  adapterState: () => ({
+    listen: (onData) => {
+      const timer = setTimeout(() => onData('unavailable'));
+      return { cancel: () => clearTimeout(timer) };
+    },
+  }),
+  scan: () => nothing,
+  stopScan: async () => {},
+  connectionState: () => nothing,
+  connect: notYet('Bluetooth'),
+  disconnect: async () => {},
+  requestMtu: notYet('Bluetooth'),
+  discoverServices: notYet('Bluetooth'),
+  read: notYet('Bluetooth'),
+  writeWithoutResponse: notYet('Bluetooth'),
+  setNotify: notYet('Bluetooth'),
+  valueStream: () => nothing,
+  cachedValue: () => new Uint8Array(0),
+};
 
 const files = OpfsFiles.isAvailable() ? new OpfsFiles() : new MemoryFiles();
 
@@ -34,6 +64,8 @@ const services: AppServices = {
   http,
   urlLauncher: browserUrlLauncher,
   wakeLock: new ScreenWakeLock(),
+  bluetooth: new BluetoothState({ central, timers: browserTimers, log: consoleLog }),
+  central,
 };
 
 if (config.simulator) {

@@ -1,4 +1,10 @@
-/** What the screens read of the link. Temporary until the link lands in the services. */
-export function useBluetoothState(): { readonly isConnected: boolean } {
-  return { isConnected: false };
+import { useSyncExternalStore } from 'react';
+import type { BluetoothState } from '../../core';
+import { useServices } from './services';
+
+/** The app's one link; the calling screen renders again on each of its change notifications. */
+export function useBluetoothState(): BluetoothState {
+  const { bluetooth } = useServices();
+  useSyncExternalStore(bluetooth.subscribe, bluetooth.getSnapshot);
+  return bluetooth;
 }

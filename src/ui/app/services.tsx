@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type {
+  BleCentral,
+  BluetoothState,
   DebugLog,
   DocumentPicker,
   Files,
@@ -29,6 +31,10 @@ export interface AppServices {
   readonly http: Http;
   readonly urlLauncher: UrlLauncher;
   readonly wakeLock: WakeLock;
+  /** The app's one link to the instrument. */
+  readonly bluetooth: BluetoothState;
+  /** The BLE central the link runs over; the search screen scans with it. */
+  readonly central: BleCentral;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
