@@ -1,0 +1,2 @@
+export { BrowserGeoLocation, GeoLocationError, type GeoLocationOptions } from './browserGeoLocation';
+export { FakeGeoLocation } from './fakeGeoLocation';

@@ -1,0 +1,2 @@
+export { FetchHttp, HttpTimeoutError, defaultHttpTimeoutMs } from './fetchHttp';
+export { FakeHttp, type HttpAnswer } from './fakeHttp';
