@@ -1,6 +1,7 @@
 import type { RouteTable } from '../navigation';
 import { PlaceholderPage } from '../components/PlaceholderPage';
 import { HomePage } from '../pages/HomePage';
+import { SettingsPage } from '../pages/SettingsPage';
 
 /** The named routes, each building a fresh screen when pushed. */
 export function createRoutes(): RouteTable {
@@ -8,7 +9,7 @@ export function createRoutes(): RouteTable {
     '/home': () => <HomePage />,
     '/map': () => <PlaceholderPage title="GPS Waypoints" />,
     '/bluetoothPage': () => <PlaceholderPage title="Bluetooth" />,
-    '/settings': () => <PlaceholderPage title="Settings" />,
+    '/settings': () => <SettingsPage />,
     '/activity': () => <PlaceholderPage title="Activity Log" />,
     '/weather': () => <PlaceholderPage title="Weather" />,
   };

@@ -23,6 +23,16 @@ export const settingsOrder: readonly SettingsKey[] = [
   SettingsKeys.displayThousands,
 ];
 
+/** What the rows show before any value has arrived. */
+export const noSettingsValues: SettingsValues = {
+  DropZoneMapType: null,
+  TarnBacklight: null,
+  TarnAltitudeUnit: null,
+  TarnDistanceUnit: null,
+  TarnSpeedUnit: null,
+  TarnDisplayThousands: null,
+};
+
 /** The instrument's settings, in the order they are taken over (the map type stays in the app). */
 const takeOverOrder: readonly SettingsKey[] = [
   SettingsKeys.backlight,
@@ -59,14 +69,7 @@ export function uploadCodes(values: SettingsValues): [number, number, number, nu
  * connected. Nothing arriving after the screen has gone is shown or stored.
  */
 export class SettingsPageState {
-  private values: SettingsValues = {
-    DropZoneMapType: null,
-    TarnBacklight: null,
-    TarnAltitudeUnit: null,
-    TarnDistanceUnit: null,
-    TarnSpeedUnit: null,
-    TarnDisplayThousands: null,
-  };
+  private values: SettingsValues = noSettingsValues;
   private readonly listeners = new Set<() => void>();
   private firstBuild = true;
   private disposed = false;
