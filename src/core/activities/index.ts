@@ -1,0 +1,41 @@
+export { Location, isInvalidPosition } from './location';
+export { ActivityType, ActivityTypeEnum } from './activityType';
+export { InstantSeries } from './instantSeries';
+export { Track } from './track';
+export { AltitudeSeries } from './altitudeSeries';
+export {
+  SpeedOverTime,
+  NonFiniteRoundingError,
+  roundHalfAwayFromZero,
+  haversineDistance,
+  haversineMetres,
+  wholeSecondsBetween,
+  calculateDistance,
+  calculateMaxSpeed,
+  calculateSpeedData,
+  calculateMaxAltitude,
+} from './metrics';
+export { Activity, type ActivityFields, type ActivityJsonMap, type FromJsonOptions } from './activity';
+export {
+  AltitudeActivity,
+  Skydiving,
+  Wingsuiting,
+  Paragliding,
+  Hiking,
+  Skiing,
+  Cycling,
+  KIND_PROPERTIES,
+  type KindProperties,
+  type AltitudeFields,
+} from './kinds';
+export {
+  basicEncoder,
+  writeActivity,
+  encodeActivity,
+  encodeActivities,
+  encodeActivitiesParts,
+  encodeWithBasicEncoder,
+  activityFromJson,
+  activitiesFromJson,
+  readActivitiesJson,
+} from './activityJson';

@@ -1,0 +1,206 @@
+// The six activity kinds. Each kind's class has its own from-locations and from-JSON
+// constructors; the base class is taken by its instance type only so that their static
+// signatures need not match the base's.
+
+import { real } from '../json';
+import type { DateTime } from '../time';
+import {
+  Activity,
+  activityFieldsFromJson,
+  activityFieldsFromLocations,
+  parseDateTimeInto,
+  type ActivityFields,
+  type ActivityJsonMap,
+} from './activity';
+import { ActivityTypeEnum } from './activityType';
+import { AltitudeSeries } from './altitudeSeries';
+import { asObject, readInteger, readReal, type JsonObject } from './jsonMembers';
+import { calculateMaxAltitude } from './metrics';
+import type { Track } from './track';
+import type { ScannedDateTime } from '../time';
+
+/** The fixed texts of a kind. */
+export interface KindProperties {
+  readonly enumType: ActivityTypeEnum;
+  readonly icon: string | null;
+  readonly verb: string;
+}
+
+export const KIND_PROPERTIES: Readonly<Record<ActivityTypeEnum, KindProperties>> = {
+  Skydiving: { enumType: ActivityTypeEnum.Skydiving, icon: 'assets/icons8-skydiving-48.png', verb: 'Jump' },
+  Wingsuiting: { enumType: ActivityTypeEnum.Wingsuiting, icon: 'assets/wingsuiting_48.png', verb: 'Jump' },
+  Paragliding: { enumType: ActivityTypeEnum.Paragliding, icon: 'assets/paraglider_48.png', verb: 'Flight' },
+  Hiking: { enumType: ActivityTypeEnum.Hiking, icon: 'assets/hiking_icon_48.png', verb: 'activity' },
+  Skiing: { enumType: ActivityTypeEnum.Skiing, icon: 'assets/icons8-skiing-48.png', verb: 'Run' },
+  Cycling: { enumType: ActivityTypeEnum.Cycling, icon: 'assets/cycling-icon-48.png', verb: 'Ride' },
+  Unknown: { enumType: ActivityTypeEnum.Unknown, icon: null, verb: 'Activity' },
+};
+
+type ActivityClass = abstract new (fields: ActivityFields) => Activity;
+const ActivityBase: ActivityClass = Activity;
+
+export interface AltitudeFields {
+  maxAltitude: number;
+  gradient: number;
+  altitudes: AltitudeSeries;
+}
+
+const scanned: ScannedDateTime = { micros: 0, isUtc: false };
+
+/** Reads an "altitudes" object into a series, in member order; a whole number is taken as a real. */
+function getAltitudes(json: unknown): AltitudeSeries {
+  const members = asObject(json, '"altitudes"');
+  const series = new AltitudeSeries();
+  for (const key in members) {
+    const value = members[key];
+    if (typeof value !== 'number') readReal(members, key);
+    parseDateTimeInto(key, scanned);
+    series.setAt(scanned.micros, value as number, scanned.isUtc);
+  }
+  return series;
+}
+
+function altitudeFieldsFromJson(json: JsonObject): AltitudeFields {
+  const maxAltitude = readInteger(json, 'maxAltitude');
+  const altitudes = getAltitudes(json['altitudes']);
+  const gradient = readReal(json, 'gradient');
+  return { maxAltitude, gradient, altitudes };
+}
+
+/** The kinds that carry an altitude series: Skydiving, Wingsuiting, Paragliding, Hiking. */
+export abstract class AltitudeActivity extends ActivityBase {
+  readonly maxAltitude: number;
+  /** 0.0 for every activity the app creates. */
+  readonly gradient: number;
+  readonly altitudes: AltitudeSeries;
+
+  constructor(fields: ActivityFields, altitude: AltitudeFields) {
+    super(fields);
+    this.maxAltitude = altitude.maxAltitude;
+    this.gradient = altitude.gradient;
+    this.altitudes = altitude.altitudes;
+  }
+
+  override toJson(): ActivityJsonMap {
+    const json = super.toJson();
+    json.altitudes = this.altitudes;
+    json.maxAltitude = this.maxAltitude;
+    json.gradient = real(this.gradient);
+    return json;
+  }
+}
+
+function fromLocationsFields(kind: KindProperties, date: DateTime, locations: Track): ActivityFields {
+  return activityFieldsFromLocations(kind.enumType, date, locations, kind.icon, kind.verb);
+}
+
+function fromDecodedAltitudes(altitudes: AltitudeSeries): AltitudeFields {
+  return { altitudes, gradient: 0.0, maxAltitude: calculateMaxAltitude(altitudes) };
+}
+
+function fromJsonFields(kind: KindProperties, json: JsonObject): ActivityFields {
+  return activityFieldsFromJson(json, kind);
+}
+
+export class Skydiving extends AltitudeActivity {
+  static readonly properties = KIND_PROPERTIES.Skydiving;
+
+  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Skydiving {
+    const altitude = fromDecodedAltitudes(altitudes);
+    return new Skydiving(fromLocationsFields(Skydiving.properties, date, locations), altitude);
+  }
+
+  static fromJson(json: unknown): Skydiving {
+    const members = asObject(json, 'An activity');
+    const altitude = altitudeFieldsFromJson(members);
+    return new Skydiving(fromJsonFields(Skydiving.properties, members), altitude);
+  }
+}
+
+export class Wingsuiting extends AltitudeActivity {
+  static readonly properties = KIND_PROPERTIES.Wingsuiting;
+
+  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Wingsuiting {
+    const altitude = fromDecodedAltitudes(altitudes);
+    return new Wingsuiting(fromLocationsFields(Wingsuiting.properties, date, locations), altitude);
+  }
+
+  static fromJson(json: unknown): Wingsuiting {
+    const members = asObject(json, 'An activity');
+    const altitude = altitudeFieldsFromJson(members);
+    return new Wingsuiting(fromJsonFields(Wingsuiting.properties, members), altitude);
+  }
+}
+
+export class Paragliding extends AltitudeActivity {
+  static readonly properties = KIND_PROPERTIES.Paragliding;
+
+  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Paragliding {
+    const altitude = fromDecodedAltitudes(altitudes);
+    return new Paragliding(fromLocationsFields(Paragliding.properties, date, locations), altitude);
+  }
+
+  static fromJson(json: unknown): Paragliding {
+    const members = asObject(json, 'An activity');
+    const altitude = altitudeFieldsFromJson(members);
+    return new Paragliding(fromJsonFields(Paragliding.properties, members), altitude);
+  }
+}
+
+export class Hiking extends AltitudeActivity {
+  static readonly properties = KIND_PROPERTIES.Hiking;
+
+  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Hiking {
+    const altitude = fromDecodedAltitudes(altitudes);
+    return new Hiking(fromLocationsFields(Hiking.properties, date, locations), altitude);
+  }
+
+  static fromJson(json: unknown): Hiking {
+    const members = asObject(json, 'An activity');
+    const altitude = altitudeFieldsFromJson(members);
+    return new Hiking(fromJsonFields(Hiking.properties, members), altitude);
+  }
+}
+
+export class Skiing extends ActivityBase {
+  static readonly properties = KIND_PROPERTIES.Skiing;
+  /** 0.0 for every activity the app creates. */
+  readonly gradient: number;
+
+  constructor(fields: ActivityFields, gradient: number) {
+    super(fields);
+    this.gradient = gradient;
+  }
+
+  static fromLocations(date: DateTime, locations: Track): Skiing {
+    return new Skiing(fromLocationsFields(Skiing.properties, date, locations), 0.0);
+  }
+
+  static fromJson(json: unknown): Skiing {
+    const members = asObject(json, 'An activity');
+    const gradient = readReal(members, 'gradient');
+    return new Skiing(fromJsonFields(Skiing.properties, members), gradient);
+  }
+
+  override toJson(): ActivityJsonMap {
+    const json = super.toJson();
+    json.gradient = real(this.gradient);
+    return json;
+  }
+}
+
+export class Cycling extends ActivityBase {
+  static readonly properties = KIND_PROPERTIES.Cycling;
+
+  constructor(fields: ActivityFields) {
+    super(fields);
+  }
+
+  static fromLocations(date: DateTime, locations: Track): Cycling {
+    return new Cycling(fromLocationsFields(Cycling.properties, date, locations));
+  }
+
+  static fromJson(json: unknown): Cycling {
+    return new Cycling(fromJsonFields(Cycling.properties, asObject(json, 'An activity')));
+  }
+}

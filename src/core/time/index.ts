@@ -1,0 +1,7 @@
+export { DateTime, DateTimeFormatError } from './dateTime';
+export { scanDateTime, type ScannedDateTime } from './parse';
+export { dateTimeText } from './textForm';
+export { formatSkeleton, formatPattern } from './format';
+export { datalogStartTime, instrumentClockSeconds } from './instrumentClock';
+export { resetTimeZoneCache } from './zone';
+export { MICROS_PER_SECOND } from './civil';

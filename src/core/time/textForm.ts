@@ -1,0 +1,82 @@
+// The date-time text form of every file and export: 2020-05-01T14:30:05.250 for a local time,
+// three more digits when there are microseconds, "Z" after a UTC time.
+//
+// Tracks write one key per sample, so the writer keeps the text of the current minute and
+// only appends seconds and fractions while consecutive keys stay inside it.
+
+import { MICROS_PER_DAY, MICROS_PER_MINUTE, civilFromDays, floorDiv } from './civil';
+import { offsetAtInstantMs } from './zone';
+
+const TWO: string[] = Array.from({ length: 100 }, (_, i) => (i < 10 ? '0' : '') + i);
+const THREE: string[] = Array.from({ length: 1000 }, (_, i) => (i < 10 ? '00' : i < 100 ? '0' : '') + i);
+
+export function twoDigits(n: number): string {
+  return TWO[n] ?? String(n).padStart(2, '0');
+}
+
+export function fourDigitYear(year: number): string {
+  if (year >= 0 && year <= 9999) return String(year).padStart(4, '0');
+  return (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+}
+
+const ymd = [0, 0, 0];
+let cachedMinute = Number.NaN;
+let cachedPrefix = '';
+
+/** Wall-clock microseconds (as if UTC) of an instant: the instant itself for UTC values. */
+export function wallMicros(micros: number, isUtc: boolean): number {
+  return isUtc ? micros : micros + offsetAtInstantMs(micros / 1000) * 1000;
+}
+
+/** "YYYY-MM-DDTHH:MM:" of the minute that holds the wall-clock microseconds `wall`. */
+function minutePrefix(minute: number): string {
+  if (minute === cachedMinute) return cachedPrefix;
+  const days = floorDiv(minute, 1440);
+  const minuteOfDay = minute - days * 1440;
+  civilFromDays(days, ymd);
+  cachedPrefix =
+    fourDigitYear(ymd[0]!) +
+    '-' +
+    TWO[ymd[1]!] +
+    '-' +
+    TWO[ymd[2]!] +
+    'T' +
+    TWO[Math.floor(minuteOfDay / 60)] +
+    ':' +
+    TWO[minuteOfDay % 60] +
+    ':';
+  cachedMinute = minute;
+  return cachedPrefix;
+}
+
+/** The text form of the instant `micros`, as a local time of the phone's zone or in UTC. */
+export function dateTimeText(micros: number, isUtc: boolean): string {
+  const wall = wallMicros(micros, isUtc);
+  const minute = floorDiv(wall, MICROS_PER_MINUTE);
+  const inMinute = wall - minute * MICROS_PER_MINUTE;
+  const second = Math.floor(inMinute / 1_000_000);
+  const fraction = inMinute - second * 1_000_000;
+  const milli = Math.floor(fraction / 1000);
+  const micro = fraction - milli * 1000;
+  let text = minutePrefix(minute) + TWO[second] + '.' + THREE[milli];
+  if (micro !== 0) text += THREE[micro];
+  return isUtc ? text + 'Z' : text;
+}
+
+/** Splits wall-clock microseconds into [year, month, day, hour, minute, second, milli, micro, weekday]. */
+export function wallFields(wall: number): number[] {
+  const days = floorDiv(wall, MICROS_PER_DAY);
+  let rest = wall - days * MICROS_PER_DAY;
+  const out = [0, 0, 0];
+  civilFromDays(days, out);
+  const hour = Math.floor(rest / 3_600_000_000);
+  rest -= hour * 3_600_000_000;
+  const minute = Math.floor(rest / 60_000_000);
+  rest -= minute * 60_000_000;
+  const second = Math.floor(rest / 1_000_000);
+  rest -= second * 1_000_000;
+  const milli = Math.floor(rest / 1000);
+  // 1970-01-01 was a Thursday; weekdays run 1 (Monday) to 7 (Sunday).
+  const weekday = ((((days + 3) % 7) + 7) % 7) + 1;
+  return [out[0]!, out[1]!, out[2]!, hour, minute, second, milli, rest - milli * 1000, weekday];
+}
