@@ -1,0 +1,260 @@
+import {
+  datalogNotificationKind,
+  tarnDatalogChar,
+  type DebugLog,
+  type Subscription,
+  type TimerHandle,
+  type Timers,
+  type WakeLock,
+} from '../../../core';
+
+/** How long the outcome of a sync stays on the screen. */
+export const resultShownMs = 3000;
+/** The live counts of a running sync are shown at most this often. */
+export const progressIntervalMs = 250;
+
+export interface DatalogSyncContext<A> {
+  /** The link's listen operation (`BluetoothState.listenOnCharacteristic`). */
+  listen(uuid: string, handler: (bytes: Uint8Array) => void): Promise<Subscription | null>;
+  /** Decodes the collected notifications, one activity per datalog; throws on a malformed sync. */
+  decode(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): A[];
+  /** Adds the activities to the activities file; false when nothing was stored. */
+  store(activities: A[]): Promise<boolean>;
+  readonly wakeLock: WakeLock;
+  readonly timers: Timers;
+  readonly log: DebugLog;
+}
+
+export interface SyncProgress {
+  /** Datalogs complete so far (log terminators received). */
+  readonly datalogs: number;
+  /** Data notifications received so far. */
+  readonly notifications: number;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The connected screen's sync: listens on the datalog characteristic, collects each datalog's
+ * notifications up to its log terminator, and on the sync terminator has them decoded and stored.
+ * The screen renders its fields; observers hear of every change, but of the counts of a running
+ * sync at most every `progressIntervalMs`, so that a fast sync is not slowed by the screen.
+ */
+export class DatalogSync<A> {
+  readonly tarnDatalogChar = tarnDatalogChar;
+
+  private _syncing = false;
+  private _syncSucceeded = false;
+  private _syncDone = false;
+  private _datalogSubscription: Subscription | null = null;
+  private _datalogs: Uint8Array[] = [];
+  private _datalogSampleCounts: number[] = [];
+  private _packetsInLog = 0;
+
+  /** Between the press and the link's answer: a second press does not listen twice. */
+  private starting = false;
+  /** Between the sync terminator and the store's answer: no second append alongside the first. */
+  private _storing = false;
+  private disposed = false;
+  private progressTimer: TimerHandle | null = null;
+  private resultTimer: TimerHandle | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly context: DatalogSyncContext<A>) {}
+
+  get syncing(): boolean {
+    return this._syncing;
+  }
+  get syncSucceeded(): boolean {
+    return this._syncSucceeded;
+  }
+  get syncDone(): boolean {
+    return this._syncDone;
+  }
+  get storing(): boolean {
+    return this._storing;
+  }
+  get datalogSubscription(): Subscription | null {
+    return this._datalogSubscription;
+  }
+  get datalogs(): readonly Uint8Array[] {
+    return this._datalogs;
+  }
+  get datalogSampleCounts(): readonly number[] {
+    return this._datalogSampleCounts;
+  }
+  get packetsInLog(): number {
+    return this._packetsInLog;
+  }
+  get progress(): SyncProgress {
+    return { datalogs: this._datalogSampleCounts.length, notifications: this._datalogs.length };
+  }
+  /** Whether the sync button can start a sync now. */
+  get canStart(): boolean {
+    return !this._datalogSubscription && !this.starting && !this._storing && !this.disposed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  /** The screen is shown (again): a development double mount disposes and then attaches once more. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** The sync button: enables notifications on the datalog characteristic and shows the syncing view. */
+  async startSync(): Promise<void> {
+    if (!this.canStart) return;
+    this.starting = true;
+    let subscription: Subscription | null;
+    try {
+      subscription = await this.context.listen(this.tarnDatalogChar, (bytes) => this._handleDatalog(bytes));
+    } catch (error) {
+      // The link refused to enable notifications: a failed sync, not a silent one.
+      this.starting = false;
+      this.context.log.log(`Could not listen on the datalog characteristic: ${errorText(error)}`);
+      this.showResult(false);
+      return;
+    }
+    this.starting = false;
+    if (!subscription) return; // no datalog characteristic: nothing changes
+    if (this.disposed) {
+      subscription.cancel();
+      return;
+    }
+    this.wakeLock(true);
+    this._syncing = true;
+    this._datalogSubscription = subscription;
+    this.changed();
+  }
+
+  /** Handles one forwarded notification of the datalog characteristic. */
+  _handleDatalog(bytes: Uint8Array): void {
+    if (this.disposed || !this._datalogSubscription) return;
+    switch (datalogNotificationKind(bytes)) {
+      case 'sync-terminator':
+        this.context.log.log('sync terminator received');
+        this.finishSync();
+        break;
+      case 'log-terminator':
+        this.context.log.log('log terminator received');
+        this._datalogSampleCounts.push(this._packetsInLog - 1);
+        this._packetsInLog = 0;
+        this.progressChanged();
+        break;
+      case 'data':
+        this._datalogs.push(bytes);
+        this._packetsInLog++;
+        this.progressChanged();
+        break;
+      case 'empty':
+        break;
+    }
+  }
+
+  /** Leaving the screen: the sync in flight is dropped, nothing of it is stored. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const wasSyncing = this._syncing;
+    this.endSync();
+    if (wasSyncing) this.wakeLock(false);
+    this.clearTimer('resultTimer');
+  }
+
+  /**
+   * Decodes and hands the activities to the store; the screen returns to the connected view until
+   * the store answers. A sync that cannot be decoded ends at once as failed, with nothing stored.
+   */
+  private finishSync(): void {
+    let activities: A[];
+    try {
+      activities = this._convertDatalogs();
+    } catch (error) {
+      this.context.log.log(`Could not decode the datalogs: ${errorText(error)}`);
+      this.endSync();
+      this.wakeLock(false);
+      this.showResult(false);
+      return;
+    }
+    this._storing = true;
+    this.context.store(activities).then(
+      (stored) => this.storeAnswered(stored),
+      (error: unknown) => {
+        this.context.log.log(`Could not store the activities: ${errorText(error)}`);
+        this.storeAnswered(false);
+      },
+    );
+    this.endSync();
+    this.changed();
+    this.wakeLock(false);
+  }
+
+  private _convertDatalogs(): A[] {
+    return this.context.decode(this._datalogs, this._datalogSampleCounts);
+  }
+
+  private storeAnswered(stored: boolean): void {
+    this._storing = false;
+    if (this.disposed) return;
+    this.showResult(stored);
+  }
+
+  private showResult(succeeded: boolean): void {
+    if (this.disposed) return;
+    this._syncDone = true;
+    this._syncSucceeded = succeeded;
+    this.changed();
+    this.clearTimer('resultTimer');
+    this.resultTimer = this.context.timers.setTimeout(() => {
+      this.resultTimer = null;
+      this._syncDone = false;
+      this.changed();
+    }, resultShownMs);
+  }
+
+  /** Empties the lists, leaves the syncing view and lets go of the notifications. */
+  private endSync(): void {
+    this._datalogs = [];
+    this._datalogSampleCounts = [];
+    this._packetsInLog = 0;
+    this._syncing = false;
+    this._datalogSubscription?.cancel();
+    this._datalogSubscription = null;
+    this.clearTimer('progressTimer');
+  }
+
+  private wakeLock(on: boolean): void {
+    const { wakeLock, log } = this.context;
+    (on ? wakeLock.enable() : wakeLock.disable()).catch((error: unknown) =>
+      log.log(`Could not ${on ? 'hold' : 'release'} the wake lock: ${errorText(error)}`),
+    );
+  }
+
+  private progressChanged(): void {
+    if (this.progressTimer !== null) return;
+    this.progressTimer = this.context.timers.setTimeout(() => {
+      this.progressTimer = null;
+      this.changed();
+    }, progressIntervalMs);
+  }
+
+  private clearTimer(which: 'progressTimer' | 'resultTimer'): void {
+    const timer = this[which];
+    if (timer !== null) this.context.timers.clearTimeout(timer);
+    this[which] = null;
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
