@@ -10,7 +10,7 @@ export interface TimeSeriesChartProps {
   readonly seriesName: string;
   /** Sample times in epoch seconds, ascending as the series was recorded. */
   readonly times: ArrayLike<number>;
-  readonly values: ArrayLike<number>;
+  readonly values: ArrayLike<number | null>;
   /** Height of the whole chart, axis titles included, in CSS pixels. */
   readonly height: number;
   readonly xTitle?: string;
@@ -101,12 +101,14 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
           () => {
             if (reported) return;
             reported = true;
+            // Lets tests and benchmarks see when the series is on screen.
+            el.dataset.drawn = 'true';
             drawnRef.current?.();
           },
         ],
       },
     };
-    const data: uPlot.AlignedData = [Array.from(times), Array.from(values)];
+    const data = [times, values] as unknown as uPlot.AlignedData;
     const u = new uPlot(opts, data, el);
     u.over.style.touchAction = 'pan-y';
     touchActions(u, new TouchZoom(() => u.over.clientWidth), times);

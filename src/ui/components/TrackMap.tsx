@@ -52,6 +52,8 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       className: `tarn-track tarn-track-${lineId}`,
     }).addTo(map);
     line.getElement()?.setAttribute('data-line-id', lineId);
+    // Lets tests and benchmarks see when the track is on screen.
+    el.dataset.drawn = 'true';
     drawnRef.current?.();
     // The map measures its box when it is built; a box that changes later (the page's width on
     // a rotated phone) needs telling.

@@ -33,7 +33,22 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>): React
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const update = () => setScroll({ top: el.scrollTop, height: el.clientHeight });
+    // A screen below the top one is hidden, which drops its scroll offset: keep the last one
+    // seen and put it back when the list shows again.
+    let lastTop = 0;
+    let hidden = false;
+    const update = () => {
+      if (el.clientHeight === 0) {
+        hidden = true;
+        return;
+      }
+      if (hidden) {
+        hidden = false;
+        el.scrollTop = lastTop;
+      }
+      lastTop = el.scrollTop;
+      setScroll({ top: el.scrollTop, height: el.clientHeight });
+    };
     update();
     const resize = new ResizeObserver(update);
     resize.observe(el);
@@ -110,7 +125,8 @@ function MeasuredRow<T>(props: {
     const node = el.current;
     if (!node) return;
     const measure = () => {
-      if (heights.set(item, node.offsetHeight)) onResize();
+      // A hidden row measures 0; it keeps the height it had.
+      if (node.offsetHeight > 0 && heights.set(item, node.offsetHeight)) onResize();
     };
     measure();
     const resize = new ResizeObserver(measure);

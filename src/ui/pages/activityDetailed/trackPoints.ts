@@ -1,7 +1,7 @@
-/** A position as the track holds it, in degrees. */
-export interface TrackPosition {
-  readonly latitude: number;
-  readonly longitude: number;
+/** The positions of a track, in track order, in degrees. */
+export interface TrackColumns {
+  readonly latitudes: readonly number[];
+  readonly longitudes: readonly number[];
 }
 
 export type MapPoint = [latitude: number, longitude: number];
@@ -21,19 +21,21 @@ function roundTo6(value: number): number {
  * The track as map points: each position rounded to six decimals, and dropped when it is not on
  * Earth (which drops the 200 of an unknown position and values that are not numbers).
  */
-export function convertPoints(locations: Iterable<TrackPosition>): MapPoint[] {
+export function convertPoints({ latitudes, longitudes }: TrackColumns): MapPoint[] {
   const points: MapPoint[] = [];
-  for (const location of locations) {
-    const latitude = roundTo6(location.latitude);
-    const longitude = roundTo6(location.longitude);
+  for (let i = 0; i < latitudes.length; i++) {
+    const latitude = roundTo6(latitudes[i]!);
+    const longitude = roundTo6(longitudes[i]!);
     if (onEarth(latitude, longitude)) points.push([latitude, longitude]);
   }
   return points;
 }
 
 /** The map's first view: the first position of the track that lies on Earth. */
-export function cameraTarget(locations: Iterable<TrackPosition>): MapPoint {
-  for (const { latitude, longitude } of locations) {
+export function cameraTarget({ latitudes, longitudes }: TrackColumns): MapPoint {
+  for (let i = 0; i < latitudes.length; i++) {
+    const latitude = latitudes[i]!;
+    const longitude = longitudes[i]!;
     if (onEarth(latitude, longitude)) return [latitude, longitude];
   }
   return fallbackTarget;

@@ -1,0 +1,50 @@
+import type { DateTime } from '../../../core';
+
+/** A time series as the chart takes it: times in epoch seconds, values (null for a gap). */
+export interface ChartSeries {
+  readonly times: Float64Array;
+  readonly values: (number | null)[];
+}
+
+/** Entries of a series keyed by instant, in their order. */
+export interface TimedValues {
+  readonly size: number;
+  microsAt(i: number): number;
+  readonly altitudes: readonly number[];
+}
+
+export interface SpeedPoint {
+  readonly time: DateTime;
+  readonly speed: number;
+}
+
+const microsPerSecond = 1_000_000;
+
+/** The altitude series as stored, in metres, in map order. */
+export function altitudeSeries(altitudes: TimedValues): ChartSeries {
+  const times = new Float64Array(altitudes.size);
+  const values: (number | null)[] = new Array(altitudes.size);
+  for (let i = 0; i < altitudes.size; i++) {
+    times[i] = altitudes.microsAt(i) / microsPerSecond;
+    values[i] = finiteOrGap(altitudes.altitudes[i]!);
+  }
+  return { times, values };
+}
+
+/** The speed series in metres per second, in list order. */
+export function speedSeries(speedData: readonly SpeedPoint[]): ChartSeries {
+  const times = new Float64Array(speedData.length);
+  const values: (number | null)[] = new Array(speedData.length);
+  for (let i = 0; i < speedData.length; i++) {
+    const point = speedData[i]!;
+    times[i] = point.time.micros / microsPerSecond;
+    values[i] = finiteOrGap(point.speed);
+  }
+  return { times, values };
+}
+
+// A speed over two points less than a second apart is infinite (or NaN); a chart cannot scale
+// to it, so it shows as a gap.
+function finiteOrGap(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
+}

@@ -1,0 +1,55 @@
+import { ActivityTypeEnum, formatSkeleton, type AppLocalizations } from '../../../core';
+import {
+  gradientText,
+  startText,
+  type Columns,
+  type ShownActivity,
+} from '../../components/activityTile/tileTexts';
+
+function unnamed(activity: ShownActivity): boolean {
+  return activity.name === null || activity.name === '';
+}
+
+/** The statistics card's title: the name, or the start when the name is absent or empty. */
+export function detailTitle(activity: ShownActivity): string {
+  return unnamed(activity) ? startText(activity.date) : activity.name!;
+}
+
+/** "Name this Jump" until the activity has a name, then "Rename this Jump". */
+export function nameButtonText(activity: ShownActivity, texts: AppLocalizations): string {
+  return `${unnamed(activity) ? texts.nameThis : texts.renameThis} ${activity.verb}`;
+}
+
+/** The date and the time of the start; the time's label has no colon. */
+export function dateTimeColumns(activity: ShownActivity, texts: AppLocalizations): Columns {
+  return [
+    `${texts.date}:\n${formatSkeleton(activity.date, 'yMd')}`,
+    `${texts.time}\n${formatSkeleton(activity.date, 'jm')}`,
+  ];
+}
+
+export function distanceLine(distanceText: string, texts: AppLocalizations): string {
+  return `${texts.distance}:\n${distanceText}`;
+}
+
+/** The kind-specific line of the statistics card. */
+export function detailSpecialisedColumns(
+  activity: ShownActivity,
+  altitudeText: string,
+  texts: AppLocalizations,
+): Columns {
+  const altitude = `${texts.altitude}:\n${altitudeText}`;
+  const gradient = gradientText(activity.gradient);
+  switch (activity.activityType.enumType) {
+    case ActivityTypeEnum.Skiing:
+      return [`${texts.averageGradient}:\n${gradient}`, ''];
+    case ActivityTypeEnum.Skydiving:
+    case ActivityTypeEnum.Wingsuiting:
+      return [altitude, `${texts.descentGradient}:\n${gradient}`];
+    case ActivityTypeEnum.Paragliding:
+    case ActivityTypeEnum.Hiking:
+      return [altitude, ''];
+    default:
+      return ['', ''];
+  }
+}

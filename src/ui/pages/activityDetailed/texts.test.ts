@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Activity,
+  ActivityTypeEnum,
+  AltitudeSeries,
+  Cycling,
+  DateTime,
+  Hiking,
+  Location,
+  Skiing,
+  Skydiving,
+  Track,
+  Wingsuiting,
+  appLocalizations,
+  type AltitudeFields,
+  type ActivityFields,
+} from '../../../core';
+import { tileSpecialisedColumns, tileTitle } from '../../components/activityTile/tileTexts';
+import { altitudeSeries, speedSeries } from './chartSeries';
+import { dateTimeColumns, detailSpecialisedColumns, detailTitle, nameButtonText } from './detailTexts';
+
+const start = DateTime.local(2020, 5, 1, 14, 30, 5);
+
+/** The fields of a one-point activity of `kind`, named `name`. */
+function fields(kind: ActivityTypeEnum, verb: string, name: string | null = null): ActivityFields {
+  const track = new Track().set(start, new Location(51, -2));
+  return { ...Activity.fromLocations(kind, start, track, null, verb), name };
+}
+
+const altitude: AltitudeFields = { maxAltitude: 3951, gradient: 0.25, altitudes: new AltitudeSeries() };
+const texts = appLocalizations;
+
+const kinds = {
+  skydive: new Skydiving(fields(ActivityTypeEnum.Skydiving, 'Jump'), altitude),
+  wingsuit: new Wingsuiting(fields(ActivityTypeEnum.Wingsuiting, 'Jump'), { ...altitude, gradient: 1.0 }),
+  hike: new Hiking(fields(ActivityTypeEnum.Hiking, 'activity'), altitude),
+  ski: new Skiing(fields(ActivityTypeEnum.Skiing, 'Run'), 12.0),
+  ride: new Cycling(fields(ActivityTypeEnum.Cycling, 'Ride')),
+  unknown: new Activity(fields(ActivityTypeEnum.Unknown, 'Activity')),
+};
+
+describe('row texts', () => {
+  it.each([
+    ['skydive', ['Altitude:\n3951 Metres', 'Jump number:']],
+    ['wingsuit', ['Altitude:\n3951 Metres', 'Jump number:']],
+    ['hike', ['Altitude:\n3951 Metres', '']],
+    ['ski', ['Average Slope Gradient:\n12.0', '']],
+    ['ride', ['', '']],
+    ['unknown', ['', '']],
+  ] as const)('the specialised line of a %s', (kind, columns) => {
+    expect(tileSpecialisedColumns(kinds[kind], '3951 Metres')).toEqual(columns);
+  });
+
+  it('titles a row with the name as it is, else with the start', () => {
+    expect(tileTitle(kinds.ride)).toBe('May 1, 2020 2:30 PM');
+    expect(tileTitle(new Cycling(fields(ActivityTypeEnum.Cycling, 'Ride', '')))).toBe('');
+    expect(tileTitle(new Cycling(fields(ActivityTypeEnum.Cycling, 'Ride', 'Col du Tourmalet')))).toBe(
+      'Col du Tourmalet',
+    );
+  });
+});
+
+describe('detail texts', () => {
+  it.each([
+    ['skydive', ['Altitude:\n3951 Metres', 'Descent Gradient:\n0.25']],
+    ['wingsuit', ['Altitude:\n3951 Metres', 'Descent Gradient:\n1.0']],
+    ['hike', ['Altitude:\n3951 Metres', '']],
+    ['ski', ['Average Slope Gradient:\n12.0', '']],
+    ['ride', ['', '']],
+  ] as const)('the specialised line of a %s', (kind, columns) => {
+    expect(detailSpecialisedColumns(kinds[kind], '3951 Metres', texts)).toEqual(columns);
+  });
+
+  it('writes "Date:" with a colon and "Time" without one', () => {
+    expect(dateTimeColumns(kinds.skydive, texts)).toEqual(['Date:\n5/1/2020', 'Time\n2:30 PM']);
+  });
+
+  it.each([
+    [null, 'May 1, 2020 2:30 PM', 'Name this Jump'],
+    ['', 'May 1, 2020 2:30 PM', 'Name this Jump'],
+    ['Sunset load', 'Sunset load', 'Rename this Jump'],
+  ])('an activity named %j is titled %j and offers %j', (name, title, button) => {
+    const jump = new Skydiving(fields(ActivityTypeEnum.Skydiving, 'Jump', name), altitude);
+    expect(detailTitle(jump)).toBe(title);
+    expect(nameButtonText(jump, texts)).toBe(button);
+  });
+
+  it('uses the verb of the kind as it is spelt', () => {
+    expect(nameButtonText(kinds.hike, texts)).toBe('Name this activity');
+  });
+});
+
+describe('chart series', () => {
+  it('takes the altitudes as stored, against epoch seconds, in map order', () => {
+    const series = new AltitudeSeries().set(start.addSeconds(2), 3950.5).set(start.addSeconds(1), 4000);
+    const { times, values } = altitudeSeries(series);
+    expect([...times]).toEqual([start.micros / 1e6 + 2, start.micros / 1e6 + 1]);
+    expect(values).toEqual([3950.5, 4000]);
+  });
+
+  it('shows a speed that is not finite as a gap', () => {
+    const { values } = speedSeries([
+      { time: start, speed: 4.5 },
+      { time: start.addSeconds(1), speed: Infinity },
+      { time: start.addSeconds(2), speed: NaN },
+    ]);
+    expect(values).toEqual([4.5, null, null]);
+  });
+});
