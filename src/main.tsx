@@ -1,31 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  BluetoothState,
-  type BleCentral,
-  type DebugLog,
-  type DocumentPicker,
-  type GeoLocation,
-  type Http,
-  type Share,
-  type Stream,
-} from './core';
+import { BluetoothState, type BleCentral, type Stream } from './core';
 import { config } from './platform/config';
 import { MemoryFiles, OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
 import { ScreenWakeLock, browserTimers, browserUrlLauncher } from './platform/browser';
+import { FileInputPicker } from './platform/documentPicker';
+import { BrowserGeoLocation } from './platform/geolocation';
+import { FetchHttp } from './platform/http';
+import { ConsoleLog } from './platform/log';
+import { WebShare } from './platform/share';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/app/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
 
-// TEMPORARY stand-ins until the central, log, share, picker, location and HTTP adapters land.
-const consoleLog: DebugLog = { log: (line) => console.log(line) };
+// TEMPORARY stand-in until the central lands.
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
-const share: Share = { shareFile: notYet('Sharing'), shareFiles: notYet('Sharing') };
-const picker: DocumentPicker = { pick: async () => null };
-const geo: GeoLocation = { getCurrentPosition: notYet('The location') };
-const http: Http = { get: notYet('The network') };
 const nothing: Stream<never> = { listen: () => ({ cancel: () => {} }) };
 const central: BleCentral = {
   adapterState: () => ({
@@ -49,6 +40,7 @@ const central: BleCentral = {
 };
 
 const files = OpfsFiles.isAvailable() ? new OpfsFiles() : new MemoryFiles();
+const log = new ConsoleLog();
 
 const services: AppServices = {
   config,
@@ -56,15 +48,15 @@ const services: AppServices = {
   preferences: LocalStoragePreferences.isAvailable()
     ? new LocalStoragePreferences()
     : new MemoryPreferences(),
-  log: consoleLog,
+  log,
   timers: browserTimers,
-  share,
-  picker,
-  geo,
-  http,
+  share: new WebShare(),
+  picker: new FileInputPicker(),
+  geo: new BrowserGeoLocation(),
+  http: new FetchHttp(),
   urlLauncher: browserUrlLauncher,
   wakeLock: new ScreenWakeLock(),
-  bluetooth: new BluetoothState({ central, timers: browserTimers, log: consoleLog }),
+  bluetooth: new BluetoothState({ central, timers: browserTimers, log }),
   central,
 };
 

@@ -1,5 +1,6 @@
 import type { RouteTable } from '../navigation';
 import { PlaceholderPage } from '../components/PlaceholderPage';
+import { BluetoothPage } from '../pages/BluetoothPage';
 import { HomePage } from '../pages/HomePage';
 import { SettingsPage } from '../pages/SettingsPage';
 
@@ -8,7 +9,7 @@ export function createRoutes(): RouteTable {
   return {
     '/home': () => <HomePage />,
     '/map': () => <PlaceholderPage title="GPS Waypoints" />,
-    '/bluetoothPage': () => <PlaceholderPage title="Bluetooth" />,
+    '/bluetoothPage': () => <BluetoothPage />,
     '/settings': () => <SettingsPage />,
     '/activity': () => <PlaceholderPage title="Activity Log" />,
     '/weather': () => <PlaceholderPage title="Weather" />,
