@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_PORT, buildEnv } from './e2e/env';
+import { APP_PORT, WEATHER_HOST, buildEnv } from './e2e/env';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -40,11 +40,20 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${APP_PORT} --strictPort`,
-    url: `http://127.0.0.1:${APP_PORT}`,
-    env: buildEnv,
-    reuseExistingServer: false,
-    timeout: 180_000,
-  },
+  webServer: [
+    {
+      command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${APP_PORT} --strictPort`,
+      url: `http://127.0.0.1:${APP_PORT}`,
+      env: buildEnv,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
+      // The tests' own stand-in for the weather service and the map tiles (e2e/weatherServer.ts).
+      command: 'npx tsx e2e/weatherServer.ts',
+      url: `${WEATHER_HOST}/__health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });
