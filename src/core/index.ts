@@ -10,3 +10,5 @@ export * from './device/bluetoothHelper';
 export * from './time';
 export * from './json';
 export * from './activities';
+export * from './weather';
+export * from './waypoints';

@@ -1,0 +1,8 @@
+export * from './marker';
+export {
+  MarkerWriter,
+  markersFileName,
+  decodeMarkers,
+  encodeMarkers,
+  type MarkerWriterOptions,
+} from './markerWriter';
