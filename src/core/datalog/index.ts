@@ -1,2 +1,4 @@
 export * from './records';
 export * from './grouping';
+export * from './sixDecimals';
+export * from './convert';

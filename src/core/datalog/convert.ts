@@ -1,0 +1,157 @@
+// Decoding the datalogs of one sync into activities, one per datalog whose API version is
+// understood, in datalog order.
+
+import {
+  Activity,
+  ActivityTypeEnum,
+  AltitudeSeries,
+  Cycling,
+  Hiking,
+  Paragliding,
+  Skiing,
+  Skydiving,
+  Track,
+  Wingsuiting,
+} from '../activities';
+import type { DebugLog } from '../ports';
+import { datalogStartTime, type DateTime } from '../time';
+import { groupDatalogs } from './grouping';
+import {
+  DATALOG_API_VERSION,
+  DATALOG_SAMPLE_LENGTH,
+  DatalogRecordError,
+  readDatalogHeader,
+  readFloat32,
+  readInt32,
+  type Bytes,
+} from './records';
+import { roundToSixDecimals } from './sixDecimals';
+
+const STANDARD_PRESSURE = 1013.25;
+const SCALE_HEIGHT = 44330.8;
+const EXPONENT = 0.190263;
+
+/** Metres above the level where the pressure is 1013.25 hPa. */
+export function pressureAltitude(pressure: number): number {
+  return (1.0 - Math.pow(pressure / STANDARD_PRESSURE, EXPONENT)) * SCALE_HEIGHT;
+}
+
+/** What each type code builds, and the line logged once it is built. */
+interface KindOfCode {
+  readonly build: Builder;
+  readonly logLine: string | null;
+}
+
+const KINDS: ReadonlyMap<number, KindOfCode> = new Map<number, KindOfCode>([
+  [0, { build: altitudeKind(Skydiving), logLine: 'Wrote skydiving' }],
+  [1, { build: altitudeKind(Wingsuiting), logLine: 'Wrote wingsuiting' }],
+  [3, { build: (date, track) => Skiing.fromLocations(date, track), logLine: 'Wrote skiing' }],
+  [5, { build: altitudeKind(Hiking), logLine: 'Wrote hiking' }],
+  [6, { build: (date, track) => Cycling.fromLocations(date, track), logLine: null }],
+  [7, { build: altitudeKind(Paragliding), logLine: 'Wrote paragliding' }],
+]);
+
+type Builder = (date: DateTime, track: Track, altitudes: AltitudeSeries | null) => Activity;
+
+function altitudeKind(kind: {
+  fromLocations(date: DateTime, track: Track, altitudes: AltitudeSeries): Activity;
+}): Builder {
+  const build: Builder = (date, track, altitudes) => kind.fromLocations(date, track, altitudes!);
+  return build;
+}
+
+const ALTITUDE_CODES = new Set([0, 1, 5, 7]);
+
+function unknownActivity(date: DateTime, track: Track): Activity {
+  return Activity.fromLocations(ActivityTypeEnum.Unknown, date, track, null, 'Activity');
+}
+
+export interface ConvertOptions {
+  /** The moment of decoding (epoch ms): its offset from UTC places the start times. */
+  readonly nowMs?: number;
+}
+
+/**
+ * The activities of a sync. `datalogs` holds every data notification in arrival order (no
+ * terminators); `sampleCounts` one entry per log terminator: the notifications since the one
+ * before it, minus one. Throws a RangeError (a `DatalogGroupingError` or `DatalogRecordError`)
+ * when the counts do not fit the notifications or a record is too short; nothing is returned
+ * then.
+ *
+ * Samples that hold no usable reading are skipped: pressure 0, or not a positive finite number
+ * (which would give no altitude); latitude or longitude 200 (no fix); both 0; time 0 s; and
+ * positions that are not on Earth (not finite, latitude beyond ±90°, longitude beyond ±180°),
+ * which would make the track's length incalculable.
+ */
+export function convertDatalogs(
+  datalogs: readonly Bytes[],
+  sampleCounts: readonly number[],
+  log: DebugLog,
+  options: ConvertOptions = {},
+): Activity[] {
+  const slices = groupDatalogs(datalogs.length, sampleCounts);
+  const nowMs = options.nowMs ?? Date.now();
+  const activities: Activity[] = [];
+  for (const { headerIndex, sampleCount } of slices) {
+    const header = readDatalogHeader(datalogs[headerIndex]!);
+    log.log(`Data log count ${sampleCount}, time ${header.startTime}`);
+    log.log(`Api version is ${header.apiVersion}`);
+    log.log(`Activity type is ${header.typeCode}`);
+    if (header.apiVersion !== DATALOG_API_VERSION) {
+      log.log('Datalog has a mismatched API version');
+      continue;
+    }
+    const date = datalogStartTime(header.startTime, nowMs);
+    const kind = KINDS.get(header.typeCode);
+    const withAltitudes = ALTITUDE_CODES.has(header.typeCode);
+    let reference = pressureAltitude(header.referencePressure);
+    if (withAltitudes && !Number.isFinite(reference)) {
+      // A negative or non-finite reference would make every altitude NaN; measure from
+      // standard pressure instead, so the datalog keeps a usable altitude profile.
+      log.log(`Unusable reference pressure ${header.referencePressure}, altitudes measured from 1013.25 hPa`);
+      reference = 0;
+    }
+    const track = new Track();
+    const altitudes = withAltitudes ? new AltitudeSeries() : null;
+    decodeSamples(datalogs, headerIndex + 1, sampleCount, date.micros, reference, track, altitudes);
+    activities.push(kind ? kind.build(date, track, altitudes) : unknownActivity(date, track));
+    if (kind?.logLine) log.log(kind.logLine);
+  }
+  return activities;
+}
+
+function decodeSamples(
+  datalogs: readonly Bytes[],
+  first: number,
+  count: number,
+  startMicros: number,
+  reference: number,
+  track: Track,
+  altitudes: AltitudeSeries | null,
+): void {
+  for (let i = first; i < first + count; i++) {
+    const bytes = datalogs[i]!;
+    if (bytes.length < DATALOG_SAMPLE_LENGTH) {
+      throw new DatalogRecordError(
+        `Datalog sample too short: ${bytes.length} bytes, ${DATALOG_SAMPLE_LENGTH} needed (notification ${i})`,
+      );
+    }
+    const pressure = readFloat32(bytes, 0);
+    const latitude = roundToSixDecimals(readFloat32(bytes, 4));
+    const longitude = roundToSixDecimals(readFloat32(bytes, 8));
+    const seconds = readInt32(bytes, 12);
+    if (
+      !(pressure > 0 && pressure < Infinity) ||
+      latitude === 200 ||
+      longitude === 200 ||
+      (latitude === 0 && longitude === 0) ||
+      seconds === 0 ||
+      !(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)
+    ) {
+      continue;
+    }
+    const micros = startMicros + seconds * 1_000_000;
+    track.setAt(micros, latitude, longitude);
+    altitudes?.setAt(micros, pressureAltitude(pressure) - reference);
+  }
+}
