@@ -2,16 +2,18 @@ import type { RouteTable } from '../navigation';
 import { PlaceholderPage } from '../components/PlaceholderPage';
 import { BluetoothPage } from '../pages/BluetoothPage';
 import { HomePage } from '../pages/HomePage';
+import { MapPage } from '../pages/MapPage';
 import { SettingsPage } from '../pages/SettingsPage';
+import { WeatherPage } from '../pages/WeatherPage';
 
 /** The named routes, each building a fresh screen when pushed. */
 export function createRoutes(): RouteTable {
   return {
     '/home': () => <HomePage />,
-    '/map': () => <PlaceholderPage title="GPS Waypoints" />,
+    '/map': () => <MapPage />,
     '/bluetoothPage': () => <BluetoothPage />,
     '/settings': () => <SettingsPage />,
     '/activity': () => <PlaceholderPage title="Activity Log" />,
-    '/weather': () => <PlaceholderPage title="Weather" />,
+    '/weather': () => <WeatherPage />,
   };
 }

@@ -1,0 +1,213 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import { BluetoothHelper, Marker, MarkerWriter, SettingsKeys, type Files } from '../../core';
+import { useBluetoothState } from '../app/bluetooth';
+import { useLocalizations } from '../app/localizations';
+import { useServices } from '../app/services';
+import { useSnackbar } from '../app/snackbar';
+import { colors } from '../app/theme';
+import { OrvelAppBar } from '../components/OrvelAppBar';
+import { useScreenState } from '../components/useScreenState';
+import { MapPageState, type MapPageSnapshot } from './mapPage/mapPageState';
+import { NameDialog } from './mapPage/NameDialog';
+import { WaypointMapView } from './mapPage/WaypointMapView';
+import { waypointRowText } from './mapPage/waypointText';
+
+const iconColour = '#090909';
+const noSnapshot: MapPageSnapshot<Marker> = { markers: [], markersLoaded: false, mapType: null };
+
+// One store per documents directory, so that the writes of one visit and the read of the next
+// run in the order they were started.
+const writers = new WeakMap<Files, MarkerWriter>();
+function markerWriter(files: Files, log: ConstructorParameters<typeof MarkerWriter>[1]): MarkerWriter {
+  let writer = writers.get(files);
+  if (!writer) writers.set(files, (writer = new MarkerWriter(files, log)));
+  return writer;
+}
+
+/** Up to five GPS waypoints placed by tapping the map, listed below it, uploaded to the instrument. */
+export function MapPage(): ReactNode {
+  const { files, preferences, geo, log, timers, config } = useServices();
+  const link = useBluetoothState();
+  const texts = useLocalizations();
+  const showSnackbar = useSnackbar();
+  const [naming, setNaming] = useState<Marker | null>(null);
+
+  const { state, snapshot } = useScreenState(
+    () => {
+      const writer = markerWriter(files, { log });
+      return new MapPageState<Marker>({
+        readMarkers: () => writer.readMarkers(),
+        writeMarkers: (markers) => writer.writeMarkers(markers),
+        createMarker: (title, latitude, longitude) => new Marker(title, latitude, longitude),
+        readStoredMapType: () => preferences.getString(SettingsKeys.dropZoneMapType),
+        geo,
+        log,
+      });
+    },
+    (made) => made.initState(),
+    noSnapshot,
+  );
+  const { markers, mapType } = snapshot;
+  const points = useMemo(() => markers.map((m) => m.mapMarker.position), [markers]);
+
+  const upload = async () => {
+    if (!state) return;
+    const outcome = await state.uploadToTarn(link, (list) =>
+      BluetoothHelper.writeGPSData(list, link, { timers, log }),
+    );
+    if (outcome === 'succeeded') showSnackbar(texts.uploadingSucceeded);
+    else if (outcome === 'failed') showSnackbar(texts.uploadingFailed, { failure: true });
+  };
+
+  const closeNameDialog = (name: string | null) => {
+    const marker = naming;
+    setNaming(null);
+    if (!state || !marker) return;
+    if (state.nameMarker(marker, name) === 'nameTooLong') showSnackbar(texts.nameTooLong);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {OrvelAppBar.normal()}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 2, position: 'relative', overflow: 'hidden', minHeight: 0 }}>
+          <WaypointMapView
+            mapType={mapType}
+            points={points}
+            tiles={config.tiles}
+            timers={timers}
+            label="Map: tap to add a waypoint, or press Enter to add one at the centre"
+            onTap={(latitude, longitude) => state?.addMarker(latitude, longitude)}
+            onCreated={(camera) => state?.attachCamera(camera)}
+          />
+          <Box
+            aria-hidden
+            data-testid="map-strip"
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: '-5px',
+              height: '15px',
+              backgroundColor: colors.failure,
+              zIndex: 999,
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <List aria-label={texts.gpsWaypoints} disablePadding sx={{ pb: link.isConnected ? 10 : 0 }}>
+            {markers.map((marker, index) => {
+              const { title, subtitle } = waypointRowText(marker, texts);
+              return (
+                <li key={index} data-testid="waypoint-row">
+                  <Box
+                    onClick={() => void state?.moveMap(marker.latitude, marker.longitude)}
+                    sx={{
+                      display: 'grid',
+                      gridTemplateColumns: '56px 4fr 1fr 1fr',
+                      alignItems: 'center',
+                      px: 2,
+                      py: 1,
+                      cursor: 'pointer',
+                      '&:hover': { backgroundColor: 'action.hover' },
+                    }}
+                  >
+                    <GpsFixedIcon sx={{ color: colors.failure }} />
+                    <Box
+                      role="button"
+                      tabIndex={0}
+                      aria-label={`${title.join(', ')}: show on the map`}
+                      onKeyDown={(event) => {
+                        if (event.key === 'Enter' || event.key === ' ') {
+                          event.preventDefault();
+                          void state?.moveMap(marker.latitude, marker.longitude);
+                        }
+                      }}
+                      sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+                    >
+                      {title.map((line) => (
+                        <Typography key={line} data-testid="waypoint-title">
+                          {line}
+                        </Typography>
+                      ))}
+                    </Box>
+                    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                      <Tooltip title="Name marker">
+                        <IconButton
+                          aria-label="Name marker"
+                          onClick={(event) => {
+                            event.stopPropagation();
+                            setNaming(marker);
+                          }}
+                        >
+                          <EditIcon sx={{ color: iconColour, fontSize: 24 }} />
+                        </IconButton>
+                      </Tooltip>
+                    </Box>
+                    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                      <Tooltip title="Remove marker from map">
+                        <IconButton
+                          aria-label="Remove marker from map"
+                          onClick={(event) => {
+                            event.stopPropagation();
+                            state?.removeMarker(marker);
+                          }}
+                        >
+                          <DeleteIcon sx={{ color: iconColour, fontSize: 24 }} />
+                        </IconButton>
+                      </Tooltip>
+                    </Box>
+                    {subtitle !== null && (
+                      <Typography
+                        variant="body2"
+                        color="text.secondary"
+                        data-testid="waypoint-subtitle"
+                        sx={{ gridColumn: '2 / 5', whiteSpace: 'pre' }}
+                      >
+                        {subtitle}
+                      </Typography>
+                    )}
+                  </Box>
+                  <Divider sx={{ borderBottomWidth: 1 }} />
+                </li>
+              );
+            })}
+          </List>
+        </Box>
+      </Box>
+      {link.isConnected && (
+        <Fab
+          aria-label="Upload waypoints to the Tarn"
+          color="secondary"
+          onClick={() => void upload()}
+          sx={{
+            position: 'fixed',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            color: '#fff',
+          }}
+        >
+          <FileUploadIcon />
+        </Fab>
+      )}
+      <NameDialog
+        open={naming !== null}
+        title={texts.enterAName}
+        submitLabel={texts.submit}
+        onClose={closeNameDialog}
+      />
+    </Box>
+  );
+}

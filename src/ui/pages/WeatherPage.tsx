@@ -1,0 +1,93 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import {
+  loadWeather,
+  weatherIconUrl,
+  type ForecastData,
+  type WeatherService,
+  type WeatherState,
+} from '../../core';
+import { useServices } from '../app/services';
+import { OrvelAppBar } from '../components/OrvelAppBar';
+import { Weather } from './weatherPage/Weather';
+import { WeatherItem } from './weatherPage/WeatherItem';
+
+const failureText = 'Failed to get weather data';
+
+/** The current weather and the forecast for the phone's position; loads again on each visit. */
+export function WeatherPage(): ReactNode {
+  const { geo, http, log, config } = useServices();
+  const [state, setState] = useState<WeatherState>({ kind: 'loading' });
+  // The forecast row keeps what it showed while a later state has none.
+  const [forecast, setForecast] = useState<ForecastData | null>(null);
+  const service: WeatherService = {
+    apiHost: config.weatherApiHost,
+    iconHost: config.weatherIconHost,
+    appId: config.weatherAppId,
+  };
+
+  useEffect(() => {
+    let live = true;
+    void loadWeather({ geoLocation: geo, http, service, log }, (next) => {
+      // Results that arrive after the screen has gone are dropped.
+      if (!live) return;
+      setState(next);
+      if (next.kind === 'shown') setForecast(next.forecast);
+    });
+    return () => {
+      live = false;
+    };
+    // One load per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const iconUrl = (icon: string) => weatherIconUrl(service, icon);
+
+  return (
+    <>
+      {OrvelAppBar.normal()}
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: 0 }}
+      >
+        <Box
+          aria-live="polite"
+          sx={{ flex: 1, p: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {state.kind === 'loading' && <CircularProgress thickness={4} aria-label="Loading the weather" />}
+          {state.kind === 'failed' && <Typography>{failureText}</Typography>}
+          {state.kind === 'shown' && <Weather data={state.current} iconUrl={iconUrl(state.current.icon)} />}
+        </Box>
+        <Box
+          sx={{
+            p: 1,
+            pb: 'calc(8px + env(safe-area-inset-bottom))',
+            pl: 'calc(8px + env(safe-area-inset-left))',
+            pr: 'calc(8px + env(safe-area-inset-right))',
+          }}
+        >
+          <Box
+            role="list"
+            aria-label="Forecast"
+            tabIndex={forecast ? 0 : -1}
+            sx={{
+              height: 200,
+              display: 'flex',
+              gap: 1,
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollSnapType: 'x proximity',
+              '& > *': { scrollSnapAlign: 'start' },
+            }}
+          >
+            {forecast?.list.map((entry, i) => (
+              <WeatherItem key={i} data={entry} iconUrl={iconUrl(entry.icon)} />
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </>
+  );
+}
