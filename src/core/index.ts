@@ -12,3 +12,4 @@ export * from './json';
 export * from './activities';
 export * from './weather';
 export * from './waypoints';
+export * from './export';

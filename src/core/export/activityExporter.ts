@@ -1,0 +1,106 @@
+import type { Activity } from '../activities';
+import { silentLog, type DebugLog, type Files, type Share, type SharedFile } from '../ports';
+import {
+  convertToCSV,
+  convertToKML,
+  csvFileName,
+  getPathCoordinates,
+  kmlFileName,
+  logCsvFileName,
+} from './activityTexts';
+
+/** The store's file, shared as it is by the database export. */
+const activitiesFileName = 'activities.json';
+export const databaseExportName = 'VaziravAV.iruv';
+
+export const exportTitles = {
+  csv: 'Export CSV',
+  kml: 'Export KML',
+  database: 'Export database',
+  logs: 'Export logs',
+} as const;
+
+export const exportMimeTypes = {
+  csv: 'text/csv',
+  kml: 'application/vnd.google-earth.kml+xml',
+  database: 'application/json',
+} as const;
+
+export interface ActivityExporterPorts {
+  readonly files: Files;
+  readonly share: Share;
+  /** The stored activities, in file order (the store's read; an empty list when there are none). */
+  readonly readActivities: () => Promise<readonly Activity[]>;
+  readonly log?: DebugLog;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * Hands activities to other apps through the share sheet. Each export starts the share and
+ * completes without waiting for the user; no export reports a failure to the user, it just ends.
+ */
+export class ActivityExporter {
+  private readonly log: DebugLog;
+
+  constructor(private readonly ports: ActivityExporterPorts) {
+    this.log = ports.log ?? silentLog;
+  }
+
+  static _convertToCSV = convertToCSV;
+  static _convertToKML = convertToKML;
+  static _getPathCoordinates = getPathCoordinates;
+
+  /** Starts a share; its outcome (the user's choice, a refusal) is not the exporter's concern. */
+  private start(share: () => Promise<void>): void {
+    share().catch(() => {});
+  }
+
+  async exportSingleLogCSV(activity: Activity): Promise<void> {
+    try {
+      const file = { name: csvFileName(activity), bytes: encoder.encode(convertToCSV(activity)) };
+      this.start(() => this.ports.share.shareFile(exportTitles.csv, file, exportMimeTypes.csv, ''));
+    } catch {
+      // Ends silently, as every export does.
+    }
+  }
+
+  async exportLogAsKML(activity: Activity): Promise<void> {
+    try {
+      const file = { name: kmlFileName(activity), bytes: encoder.encode(convertToKML(activity)) };
+      this.start(() => this.ports.share.shareFile(exportTitles.kml, file, exportMimeTypes.kml, ''));
+    } catch {
+      // Ends silently.
+    }
+  }
+
+  /** Shares the activities file as it is stored; nothing when there is none. */
+  async exportJSON(): Promise<void> {
+    try {
+      if (!(await this.ports.files.exists(activitiesFileName))) return;
+      this.log.log('db file exists');
+      // The bytes go out unchanged: a round trip through text could alter what the file holds.
+      const bytes = await this.ports.files.readBytes(activitiesFileName);
+      const file = { name: databaseExportName, bytes };
+      this.start(() => this.ports.share.shareFile(exportTitles.database, file, exportMimeTypes.database, ''));
+    } catch {
+      // Ends silently.
+    }
+  }
+
+  /** Shares every stored activity as a CSV file of its own, in one share; nothing when there are none. */
+  async exportLogsAsCSV(): Promise<void> {
+    try {
+      const activities = await this.ports.readActivities();
+      // Two activities with the same start text give one file: the later content in the first place.
+      const byName = new Map<string, Uint8Array>();
+      for (const activity of activities)
+        byName.set(logCsvFileName(activity), encoder.encode(convertToCSV(activity)));
+      if (byName.size === 0) return;
+      const files: SharedFile[] = [...byName].map(([name, bytes]) => ({ name, bytes }));
+      this.start(() => this.ports.share.shareFiles(exportTitles.logs, files, exportMimeTypes.csv, ''));
+    } catch {
+      // Ends silently.
+    }
+  }
+}
