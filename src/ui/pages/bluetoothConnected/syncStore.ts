@@ -1,15 +1,12 @@
+import { convertDatalogs, type Activity } from '../../../core';
 import type { AppServices } from '../../app/services';
 import type { DatalogSyncContext } from './datalogSync';
 
-/**
- * Decoding and storing of a sync. TEMPORARY: until the decoder and the activity store land, every
- * sync ends as failed.
- */
-export function syncStore(_services: AppServices): Pick<DatalogSyncContext<unknown>, 'decode' | 'store'> {
+/** How a sync's notifications become stored activities. */
+export function syncStore(services: AppServices): Pick<DatalogSyncContext<Activity>, 'decode' | 'store'> {
   return {
-    decode: () => {
-      throw new Error('Datalog decoding is not available yet');
-    },
+    decode: (datalogs, sampleCounts) => convertDatalogs(datalogs, sampleCounts, services.log),
+    // TEMPORARY until the activity store lands: nothing is stored, the sync shows as failed.
     store: async () => false,
   };
 }
