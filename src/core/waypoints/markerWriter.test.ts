@@ -180,9 +180,11 @@ describe('MarkerWriter', () => {
     const { files, writer } = setup();
     // The first write takes longer than the second.
     files.delay = (text) => new Promise((resolve) => setTimeout(resolve, text.includes('first') ? 20 : 0));
+    // Two writers of one directory (two visits of the map screen) keep the order too.
+    const other = new MarkerWriter(files);
     const results = await Promise.all([
       writer.writeMarkers([new Marker('first', 1.5, 1.5)]),
-      writer.writeMarkers([new Marker('second', 2.5, 2.5)]),
+      other.writeMarkers([new Marker('second', 2.5, 2.5)]),
     ]);
     expect(results).toEqual([true, true]);
     expect(files.text('markers.json')).toBe('[{"title":"second","latitude":2.5,"longitude":2.5}]');

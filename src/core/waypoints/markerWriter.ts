@@ -55,7 +55,9 @@ export interface MarkerWriterOptions {
  * a write would replace it, so the user's waypoints in it are never lost.
  */
 export class MarkerWriter {
-  private readonly queue = new TaskQueue();
+  /** One queue per documents directory, so that every writer of one file keeps the order of calls. */
+  private static readonly queues = new WeakMap<Files, TaskQueue>();
+  private readonly queue: TaskQueue;
   private readonly log: DebugLog;
   private readonly now: () => number;
 
@@ -64,6 +66,9 @@ export class MarkerWriter {
     options: MarkerWriterOptions = {},
   ) {
     this.log = options.log ?? silentLog;
+    let queue = MarkerWriter.queues.get(files);
+    if (!queue) MarkerWriter.queues.set(files, (queue = new TaskQueue()));
+    this.queue = queue;
     this.now = options.now ?? (() => Date.now());
   }
 
