@@ -1,0 +1,4 @@
+export { WebBluetoothCentral } from './webBluetoothCentral';
+export type { WebBluetoothCentralOptions } from './webBluetoothCentral';
+export type { WbBluetooth } from './webBluetoothTypes';
+export { StateStream, ValueStream } from './replayStream';
