@@ -4,7 +4,15 @@ import Box from '@mui/material/Box';
 const iconSize = 50;
 
 /** The service's condition icon; one that fails to load leaves its place empty. */
-export function WeatherIcon({ url, alt }: { url: string; alt: string }): ReactNode {
+export function WeatherIcon({
+  url,
+  alt,
+  lazy = false,
+}: {
+  url: string;
+  alt: string;
+  lazy?: boolean;
+}): ReactNode {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (failedUrl === url) return <Box data-icon-failed sx={{ width: iconSize, height: iconSize }} />;
   return (
@@ -14,6 +22,7 @@ export function WeatherIcon({ url, alt }: { url: string; alt: string }): ReactNo
       alt={alt}
       width={iconSize}
       height={iconSize}
+      loading={lazy ? 'lazy' : 'eager'}
       onError={() => setFailedUrl(url)}
       sx={{ display: 'block' }}
     />

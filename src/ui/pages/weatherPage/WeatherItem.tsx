@@ -17,16 +17,14 @@ export function WeatherItem({ data, iconUrl }: { data: WeatherData; iconUrl: str
         minWidth: 130,
         height: '100%',
         boxSizing: 'border-box',
-        // Cards out of view are laid out and painted only when they scroll in.
-        contentVisibility: 'auto',
-        containIntrinsicSize: '130px 184px',
       }}
     >
       <Stack spacing={0.25} sx={{ alignItems: 'center' }}>
         <Typography variant="body2">{data.name}</Typography>
         <Typography sx={{ color: '#000', fontSize: 24, lineHeight: 1.2 }}>{data.main}</Typography>
         <Typography variant="body2">{temperatureText(data.temperature)}</Typography>
-        <WeatherIcon url={iconUrl} alt={data.main} />
+        {/* Icons of cards out of view load when they scroll near. */}
+        <WeatherIcon url={iconUrl} alt={data.main} lazy />
         <Typography variant="body2">{weatherDateText(data.date)}</Typography>
         <Typography variant="body2">{weatherTimeText(data.date)}</Typography>
       </Stack>
