@@ -3,15 +3,20 @@
 
 import {
   Activity,
-  ActivityTypeEnum,
+  ActivityType,
   AltitudeSeries,
   Cycling,
   Hiking,
+  KIND_PROPERTIES,
   Paragliding,
   Skiing,
   Skydiving,
   Track,
   Wingsuiting,
+  calculateMaxAltitude,
+  type ActivityFields,
+  type AltitudeFields,
+  type KindProperties,
 } from '../activities';
 import type { DebugLog } from '../ports';
 import { datalogStartTime, type DateTime } from '../time';
@@ -26,6 +31,7 @@ import {
   type Bytes,
 } from './records';
 import { roundToSixDecimals } from './sixDecimals';
+import { trackFigures } from './trackFigures';
 
 const STANDARD_PRESSURE = 1013.25;
 const SCALE_HEIGHT = 44330.8;
@@ -36,35 +42,91 @@ export function pressureAltitude(pressure: number): number {
   return (1.0 - Math.pow(pressure / STANDARD_PRESSURE, EXPONENT)) * SCALE_HEIGHT;
 }
 
-/** What each type code builds, and the line logged once it is built. */
+/**
+ * The fields that the kinds' from-locations constructors give, with the track's figures
+ * worked out in one pass (see trackFigures).
+ */
+function fieldsFromTrack(kind: KindProperties, date: DateTime, track: Track): ActivityFields {
+  const { speedData, maxSpeed, distance } = trackFigures(track);
+  return {
+    activityType: new ActivityType(kind.enumType),
+    date,
+    locations: track,
+    icon: kind.icon,
+    verb: kind.verb,
+    name: null,
+    speedData,
+    maxSpeed,
+    distance,
+  };
+}
+
+function altitudeFields(altitudes: AltitudeSeries): AltitudeFields {
+  return { altitudes, gradient: 0.0, maxAltitude: calculateMaxAltitude(altitudes) };
+}
+
+type Builder = (date: DateTime, track: Track, altitudes: AltitudeSeries) => Activity;
+
 interface KindOfCode {
   readonly build: Builder;
+  readonly withAltitudes: boolean;
+  /** Logged once the activity is built. */
   readonly logLine: string | null;
 }
 
+const { Skydiving: skydiving, Wingsuiting: wingsuiting, Paragliding: paragliding } = KIND_PROPERTIES;
+const { Hiking: hiking, Skiing: skiing, Cycling: cycling, Unknown: unknown } = KIND_PROPERTIES;
+
 const KINDS: ReadonlyMap<number, KindOfCode> = new Map<number, KindOfCode>([
-  [0, { build: altitudeKind(Skydiving), logLine: 'Wrote skydiving' }],
-  [1, { build: altitudeKind(Wingsuiting), logLine: 'Wrote wingsuiting' }],
-  [3, { build: (date, track) => Skiing.fromLocations(date, track), logLine: 'Wrote skiing' }],
-  [5, { build: altitudeKind(Hiking), logLine: 'Wrote hiking' }],
-  [6, { build: (date, track) => Cycling.fromLocations(date, track), logLine: null }],
-  [7, { build: altitudeKind(Paragliding), logLine: 'Wrote paragliding' }],
+  [
+    0,
+    {
+      build: (d, t, a) => new Skydiving(fieldsFromTrack(skydiving, d, t), altitudeFields(a)),
+      withAltitudes: true,
+      logLine: 'Wrote skydiving',
+    },
+  ],
+  [
+    1,
+    {
+      build: (d, t, a) => new Wingsuiting(fieldsFromTrack(wingsuiting, d, t), altitudeFields(a)),
+      withAltitudes: true,
+      logLine: 'Wrote wingsuiting',
+    },
+  ],
+  [
+    3,
+    {
+      build: (d, t) => new Skiing(fieldsFromTrack(skiing, d, t), 0.0),
+      withAltitudes: false,
+      logLine: 'Wrote skiing',
+    },
+  ],
+  [
+    5,
+    {
+      build: (d, t, a) => new Hiking(fieldsFromTrack(hiking, d, t), altitudeFields(a)),
+      withAltitudes: true,
+      logLine: 'Wrote hiking',
+    },
+  ],
+  [6, { build: (d, t) => new Cycling(fieldsFromTrack(cycling, d, t)), withAltitudes: false, logLine: null }],
+  [
+    7,
+    {
+      build: (d, t, a) => new Paragliding(fieldsFromTrack(paragliding, d, t), altitudeFields(a)),
+      withAltitudes: true,
+      logLine: 'Wrote paragliding',
+    },
+  ],
 ]);
 
-type Builder = (date: DateTime, track: Track, altitudes: AltitudeSeries | null) => Activity;
-
-function altitudeKind(kind: {
-  fromLocations(date: DateTime, track: Track, altitudes: AltitudeSeries): Activity;
-}): Builder {
-  const build: Builder = (date, track, altitudes) => kind.fromLocations(date, track, altitudes!);
-  return build;
-}
-
-const ALTITUDE_CODES = new Set([0, 1, 5, 7]);
-
-function unknownActivity(date: DateTime, track: Track): Activity {
-  return Activity.fromLocations(ActivityTypeEnum.Unknown, date, track, null, 'Activity');
-}
+/** Any other type code: a plain activity of kind Unknown; its altitudes are dropped. */
+const UNKNOWN_KIND: KindOfCode = {
+  build: (d, t) => new Activity(fieldsFromTrack(unknown, d, t)),
+  withAltitudes: false,
+  logLine: null,
+};
 
 export interface ConvertOptions {
   /** The moment of decoding (epoch ms): its offset from UTC places the start times. */
@@ -102,8 +164,8 @@ export function convertDatalogs(
       continue;
     }
     const date = datalogStartTime(header.startTime, nowMs);
-    const kind = KINDS.get(header.typeCode);
-    const withAltitudes = ALTITUDE_CODES.has(header.typeCode);
+    const kind = KINDS.get(header.typeCode) ?? UNKNOWN_KIND;
+    const withAltitudes = kind.withAltitudes;
     let reference = pressureAltitude(header.referencePressure);
     if (withAltitudes && !Number.isFinite(reference)) {
       // A negative or non-finite reference would make every altitude NaN; measure from
@@ -112,10 +174,18 @@ export function convertDatalogs(
       reference = 0;
     }
     const track = new Track();
-    const altitudes = withAltitudes ? new AltitudeSeries() : null;
-    decodeSamples(datalogs, headerIndex + 1, sampleCount, date.micros, reference, track, altitudes);
-    activities.push(kind ? kind.build(date, track, altitudes) : unknownActivity(date, track));
-    if (kind?.logLine) log.log(kind.logLine);
+    const altitudes = new AltitudeSeries();
+    decodeSamples(
+      datalogs,
+      headerIndex + 1,
+      sampleCount,
+      date.micros,
+      reference,
+      track,
+      withAltitudes ? altitudes : null,
+    );
+    activities.push(kind.build(date, track, altitudes));
+    if (kind.logLine !== null) log.log(kind.logLine);
   }
   return activities;
 }

@@ -1,0 +1,210 @@
+// The benchmark page: the app's log and detail screens inside the app's own providers and
+// navigation stack, over the origin-private file system, and the baselines they are measured
+// against. The Playwright side (../screens.bench.ts) drives it through `window.tarnBench`.
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import {
+  ActivityWriter,
+  AltitudeSeries,
+  DateTime,
+  Skydiving,
+  Track,
+  encodeActivities,
+  silentLog,
+} from '../../../src/core';
+import { config } from '../../../src/platform/config';
+import { OpfsFiles } from '../../../src/platform/files';
+import { MemoryPreferences } from '../../../src/platform/preferences';
+import { RecordingShare } from '../../../src/platform/share';
+import { FakeDocumentPicker } from '../../../src/platform/documentPicker';
+import { browserTimers } from '../../../src/platform/browser';
+import { Navigator, NavigatorView } from '../../../src/ui/navigation';
+import { createRoutes } from '../../../src/ui/app/routes';
+import { ServicesProvider } from '../../../src/ui/app/services';
+import { SnackbarProvider } from '../../../src/ui/app/snackbar';
+import { theme } from '../../../src/ui/app/theme';
+import { ActivityDetailedPage } from '../../../src/ui/pages/ActivityDetailedPage';
+
+const files = new OpfsFiles();
+const services = {
+  config,
+  files,
+  preferences: new MemoryPreferences(),
+  log: silentLog,
+  timers: browserTimers,
+  share: new RecordingShare(),
+  picker: new FakeDocumentPicker(),
+};
+const writer = () => new ActivityWriter({ files, log: silentLog, picker: services.picker });
+const navigator = new Navigator(createRoutes());
+navigator.start('/bench', () => null);
+
+createRoot(document.getElementById('root')).render(
+  <ServicesProvider services={services}>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <SnackbarProvider>
+        <NavigatorView navigator={navigator} />
+      </SnackbarProvider>
+    </ThemeProvider>
+  </ServicesProvider>,
+);
+
+/** A skydive of `samples` one-second samples drifting north-east while it descends. */
+function skydive(index, samples) {
+  const start = DateTime.local(2019, 1, 1, 9, 0, 0).addSeconds(index * 3600);
+  const track = new Track();
+  const altitudes = new AltitudeSeries();
+  for (let i = 0; i < samples; i++) {
+    const t = start.addSeconds(i + 1);
+    const latitude = Number((51.4 + index * 1e-4 + i * 2e-5).toFixed(6));
+    const longitude = Number((-2.6 + i * 3e-5 + Math.sin(i / 30) * 1e-4).toFixed(6));
+    track.setAt(t.micros, latitude, longitude);
+    altitudes.setAt(t.micros, 4000 - i * (4000 / samples) + 0.5);
+  }
+  return Skydiving.fromLocations(start, track, altitudes);
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const collect = () => globalThis.gc?.();
+
+/** Resolves once `test` holds, checked after every DOM change; gives the time it first held. */
+function whenShown(test) {
+  return new Promise((resolve) => {
+    if (test()) return resolve(performance.now());
+    const observer = new MutationObserver(() => {
+      if (!test()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+async function popToStart() {
+  while (navigator.canPop) {
+    const depth = navigator.stack.length;
+    navigator.pop();
+    await whenShown(() => navigator.stack.length < depth);
+  }
+  await nextFrame();
+}
+
+let detailActivity = null;
+let baselineData = null;
+
+window.tarnBench = {
+  /** Writes a store of `count` activities × `samples` samples; answers its size in bytes. */
+  async seedLog(count, samples) {
+    const activities = [];
+    for (let i = 0; i < count; i++) activities.push(skydive(i, samples));
+    const text = encodeActivities(activities);
+    await files.write('activities.json', text);
+    return text.length;
+  },
+
+  /** The store's own read of the activities file, in milliseconds. */
+  async timeRead() {
+    collect();
+    const start = performance.now();
+    const read = await writer().readActivities();
+    const ms = performance.now() - start;
+    if (read.length === 0) throw new Error('The store read nothing');
+    return ms;
+  },
+
+  /** From pushing "/activity" to its first rows on screen, in milliseconds. */
+  async timeLogScreen() {
+    await popToStart();
+    collect();
+    const start = performance.now();
+    navigator.pushNamed('/activity');
+    await whenShown(
+      () => document.querySelector('[data-route="/activity"] [role="listitem"] article') !== null,
+    );
+    await nextFrame();
+    const ms = performance.now() - start;
+    const rows = document.querySelectorAll('[data-route="/activity"] [role="listitem"]').length;
+    await popToStart();
+    return { ms, rows };
+  },
+
+  /** Builds the detail screen's activity in memory (with its speed series). */
+  seedDetail(samples) {
+    detailActivity = skydive(0, samples);
+    const times = new Float64Array(samples);
+    const altitudes = new Array(samples);
+    for (let i = 0; i < samples; i++) {
+      times[i] = detailActivity.altitudes.microsAt(i) / 1e6;
+      altitudes[i] = detailActivity.altitudes.altitudes[i];
+    }
+    const speedTimes = new Float64Array(detailActivity.speedData.length);
+    const speeds = new Array(detailActivity.speedData.length);
+    detailActivity.speedData.forEach((p, i) => {
+      speedTimes[i] = p.time.micros / 1e6;
+      speeds[i] = p.speed;
+    });
+    const points = [];
+    const { latitudes, longitudes } = detailActivity.locations;
+    for (let i = 0; i < latitudes.length; i++) points.push([latitudes[i], longitudes[i]]);
+    baselineData = { times, altitudes, speedTimes, speeds, points };
+    return detailActivity.speedData.length;
+  },
+
+  /** From pushing the detail screen to both charts and the track drawn, in milliseconds. */
+  async timeDetailScreen() {
+    await popToStart();
+    collect();
+    const start = performance.now();
+    const activity = detailActivity;
+    navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />);
+    await whenShown(
+      () => document.querySelectorAll('[data-route="/activity/detail"] [data-drawn="true"]').length === 3,
+    );
+    await nextFrame();
+    const ms = performance.now() - start;
+    await popToStart();
+    return ms;
+  },
+
+  /** The same two series with uPlot and the same line with Leaflet on an empty page, in milliseconds. */
+  async timeBaselineDetail() {
+    const host = document.getElementById('baseline');
+    collect();
+    const start = performance.now();
+    const { times, altitudes, speedTimes, speeds, points } = baselineData;
+    const chart = (xs, ys) => {
+      const el = document.createElement('div');
+      host.append(el);
+      return new uPlot(
+        {
+          width: 390,
+          height: 228,
+          legend: { show: false },
+          scales: { x: { time: true } },
+          series: [{}, { stroke: '#2D77D1', width: 2 }],
+        },
+        [xs, ys],
+        el,
+      );
+    };
+    const charts = [chart(times, altitudes), chart(speedTimes, speeds)];
+    const mapEl = document.createElement('div');
+    mapEl.style.height = '250px';
+    host.append(mapEl);
+    const map = L.map(mapEl, { center: points[0], zoom: 14 });
+    L.polyline(points, { color: '#000000', weight: 10, opacity: 1 }).addTo(map);
+    await nextFrame();
+    const ms = performance.now() - start;
+    charts.forEach((c) => c.destroy());
+    map.remove();
+    host.replaceChildren();
+    return ms;
+  },
+};
+window.tarnBenchReady = true;

@@ -1,0 +1,87 @@
+import { test, type Page } from '@playwright/test';
+
+// Ratios of the activity screens against baselines measured in the same page, in a real
+// Chromium over the real origin-private file system.
+
+interface Bench {
+  seedLog(count: number, samples: number): Promise<number>;
+  timeRead(): Promise<number>;
+  timeLogScreen(): Promise<{ ms: number; rows: number }>;
+  seedDetail(samples: number): number;
+  timeDetailScreen(): Promise<number>;
+  timeBaselineDetail(): Promise<number>;
+}
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function report(name: string, ratio: number, target: number, detail: string): void {
+  const verdict = ratio <= target ? 'ok' : 'OVER TARGET';
+  console.log(`${name}: ${ratio.toFixed(2)} (target <= ${target}) ${verdict}  [${detail}]`);
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { tarnBenchReady?: boolean }).tarnBenchReady === true);
+}
+
+/** Calls one method of the page's benchmark handle. */
+function call<K extends keyof Bench>(page: Page, method: K, ...args: Parameters<Bench[K]>) {
+  return page.evaluate(
+    ({ method, args }) => {
+      const b = (window as unknown as { tarnBench: Record<string, (...a: unknown[]) => unknown> }).tarnBench;
+      return b[method]!(...args);
+    },
+    { method, args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+}
+
+test('log screen: route push to first rows, over the store read of the same file', async ({ page }) => {
+  await open(page);
+  const bytes = await call(page, 'seedLog', 1000, 1000);
+  const reads: number[] = [];
+  const screens: number[] = [];
+  let rows = 0;
+  await call(page, 'timeLogScreen');
+  for (let i = 0; i < runs; i++) {
+    reads.push(await call(page, 'timeRead'));
+    const shown = await call(page, 'timeLogScreen');
+    screens.push(shown.ms);
+    rows = shown.rows;
+  }
+  const read = median(reads);
+  const screen = median(screens);
+  report(
+    'log screen of 1,000 activities x 1,000 samples / readActivities',
+    screen / read,
+    1.3,
+    `${(bytes / 1e6).toFixed(0)} MB; screen ${screen.toFixed(0)} ms, read ${read.toFixed(0)} ms; ${rows} rows rendered`,
+  );
+});
+
+test('detail screen: push to both charts and the track drawn, over the same drawing on an empty page', async ({
+  page,
+}) => {
+  await open(page);
+  await call(page, 'seedDetail', 30_000);
+  await call(page, 'timeDetailScreen');
+  await call(page, 'timeBaselineDetail');
+  const screens: number[] = [];
+  const baselines: number[] = [];
+  for (let i = 0; i < runs * 2; i++) {
+    baselines.push(await call(page, 'timeBaselineDetail'));
+    screens.push(await call(page, 'timeDetailScreen'));
+  }
+  const screen = median(screens);
+  const baseline = median(baselines);
+  report(
+    'detail screen of a 30,000-sample activity / uPlot and Leaflet alone',
+    screen / baseline,
+    1.5,
+    `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms`,
+  );
+});
