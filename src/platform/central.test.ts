@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import type { Timers } from '../core';
+import { createCentral, wantsSimulator } from './central';
+import { WebBluetoothCentral } from './ble';
+import { SimulatedCentral } from './simulator';
+
+const timers: Timers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 };
+
+describe('choosing the central', () => {
+  it.each([
+    [false, '', false],
+    [true, '', true],
+    [false, '?simulator=1', true],
+    [true, '?simulator=0', false],
+    [false, '?simulator=maybe', false],
+  ])('build setting %s with %j gives the simulator: %s', (setting, search, expected) => {
+    expect(wantsSimulator(setting, search)).toBe(expected);
+  });
+
+  it('builds the simulated instrument with the scenario of the page address, or Web Bluetooth', () => {
+    const sim = createCentral({ simulator: false, timers, search: '?simulator=1&scenario=empty' });
+    expect(sim.central).toBeInstanceOf(SimulatedCentral);
+    expect(sim.simulator).toBe(sim.central);
+    const web = createCentral({ simulator: false, timers, search: '' });
+    expect(web.central).toBeInstanceOf(WebBluetoothCentral);
+    expect(web.simulator).toBeNull();
+  });
+});

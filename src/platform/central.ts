@@ -1,0 +1,71 @@
+// Chooses the BLE central once at start: the simulated instrument (`npm start`, the VITE_SIMULATOR
+// build setting, or `?simulator=1` in the page address), else the browser's Web Bluetooth.
+import type { BleCentral, BluetoothState, Timers } from '../core';
+import { WebBluetoothCentral, type WbBluetooth } from './ble';
+import {
+  createSimulatorHandle,
+  scenarioFromQuery,
+  SimulatedCentral,
+  type TarnSimulatorHandle,
+} from './simulator';
+
+export interface CentralChoice {
+  readonly central: BleCentral;
+  /** The simulated instrument, when it is the central in use. */
+  readonly simulator: SimulatedCentral | null;
+  /**
+   * With the simulated instrument, makes the app's link reachable for tests and demos as
+   * `window.tarnLink`; does nothing otherwise.
+   */
+  exposeLink(link: BluetoothState): void;
+}
+
+export interface CentralOptions {
+  /** The build setting: the dev server and VITE_SIMULATOR builds offer the simulated instrument. */
+  readonly simulator: boolean;
+  readonly timers: Timers;
+  /** The page address's query; `simulator=1` or `simulator=0` overrides the build setting. */
+  readonly search?: string;
+}
+
+declare global {
+  interface Window {
+    tarnSimulator?: TarnSimulatorHandle;
+    tarnLink?: BluetoothState;
+  }
+}
+
+/** Whether the simulated instrument is the central: the page address overrides the build setting. */
+export function wantsSimulator(buildSetting: boolean, search: string): boolean {
+  const asked = new URLSearchParams(search).get('simulator');
+  if (asked === '1' || asked === 'true') return true;
+  if (asked === '0' || asked === 'false') return false;
+  return buildSetting;
+}
+
+export function createCentral(options: CentralOptions): CentralChoice {
+  const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
+  if (wantsSimulator(options.simulator, search)) {
+    const simulator = new SimulatedCentral({
+      timers: options.timers,
+      scenario: scenarioFromQuery(new URLSearchParams(search)),
+    });
+    if (typeof window !== 'undefined') window.tarnSimulator = createSimulatorHandle(simulator);
+    return {
+      central: simulator,
+      simulator,
+      exposeLink(link) {
+        if (typeof window !== 'undefined') window.tarnLink = link;
+      },
+    };
+  }
+  const bluetooth =
+    typeof navigator === 'undefined'
+      ? undefined
+      : ((navigator as Navigator & { bluetooth?: WbBluetooth }).bluetooth ?? undefined);
+  return {
+    central: new WebBluetoothCentral(bluetooth, { timers: options.timers }),
+    simulator: null,
+    exposeLink() {},
+  };
+}
