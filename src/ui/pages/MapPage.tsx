@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
@@ -10,7 +10,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import { BluetoothHelper, Marker, MarkerWriter, SettingsKeys, type Files } from '../../core';
+import { BluetoothHelper, Marker, MarkerWriter, SettingsKeys } from '../../core';
 import { useBluetoothState } from '../app/bluetooth';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
@@ -18,22 +18,13 @@ import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useScreenState } from '../components/useScreenState';
-import { MapPageState, type MapPageSnapshot } from './mapPage/mapPageState';
+import { MapPageState, type MapCamera, type MapPageSnapshot } from './mapPage/mapPageState';
 import { NameDialog } from './mapPage/NameDialog';
 import { WaypointMapView } from './mapPage/WaypointMapView';
 import { waypointRowText } from './mapPage/waypointText';
 
 const iconColour = '#090909';
 const noSnapshot: MapPageSnapshot<Marker> = { markers: [], markersLoaded: false, mapType: null };
-
-// One store per documents directory, so that the writes of one visit and the read of the next
-// run in the order they were started.
-const writers = new WeakMap<Files, MarkerWriter>();
-function markerWriter(files: Files, log: ConstructorParameters<typeof MarkerWriter>[1]): MarkerWriter {
-  let writer = writers.get(files);
-  if (!writer) writers.set(files, (writer = new MarkerWriter(files, log)));
-  return writer;
-}
 
 /** Up to five GPS waypoints placed by tapping the map, listed below it, uploaded to the instrument. */
 export function MapPage(): ReactNode {
@@ -42,10 +33,11 @@ export function MapPage(): ReactNode {
   const texts = useLocalizations();
   const showSnackbar = useSnackbar();
   const [naming, setNaming] = useState<Marker | null>(null);
+  const [camera, setCamera] = useState<MapCamera | null>(null);
 
   const { state, snapshot } = useScreenState(
     () => {
-      const writer = markerWriter(files, { log });
+      const writer = new MarkerWriter(files, { log });
       return new MapPageState<Marker>({
         readMarkers: () => writer.readMarkers(),
         writeMarkers: (markers) => writer.writeMarkers(markers),
@@ -58,7 +50,11 @@ export function MapPage(): ReactNode {
     (made) => made.initState(),
     noSnapshot,
   );
-  const { markers, mapType } = snapshot;
+  const { markers, mapType, markersLoaded } = snapshot;
+  // The map view exists before this screen's state does (a child's effects run first).
+  useEffect(() => {
+    if (state && camera) state.attachCamera(camera);
+  }, [state, camera]);
   const points = useMemo(() => markers.map((m) => m.mapMarker.position), [markers]);
 
   const upload = async () => {
@@ -80,7 +76,11 @@ export function MapPage(): ReactNode {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {OrvelAppBar.normal()}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        data-markers-loaded={markersLoaded}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <Box sx={{ flex: 2, position: 'relative', overflow: 'hidden', minHeight: 0 }}>
           <WaypointMapView
             mapType={mapType}
@@ -89,7 +89,7 @@ export function MapPage(): ReactNode {
             timers={timers}
             label="Map: tap to add a waypoint, or press Enter to add one at the centre"
             onTap={(latitude, longitude) => state?.addMarker(latitude, longitude)}
-            onCreated={(camera) => state?.attachCamera(camera)}
+            onCreated={setCamera}
           />
           <Box
             aria-hidden

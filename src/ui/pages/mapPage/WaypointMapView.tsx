@@ -77,6 +77,14 @@ export function WaypointMapView(props: WaypointMapViewProps): ReactNode {
       callbacks.current.onTap(centre.lat, centre.lng);
     };
     container.addEventListener('keydown', onKey);
+    // Where the camera is, for the page's own checks (and its tests).
+    const showCamera = () => {
+      const centre = leaflet.getCenter();
+      container.dataset.center = `${centre.lat},${centre.lng}`;
+      container.dataset.zoom = String(leaflet.getZoom());
+    };
+    showCamera();
+    leaflet.on('moveend zoomend', showCamera);
     const resize = new ResizeObserver(() => leaflet.invalidateSize());
     resize.observe(container);
 
