@@ -1,0 +1,424 @@
+import { promises as fs } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Activity, ActivityTypeEnum, AltitudeSeries, Cycling, Skydiving, Track } from '../activities';
+import { DateTime } from '../time';
+import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
+import { MemoryFiles } from '../../platform/files';
+import { NodeFiles } from '../../platform/files/nodeFiles';
+import { RecordingLog } from '../../platform/log';
+import { ACTIVITIES_FILE, ActivityWriter, type ActivityWriterPorts } from './activityWriter';
+import type { ExclusiveLocks } from './serialQueue';
+
+// 2020-07-15 14:30:05 local (Europe/London, UTC+1).
+const NOW = Date.UTC(2020, 6, 15, 13, 30, 5);
+const START = DateTime.local(2020, 7, 15, 14, 30, 5);
+
+function jump(
+  minutes: number,
+  points: [number, number][] = [[51.123456, -1.234567]],
+  metres = [3950.5, 3948.0],
+): Skydiving {
+  const date = START.addSeconds(minutes * 60);
+  const track = new Track();
+  const altitudes = new AltitudeSeries();
+  points.forEach(([lat, lon], i) => {
+    track.setAt(date.addSeconds(i + 1).micros, lat, lon);
+    altitudes.set(date.addSeconds(i + 1), metres[i] ?? 100);
+  });
+  return Skydiving.fromLocations(date, track, altitudes);
+}
+
+function ride(minutes: number): Cycling {
+  const date = START.addSeconds(minutes * 60);
+  const track = new Track().setAt(date.addSeconds(1).micros, 10, 20);
+  return Cycling.fromLocations(date, track);
+}
+
+function setUp(overrides: Partial<ActivityWriterPorts> = {}) {
+  const files = overrides.files ?? new MemoryFiles();
+  const log = new RecordingLog();
+  const picker = overrides.picker ?? new FakeDocumentPicker();
+  const writer = new ActivityWriter({ files, picker, log, now: () => NOW, ...overrides });
+  // Tests that hand in other ports use only what they handed in.
+  return { files: files as MemoryFiles, log, picker: picker as FakeDocumentPicker, writer };
+}
+
+const dates = (activities: readonly Activity[]) => activities.map((a) => a.date.toString());
+
+const SKYDIVING_EXAMPLE =
+  '{"activityType":"Skydiving","maxSpeed":43,"distance":43,"date":"2020-07-15T14:30:05.000","name":null,' +
+  '"locations":{"2020-07-15T14:30:06.000":{"latitude":51.123456,"longitude":-1.234567},' +
+  '"2020-07-15T14:30:07.000":{"latitude":51.123756,"longitude":-1.234167}},' +
+  '"altitudes":{"2020-07-15T14:30:06.000":3950.5,"2020-07-15T14:30:07.000":3948.0},"maxAltitude":3951,"gradient":0.0}';
+
+describe('reading', () => {
+  it('creates the file holding "[]" on first start', async () => {
+    const { files, writer } = setUp();
+    expect(await writer.readActivities()).toEqual([]);
+    expect(files.text(ACTIVITIES_FILE)).toBe('[]');
+  });
+
+  it.each([
+    ['an object', '{"activityType":"Skydiving"}', /does not hold a list/],
+    ['text that is not JSON', 'not json', /JSON/],
+    ['an element whose activityType is not text', '[{"activityType":5}]', /"activityType" is not a text/],
+  ])('reads %s as an empty list, logs why, and leaves the file', async (_name, content, message) => {
+    const { files, log, writer } = setUp();
+    await files.write(ACTIVITIES_FILE, content);
+    expect(await writer.readActivities()).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Error occured whilst reading activities: /);
+    expect(log.lines[0]).toMatch(message);
+    expect(files.text(ACTIVITIES_FILE)).toBe(content);
+  });
+
+  it('reads "Unknown Activity" and other type texts as plain activities, and whole-number positions', async () => {
+    const { files, writer } = setUp();
+    const element = (type: string) =>
+      `{"activityType":"${type}","maxSpeed":3,"distance":4,"date":"2020-07-15T14:30:05.000","name":"Tarn",` +
+      '"locations":{"2020-07-15T14:30:06.000":{"latitude":51,"longitude":-1}}}';
+    await files.write(ACTIVITIES_FILE, `[${element('Unknown Activity')},${element('skiing')}]`);
+    const [a, b] = await writer.readActivities();
+    for (const activity of [a!, b!]) {
+      expect(Object.getPrototypeOf(activity)).toBe(Activity.prototype);
+      expect(activity.activityType.enumType).toBe(ActivityTypeEnum.Unknown);
+      expect(activity.locations.latitudeAt(0)).toBe(51);
+    }
+    expect(a!.name).toBe('Tarn');
+  });
+});
+
+describe('writing', () => {
+  it('writes the compact form: the Skydiving example byte for byte', async () => {
+    const { files, writer } = setUp();
+    expect(
+      await writer.writeActivities([
+        jump(0, [
+          [51.123456, -1.234567],
+          [51.123756, -1.234167],
+        ]),
+      ]),
+    ).toBe(true);
+    expect(files.text(ACTIVITIES_FILE)).toBe(`[${SKYDIVING_EXAMPLE}]`);
+    expect(dates(await writer.readActivities())).toEqual(['2020-07-15T14:30:05.000']);
+  });
+
+  it('writes an empty list as "[]"', async () => {
+    const { files, writer } = setUp();
+    expect(await writer.writeActivities([])).toBe(true);
+    expect(files.text(ACTIVITIES_FILE)).toBe('[]');
+  });
+
+  it('drops invalid positions from the file and from the activity in memory', async () => {
+    const { files, writer } = setUp();
+    const activity = jump(0, [
+      [0, 0],
+      [200, 10],
+      [10, 200],
+      [0, 5],
+    ]);
+    await writer.writeActivities([activity]);
+    expect(activity.locations.size).toBe(1);
+    expect(files.text(ACTIVITIES_FILE)).toContain(
+      '"locations":{"2020-07-15T14:30:09.000":{"latitude":0.0,"longitude":5.0}}',
+    );
+  });
+
+  it('logs and answers false when the file cannot be written, keeping the old file', async () => {
+    const files = new MemoryFiles();
+    await files.write(ACTIVITIES_FILE, '[]');
+    vi.spyOn(files, 'write').mockRejectedValue(new Error('disk full'));
+    const { log, writer } = setUp({ files });
+    expect(await writer.writeActivities([jump(0)])).toBe(false);
+    expect(log.lines).toEqual(['Could not save activities disk full']);
+    expect(files.text(ACTIVITIES_FILE)).toBe('[]');
+  });
+
+  it('fails, writing nothing, for an activity holding a number JSON cannot hold', async () => {
+    const { files, writer } = setUp();
+    await writer.writeActivities([ride(0)]);
+    const before = files.text(ACTIVITIES_FILE);
+    const broken = jump(1);
+    broken.altitudes.setAt(broken.altitudes.microsAt(0), NaN);
+    await expect(writer.writeActivities([broken])).rejects.toThrow();
+    expect(files.text(ACTIVITIES_FILE)).toBe(before);
+  });
+});
+
+describe('writing on disk', () => {
+  let dir = '';
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('leaves the old file whole when a write fails half-way', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tarn-store-'));
+    const files = new NodeFiles(dir);
+    const { log, writer } = setUp({ files: files });
+    await writer.writeActivities([jump(0)]);
+    const before = await readFile(join(dir, ACTIVITIES_FILE), 'utf8');
+
+    // The disk fills up after half of the new content has gone out.
+    const open = fs.open.bind(fs);
+    vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
+      const handle = await open(...args);
+      handle.writeFile = async (data: unknown) => {
+        const text = String(data);
+        await handle.write(text.slice(0, text.length / 2));
+        throw new Error('ENOSPC: no space left on device');
+      };
+      return handle;
+    });
+    expect(await writer.writeActivities([jump(0), jump(5), ride(9)])).toBe(false);
+    expect(log.lines).toEqual(['Could not save activities ENOSPC: no space left on device']);
+    expect(await readFile(join(dir, ACTIVITIES_FILE), 'utf8')).toBe(before);
+    expect(await readdir(dir)).toEqual([ACTIVITIES_FILE]);
+  });
+});
+
+describe('appending', () => {
+  it('answers false for an empty list without touching the file', async () => {
+    const { files, writer } = setUp();
+    expect(await writer.appendActivities([])).toBe(false);
+    expect(files.entries.size).toBe(0);
+  });
+
+  it('keeps the stored activities first, then the new ones in the given order', async () => {
+    const { writer } = setUp();
+    await writer.writeActivities([jump(10), jump(0)]);
+    expect(await writer.appendActivities([ride(30), jump(20)])).toBe(true);
+    expect(dates(await writer.readActivities())).toEqual([
+      '2020-07-15T14:40:05.000',
+      '2020-07-15T14:30:05.000',
+      '2020-07-15T15:00:05.000',
+      '2020-07-15T14:50:05.000',
+    ]);
+  });
+
+  it('drops activities already stored (same start instant) from the file and from the given list', async () => {
+    const { files, writer } = setUp();
+    await writer.writeActivities([jump(0)]);
+    const stored = files.text(ACTIVITIES_FILE);
+    const again = [ride(0)];
+    expect(await writer.appendActivities(again)).toBe(true);
+    expect(again).toEqual([]);
+    expect(files.text(ACTIVITIES_FILE)).toBe(stored);
+  });
+
+  it('stores two new activities with the same start instant', async () => {
+    const { writer } = setUp();
+    await writer.appendActivities([jump(0), ride(0)]);
+    expect((await writer.readActivities()).map((a) => a.activityType.toString())).toEqual([
+      'Skydiving',
+      'Cycling',
+    ]);
+  });
+});
+
+describe('an unreadable activities file', () => {
+  it('is moved aside, not overwritten, when a sync appends to it', async () => {
+    const { files, log, writer } = setUp();
+    await files.write(ACTIVITIES_FILE, '[{"activityType":"Skydiving", broken');
+    expect(await writer.appendActivities([jump(0)])).toBe(true);
+    expect(files.text('activities.unreadable-2020-07-15-14-30-05.json')).toBe(
+      '[{"activityType":"Skydiving", broken',
+    );
+    expect(dates(await writer.readActivities())).toEqual(['2020-07-15T14:30:05.000']);
+    expect(log.lines).toHaveLength(2);
+    expect(log.lines[0]).toMatch(/^Error occured whilst reading activities: /);
+    expect(log.lines[1]).toBe(
+      'Kept the unreadable activities file as activities.unreadable-2020-07-15-14-30-05.json',
+    );
+  });
+
+  it('is moved aside even when a save comes before any read, under a free name', async () => {
+    const { files, writer } = setUp();
+    await files.write(ACTIVITIES_FILE, '{}');
+    await files.write('activities.unreadable-2020-07-15-14-30-05.json', 'older');
+    expect(await writer.writeActivities([ride(0)])).toBe(true);
+    expect(files.text('activities.unreadable-2020-07-15-14-30-05.json')).toBe('older');
+    expect(files.text('activities.unreadable-2020-07-15-14-30-05-2.json')).toBe('{}');
+  });
+
+  it('is kept when it cannot be moved aside: the write is refused', async () => {
+    const files = new MemoryFiles();
+    await files.write(ACTIVITIES_FILE, 'garbage');
+    vi.spyOn(files, 'rename').mockRejectedValue(new Error('read-only'));
+    const { log, writer } = setUp({ files });
+    expect(await writer.appendActivities([jump(0)])).toBe(false);
+    expect(files.text(ACTIVITIES_FILE)).toBe('garbage');
+    expect(log.lines.at(-1)).toBe('Could not save activities read-only');
+  });
+
+  it('is overwritten once it has been read back as sound', async () => {
+    const { files, writer } = setUp();
+    await files.write(ACTIVITIES_FILE, '[]');
+    await writer.writeActivities([jump(0)]);
+    expect(await files.list()).toEqual([ACTIVITIES_FILE]);
+  });
+});
+
+describe('order of operations', () => {
+  /** A documents directory whose every access takes a few turns of the event loop. */
+  function slowFiles(): MemoryFiles {
+    const files = new MemoryFiles();
+    const delay = () => new Promise((resolve) => setTimeout(resolve, 1));
+    for (const op of ['exists', 'read', 'write', 'copy', 'rename', 'list'] as const) {
+      const real = files[op].bind(files) as (...args: unknown[]) => Promise<unknown>;
+      (files as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+        await delay();
+        const result = await real(...args);
+        await delay();
+        return result;
+      };
+    }
+    return files;
+  }
+
+  it('runs appends and saves one after another in the order called', async () => {
+    const files = slowFiles();
+    const { writer } = setUp({ files });
+    // A second writer over the same directory (another screen) shares the order.
+    const other = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log: new RecordingLog() });
+    await writer.writeActivities([jump(0)]);
+    const results = await Promise.all([
+      writer.appendActivities([jump(10)]),
+      other.writeActivities([jump(20)]),
+      writer.appendActivities([jump(30)]),
+      other.appendActivities([jump(40)]),
+    ]);
+    expect(results).toEqual([true, true, true, true]);
+    expect(dates(await writer.readActivities())).toEqual([
+      '2020-07-15T14:50:05.000',
+      '2020-07-15T15:00:05.000',
+      '2020-07-15T15:10:05.000',
+    ]);
+  });
+
+  it('keeps an import and an append in call order', async () => {
+    const files = slowFiles();
+    const picked = fakeDocument('backup.json', `[${SKYDIVING_EXAMPLE}]`);
+    const { writer } = setUp({ files, picker: new FakeDocumentPicker(picked) });
+    const imported = writer.loadFromJSON();
+    const appended = writer.appendActivities([ride(60)]);
+    expect(await imported).toBe('replaced');
+    expect(await appended).toBe(true);
+    expect(dates(await writer.readActivities())).toEqual([
+      '2020-07-15T14:30:05.000',
+      '2020-07-15T15:30:05.000',
+    ]);
+  });
+
+  it('takes the cross-tab lock for each operation', async () => {
+    const names: string[] = [];
+    const locks: ExclusiveLocks = {
+      request: (name, callback) => {
+        names.push(name);
+        return callback();
+      },
+    };
+    const { writer } = setUp({ files: new MemoryFiles(), locks });
+    await writer.readActivities();
+    await writer.appendActivities([jump(0)]);
+    await writer.writeActivities([]);
+    expect(names).toEqual(['tarn-activities-file', 'tarn-activities-file', 'tarn-activities-file']);
+  });
+});
+
+describe('importing', () => {
+  const encoder = new TextEncoder();
+
+  async function withStoredJump() {
+    const context = setUp();
+    await context.writer.writeActivities([jump(0)]);
+    return { ...context, stored: context.files.text(ACTIVITIES_FILE)! };
+  }
+
+  it.each([
+    ['the pick is cancelled', null],
+    ['the picker fails', new Error('no picker')],
+  ])('changes nothing when %s', async (_name, answer) => {
+    const { files, log, picker, writer, stored } = await withStoredJump();
+    picker.answer(answer);
+    expect(await writer.loadFromJSON()).toBe('cancelled');
+    expect(files.text(ACTIVITIES_FILE)).toBe(stored);
+    expect([...files.entries.keys()]).toEqual([ACTIVITIES_FILE]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', encoder.encode('hello')],
+    ['a JSON object', encoder.encode('{"activityType":"Skydiving"}')],
+    ['an element its class cannot read', encoder.encode('[{"activityType":"Skydiving","maxSpeed":"fast"}]')],
+    ['bytes that are not UTF-8', Uint8Array.of(0x5b, 0xff, 0x5d)],
+    ['a byte-order mark', Uint8Array.of(0xef, 0xbb, 0xbf, 0x5b, 0x5d)],
+  ])('keeps the activities file when the pick is %s', async (_name, bytes) => {
+    const { files, log, picker, writer, stored } = await withStoredJump();
+    picker.answer(fakeDocument('picked.json', bytes));
+    expect(await writer.loadFromJSON()).toBe('invalid');
+    expect(files.text(ACTIVITIES_FILE)).toBe(stored);
+    expect([...files.entries.keys()]).toEqual([ACTIVITIES_FILE]);
+    expect(log.lines).toEqual(['error loading database.']);
+  });
+
+  it('replaces the file byte for byte with an activities file, keeping the old one beside it', async () => {
+    const { files, picker, writer, stored } = await withStoredJump();
+    // Spacing and an integer latitude: the file is taken as it is, not rewritten.
+    const content = `[ ${SKYDIVING_EXAMPLE.replace('51.123456', '51')} ]`;
+    picker.answer(fakeDocument('backup.json', content));
+    expect(await writer.loadFromJSON()).toBe('replaced');
+    expect(files.text(ACTIVITIES_FILE)).toBe(content);
+    expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(stored);
+  });
+
+  it('replaces a missing file without a backup', async () => {
+    const { files, picker, writer } = setUp();
+    picker.answer(fakeDocument('backup.json', '[]'));
+    expect(await writer.loadFromJSON()).toBe('replaced');
+    expect([...files.entries.keys()]).toEqual([ACTIVITIES_FILE]);
+  });
+
+  it('reports a failure to read the pick or to write, and keeps the file', async () => {
+    const { files, log, picker, writer, stored } = await withStoredJump();
+    picker.answer(fakeDocument('gone.json', '[]', new Error('revoked')));
+    expect(await writer.loadFromJSON()).toBe('failed');
+    vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('disk full'));
+    picker.answer(fakeDocument('backup.json', '[]'));
+    expect(await writer.loadFromJSON()).toBe('failed');
+    expect(files.text(ACTIVITIES_FILE)).toBe(stored);
+    expect(log.lines).toEqual(['error loading database.', 'error loading database.']);
+  });
+});
+
+describe('the documents directory itself failing', () => {
+  it('reads as an empty list with the error logged', async () => {
+    const files = new MemoryFiles();
+    vi.spyOn(files, 'exists').mockRejectedValue(new Error('no directory'));
+    const { log, writer } = setUp({ files });
+    expect(await writer.readActivities()).toEqual([]);
+    expect(log.lines).toEqual(['Error occured whilst reading activities: no directory']);
+  });
+});
+
+describe('keeping real files', () => {
+  let dir = '';
+  afterEach(async () => {
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('reads back on disk what it wrote, across writer instances', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tarn-store-'));
+    await writeFile(join(dir, ACTIVITIES_FILE), '[]');
+    const first = setUp({ files: new NodeFiles(dir) });
+    await first.writer.appendActivities([jump(0), ride(5)]);
+    const second = setUp({ files: new NodeFiles(dir) });
+    expect(dates(await second.writer.readActivities())).toEqual([
+      '2020-07-15T14:30:05.000',
+      '2020-07-15T14:35:05.000',
+    ]);
+  });
+});

@@ -1,0 +1,2 @@
+export * from './activityWriter';
+export * from './serialQueue';
