@@ -1,4 +1,4 @@
-import type { AdapterState } from '../../core';
+import type { AdapterState, BleDevice } from '../../core';
 import type { ReceivedRecords } from './instrumentRecords';
 import type { Scenario, ScenarioName } from './scenario';
 import { scenarioPresets } from './scenario';
@@ -23,7 +23,10 @@ export interface TarnSimulatorHandle {
   /** The instrument loses the link. */
   dropLink(): void;
   setAdapterState(state: AdapterState): void;
+  adapterState(): AdapterState;
   isConnected(): boolean;
+  /** The instrument's device handle, as a scan reports it. */
+  instrument(): BleDevice;
   notificationsSent(): number;
   scenarios(): string[];
   /** What the simulated instrument has left running (timers, listeners, scans). */
@@ -80,7 +83,9 @@ export function createSimulatorHandle(central: SimulatedCentral): TarnSimulatorH
       }
       central.setAdapterState(state);
     },
+    adapterState: () => central.adapterStateNow,
     isConnected: () => central.isConnected,
+    instrument: () => central.instrument,
     notificationsSent: () => central.notificationsSent,
     scenarios: () => Object.keys(scenarioPresets),
     residue: () => central.residue(),
