@@ -41,3 +41,68 @@ export async function writeOpfsFile(page: Page, name: string, text: string): Pro
     [name, text],
   );
 }
+
+/** The simulated instrument's test handle (`window.tarnSimulator`), as the tests use it. */
+export interface SimulatorHandle {
+  loadSync(hexNotifications: string[]): void;
+  useScenario(scenario: string | Record<string, unknown>): void;
+  received(): { time: string[]; settings: string[]; gps: string[] };
+  setSettingsRecord(text: string): void;
+  dropLink(): void;
+  setAdapterState(state: string): void;
+}
+
+/** Runs `action` on the simulated instrument in the page and answers its result. */
+export async function simulator<R>(page: Page, action: (sim: SimulatorHandle) => R): Promise<Awaited<R>> {
+  return page.evaluate((source) => {
+    const sim = (window as unknown as { tarnSimulator: SimulatorHandle }).tarnSimulator;
+    return new Function('sim', `return (${source})(sim);`)(sim);
+  }, action.toString()) as Promise<Awaited<R>>;
+}
+
+/**
+ * From the home screen: opens the device page, taps the instrument, sees "Connecting" and waits
+ * for the connected view. Answers the instrument's advertised name.
+ */
+export async function connectInstrument(page: Page): Promise<string> {
+  await openCard(page, 'Bluetooth');
+  const row = page.getByRole('list', { name: 'Instruments found' }).getByRole('button', { name: /Tarn-/ });
+  await expect(row).toHaveCount(1, { timeout: 5000 });
+  const name = (await row.textContent())!.match(/Tarn-\d{5}/)![0];
+  await row.click();
+  await expect(page.getByText('Connecting', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Connected to ${name}`)).toBeVisible({ timeout: 10_000 });
+  return name;
+}
+
+/**
+ * Replaces the browser's Screen Wake Lock by a recording one (headless Chromium refuses the real
+ * one); `wakeLockHeld(page)` then tells whether the app holds it.
+ */
+export async function recordWakeLock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state = { held: 0, requests: 0 };
+    Object.assign(window, { __wakeLock: state });
+    const fake = {
+      request: async () => {
+        state.requests++;
+        state.held++;
+        const sentinel = {
+          released: false,
+          release: async () => {
+            if (!sentinel.released) state.held--;
+            sentinel.released = true;
+          },
+        };
+        return sentinel;
+      },
+    };
+    Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => fake, configurable: true });
+  });
+}
+
+export async function wakeLockState(page: Page): Promise<{ held: number; requests: number }> {
+  return page.evaluate(
+    () => (window as unknown as { __wakeLock: { held: number; requests: number } }).__wakeLock,
+  );
+}

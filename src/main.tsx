@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BluetoothState, type BleCentral, type Stream } from './core';
+import { BluetoothState } from './core';
+import { createCentral } from './platform/central';
 import { config } from './platform/config';
 import { MemoryFiles, OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
@@ -15,32 +16,14 @@ import type { AppServices } from './ui/app/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
 
-// TEMPORARY stand-in until the central lands.
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
-const nothing: Stream<never> = { listen: () => ({ cancel: () => {} }) };
-const central: BleCentral = {
-  adapterState: () => ({
-    listen: (onData) => {
-      const timer = setTimeout(() => onData('unavailable'));
-      return { cancel: () => clearTimeout(timer) };
-    },
-  }),
-  scan: () => nothing,
-  stopScan: async () => {},
-  connectionState: () => nothing,
-  connect: notYet('Bluetooth'),
-  disconnect: async () => {},
-  requestMtu: notYet('Bluetooth'),
-  discoverServices: notYet('Bluetooth'),
-  read: notYet('Bluetooth'),
-  writeWithoutResponse: notYet('Bluetooth'),
-  setNotify: notYet('Bluetooth'),
-  valueStream: () => nothing,
-  cachedValue: () => new Uint8Array(0),
-};
-
 const files = OpfsFiles.isAvailable() ? new OpfsFiles() : new MemoryFiles();
 const log = new ConsoleLog();
+const { central, simulator, exposeLink } = createCentral({
+  simulator: config.simulator,
+  timers: browserTimers,
+});
+const bluetooth = new BluetoothState({ central, timers: browserTimers, log });
+exposeLink(bluetooth);
 
 const services: AppServices = {
   config,
@@ -56,11 +39,11 @@ const services: AppServices = {
   http: new FetchHttp(),
   urlLauncher: browserUrlLauncher,
   wakeLock: new ScreenWakeLock(),
-  bluetooth: new BluetoothState({ central, timers: browserTimers, log }),
+  bluetooth,
   central,
 };
 
-if (config.simulator) {
+if (simulator) {
   // Test and demo handle, present only with the simulated instrument.
   Object.assign(window, { tarnFiles: files });
 }
