@@ -106,3 +106,30 @@ export async function wakeLockState(page: Page): Promise<{ held: number; request
     () => (window as unknown as { __wakeLock: { held: number; requests: number } }).__wakeLock,
   );
 }
+
+/**
+ * Brings the link up from whatever screen is open (the screen stays), through the app's own
+ * `BluetoothState` (`window.tarnLink`) and the simulated instrument; answers once the
+ * instrument's characteristics have been discovered.
+ */
+export async function connectWithoutLeaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      tarnLink: { connect(device: unknown): Promise<void> };
+      tarnSimulator: { instrument(): unknown };
+    };
+    void w.tarnLink.connect(w.tarnSimulator.instrument());
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const link = (
+            window as unknown as { tarnLink: { isConnected: boolean; characteristics: { size: number } } }
+          ).tarnLink;
+          return link.isConnected && link.characteristics.size > 0;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openCard, readOpfsFile, writeOpfsFile } from './helpers';
+import { connectWithoutLeaving, openApp, openCard, readOpfsFile, simulator, writeOpfsFile } from './helpers';
 
 const mapView = (page: Page) => page.getByTestId('waypoint-map');
 const rows = (page: Page) => page.getByTestId('waypoint-row');
@@ -267,10 +267,51 @@ test.describe('waypoint map', () => {
     await expect(rows(page)).toHaveCount(1);
   });
 
-  test('there is no upload button without an instrument', async ({ page }) => {
+  test('@phone the upload button comes with the link; upload sends one record per waypoint in list order', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await writeOpfsFile(
+      page,
+      'markers.json',
+      markersFileText([
+        { title: 'Landing', latitude: 51.45, longitude: -2.58 },
+        { title: '', latitude: -33.8688, longitude: 151.2093 },
+        { title: '  Exit point  ', latitude: 0.5, longitude: 0.0 },
+      ]),
+    );
+    await openMap(page);
+    const upload = page.getByRole('button', { name: 'Upload waypoints to the Tarn' });
+    await expect(rows(page)).toHaveCount(3);
+    await expect(upload).toHaveCount(0);
+
+    await connectWithoutLeaving(page);
+    await expect(upload).toBeVisible();
+    // The button sits at the bottom centre and leaves the last row reachable above it.
+    const button = (await upload.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(Math.abs(button.x + button.width / 2 - width / 2)).toBeLessThan(1);
+
+    await upload.click();
+    await expect(page.getByText('Uploading Succeeded', { exact: true })).toBeVisible();
+    expect((await simulator(page, (sim) => sim.received())).gps).toEqual([
+      '0,51.450000,-2.580000,Landing',
+      '0,-33.868800,151.209300,',
+      '0,0.500000,0.000000,Exit point',
+    ]);
+
+    // The link goes: so does the button, without leaving the screen.
+    await simulator(page, (sim) => sim.dropLink());
+    await expect(upload).toHaveCount(0);
+  });
+
+  test('with no waypoints the upload sends nothing and says nothing', async ({ page }) => {
     await openApp(page);
     await openMap(page);
-    await addWaypoints(page, 1);
-    await expect(page.getByRole('button', { name: /upload/i })).toHaveCount(0);
+    await connectWithoutLeaving(page);
+    await page.getByRole('button', { name: 'Upload waypoints to the Tarn' }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect((await simulator(page, (sim) => sim.received())).gps).toEqual([]);
   });
 });
