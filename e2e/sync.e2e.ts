@@ -1,0 +1,286 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  connectInstrument,
+  openApp,
+  openCard,
+  readOpfsFile,
+  recordWakeLock,
+  simulator,
+  tapBack,
+  wakeLockState,
+  writeOpfsFile,
+} from './helpers';
+
+const dateText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+const altitudeKinds = ['Skydiving', 'Wingsuiting', 'Paragliding', 'Hiking'];
+
+/** The members of one activity's JSON object, in the file's order, for its kind. */
+function membersOf(kind: string): string[] {
+  const base = ['activityType', 'maxSpeed', 'distance', 'date', 'name', 'locations'];
+  if (altitudeKinds.includes(kind)) return [...base, 'altitudes', 'maxAltitude', 'gradient'];
+  if (kind === 'Skiing') return [...base, 'gradient'];
+  return base;
+}
+
+async function syncLogs(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sync logs' }).click();
+}
+
+const syncResult = (page: Page) => page.getByText(/^Sync (Succeeded|Failed)$/);
+
+test.describe('device search', () => {
+  test('@phone lists the instrument once, with its latest signal strength, and not other devices', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await openCard(page, 'Bluetooth');
+    await expect(page.getByRole('progressbar', { name: 'Scanning' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Stop scanning' })).toBeVisible();
+    await expect(page.getByText('Please put your device')).toBeVisible();
+    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
+    await expect(rows).toHaveCount(1);
+    const row = rows.first();
+    await expect(row).toContainText(/Tarn-\d{5}/);
+    await expect(row).toContainText(/F4:12:FA/);
+    await expect(page.getByText('HRM-Pro')).toHaveCount(0);
+
+    // The instrument advertises again and again with a varying strength: still one row, showing
+    // the strength of its latest report.
+    const strengths = new Set<string>();
+    for (let i = 0; i < 12 && strengths.size < 2; i++) {
+      strengths.add((await row.locator('span').first().textContent()) ?? '');
+      await page.waitForTimeout(400);
+    }
+    expect(strengths.size).toBeGreaterThan(1);
+    for (const s of strengths) expect(s).toMatch(/^-\d+$/);
+    await expect(rows).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('search.png') });
+
+    await page.getByRole('button', { name: 'Stop scanning' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Scanning' })).toHaveCount(0);
+    await expect(rows).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Search for instruments' })).toBeVisible();
+  });
+
+  test('shows the adapter state while it is off and scans again once it is on', async ({ page }) => {
+    await openApp(page);
+    await openCard(page, 'Bluetooth');
+    await expect(page.getByRole('list', { name: 'Instruments found' }).getByRole('button')).toHaveCount(1);
+    await simulator(page, (sim) => sim.setAdapterState('turningOff'));
+    await expect(page.getByText('Bluetooth adapter is turningOff')).toBeVisible();
+    await simulator(page, (sim) => sim.setAdapterState('off'));
+    await expect(page.getByRole('alert')).toHaveText('Bluetooth adapter is off');
+    await expect(page.getByRole('list', { name: 'Instruments found' }).getByRole('button')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Stop scanning|Search for instruments/ })).toHaveCount(0);
+    await simulator(page, (sim) => sim.setAdapterState('on'));
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Scanning' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Instruments found' }).getByRole('button')).toHaveCount(1);
+  });
+
+  test('the device card follows the link, and the clock record reaches the instrument', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
+    await connectInstrument(page);
+    const connectedAt = Date.now();
+    await tapBack(page);
+    await expect(page.getByRole('button', { name: 'Device Connected' })).toBeVisible();
+
+    // About 11 s after connecting, the phone's local wall-clock time in seconds as text.
+    await expect
+      .poll(() => simulator(page, (sim) => sim.received().time), { timeout: 20_000, intervals: [500] })
+      .toHaveLength(1);
+    const [record] = await simulator(page, (sim) => sim.received().time);
+    expect(Date.now() - connectedAt).toBeGreaterThan(8_000);
+    const localSeconds = await page.evaluate(() =>
+      Math.trunc((Date.now() - new Date().getTimezoneOffset() * 60_000) / 1000),
+    );
+    expect(record).toMatch(/^\d{10}$/);
+    expect(Math.abs(Number(record) - localSeconds)).toBeLessThan(30);
+
+    await simulator(page, (sim) => sim.dropLink());
+    await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Device Connected' })).toHaveCount(0);
+  });
+
+  test('the disconnect button ends the link and brings the search screen back', async ({ page }) => {
+    await openApp(page);
+    const name = await connectInstrument(page);
+    await page.getByRole('button', { name: `Disconnect from ${name}` }).click();
+    await expect(page.getByText('Please put your device')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Instruments found' }).getByRole('button')).toHaveCount(1, {
+      timeout: 5000,
+    });
+    await tapBack(page);
+    await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('datalog sync', () => {
+  test('@phone a sync of every activity kind is stored in the activities file; the same sync again adds nothing', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await simulator(page, (sim) =>
+      sim.useScenario({
+        datalogs: ['skydive', 'wingsuit', 'paraglide', 'hike', 'ski', 'ride', 'unknown'],
+        samples: 40,
+        pace: 'instant',
+      }),
+    );
+    expect(await readOpfsFile(page, 'activities.json')).toBeNull();
+    await connectInstrument(page);
+    await page.screenshot({ path: testInfo.outputPath('connected.png') });
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
+    await page.screenshot({ path: testInfo.outputPath('result.png') });
+
+    const text = (await readOpfsFile(page, 'activities.json'))!;
+    const stored = JSON.parse(text) as Record<string, unknown>[];
+    const kinds = stored.map((a) => a.activityType);
+    expect(kinds).toEqual([
+      'Skydiving',
+      'Wingsuiting',
+      'Paragliding',
+      'Hiking',
+      'Skiing',
+      'Cycling',
+      'Unknown Activity',
+    ]);
+    for (const activity of stored) {
+      const kind = activity.activityType as string;
+      expect(Object.keys(activity)).toEqual(membersOf(kind));
+      expect(activity.date).toMatch(dateText);
+      expect(activity.name).toBeNull();
+      expect(Number.isInteger(activity.maxSpeed) && Number.isInteger(activity.distance)).toBe(true);
+      const track = activity.locations as Record<string, { latitude: number; longitude: number }>;
+      const times = Object.keys(track);
+      expect(times.length).toBeGreaterThan(10);
+      for (const t of times) {
+        expect(t).toMatch(dateText);
+        expect(t > (activity.date as string)).toBe(true);
+        expect(Object.keys(track[t]!)).toEqual(['latitude', 'longitude']);
+      }
+      if (altitudeKinds.includes(kind)) {
+        expect(Object.keys(activity.altitudes as object)).toEqual(times);
+        expect(Number.isInteger(activity.maxAltitude)).toBe(true);
+      }
+    }
+    // Compact, with whole reals keeping their ".0".
+    expect(text.startsWith('[{"activityType":"Skydiving","maxSpeed":')).toBe(true);
+    expect(text).not.toMatch(/[\n ]"|": |, "/);
+    expect(text.match(/"gradient":0\.0[,}]/g)).toHaveLength(5);
+
+    // The result shows for 3 s, then the connected view returns.
+    await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
+    expect(await readOpfsFile(page, 'activities.json')).toBe(text);
+  });
+
+  test('shows the live counts while a long sync runs, and keeps the screen on', async ({
+    page,
+  }, testInfo) => {
+    await recordWakeLock(page);
+    await openApp(page);
+    await simulator(page, (sim) =>
+      sim.useScenario({ datalogs: ['hike', 'hike'], samples: 3000, pace: 1.25 }),
+    );
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(page.getByText('Syncing Datalogs, this can take some time.')).toBeVisible();
+    await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    const progress = page.getByTestId('sync-progress');
+    await expect(progress).toHaveText(/^\d+ datalogs? and [\d,]+ notifications? received$/);
+    const counts = async () =>
+      Number((await progress.textContent())!.match(/and ([\d,]+)/)![1]!.replace(/,/g, ''));
+    const first = await counts();
+    await page.waitForTimeout(600);
+    expect(await counts()).toBeGreaterThan(first);
+    await page.screenshot({ path: testInfo.outputPath('syncing.png') });
+    expect(await wakeLockState(page)).toEqual({ held: 1, requests: 1 });
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 30_000 });
+    expect((await wakeLockState(page)).held).toBe(0);
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as unknown[];
+    expect(stored).toHaveLength(2);
+  });
+
+  test('a sync of the sync terminator alone shows "Sync Failed" and writes nothing', async ({ page }) => {
+    await openApp(page);
+    await connectInstrument(page);
+    await simulator(page, (sim) => sim.loadSync(['00']));
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
+    expect(await readOpfsFile(page, 'activities.json')).toBeNull();
+  });
+
+  test('a short sample record shows "Sync Failed" and leaves the activities file as it was', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const before =
+      '[{"activityType":"Cycling","maxSpeed":0,"distance":0,"date":"2020-05-01T14:30:05.000","name":null,"locations":{}}]';
+    await writeOpfsFile(page, 'activities.json', before);
+    await simulator(page, (sim) =>
+      sim.useScenario({
+        datalogs: ['skydive', 'hike'],
+        samples: 30,
+        pace: 'instant',
+        faults: { shortSample: true },
+      }),
+    );
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
+    expect(await readOpfsFile(page, 'activities.json')).toBe(before);
+    // The connected view comes back and a good sync works afterwards.
+    await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 30, pace: 'instant' }));
+    await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+    expect(stored.map((a) => a.activityType)).toEqual(['Cycling', 'Cycling']);
+  });
+
+  test('the link lost mid-sync stores nothing and the search screen returns', async ({ page }) => {
+    await openApp(page);
+    await simulator(page, (sim) =>
+      sim.useScenario({
+        datalogs: ['skydive', 'hike'],
+        samples: 2000,
+        pace: 1.25,
+        faults: { dropAfterNotifications: 300 },
+      }),
+    );
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(page.getByText('Please put your device')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Syncing Datalogs, this can take some time.')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await readOpfsFile(page, 'activities.json')).toBeNull();
+    await tapBack(page);
+    await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
+  });
+
+  test('leaving the screen during a sync drops it and lets the screen sleep again', async ({ page }) => {
+    await recordWakeLock(page);
+    await openApp(page);
+    await simulator(page, (sim) => sim.useScenario({ datalogs: ['hike'], samples: 4000, pace: 1.25 }));
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    expect((await wakeLockState(page)).held).toBe(1);
+    await tapBack(page);
+    await expect(page.getByRole('button', { name: 'Device Connected' })).toBeVisible();
+    expect((await wakeLockState(page)).held).toBe(0);
+    await page.waitForTimeout(6000); // past the end of the instrument's sending
+    expect(await readOpfsFile(page, 'activities.json')).toBeNull();
+    // Back on the device page, a new sync starts from nothing.
+    await openCard(page, 'Device Connected');
+    await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 20, pace: 'instant' }));
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as unknown[];
+    expect(stored).toHaveLength(1);
+  });
+});
