@@ -114,7 +114,9 @@ test.describe('settings screen', () => {
     await choose(page, 'Alitude Unit', 'Feet');
     await page.goBack();
     await openCard(page, 'Activity Log');
-    await expect(page.getByRole('article', { name: 'Sunset load' })).toContainText('13126 Feet');
+    const row = page.getByRole('article', { name: 'Sunset load' });
+    await row.getByRole('button', { expanded: false }).first().click();
+    await expect(row).toContainText('13126 Feet');
   });
 });
 
