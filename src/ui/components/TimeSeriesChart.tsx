@@ -87,7 +87,7 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
     const opts: uPlot.Options = {
       width,
       height: plotHeight,
-      padding: [12, rightPadding, 0, 0],
+      padding: [12, rightPadding, 0, yTitle ? titleSize : 0],
       legend: { show: false },
       cursor: { drag: { x: true, y: false, setScale: true }, points: { show: false } },
       scales: { x: { time: true } },
@@ -97,6 +97,14 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
         { size: yAxisWidth, stroke: '#333', grid: { stroke: '#e0e0e0' } },
       ],
       hooks: {
+        setScale: [
+          (u, key) => {
+            if (key !== 'x') return;
+            // The shown time range, for tests to read.
+            el.dataset.xMin = String(u.scales.x!.min);
+            el.dataset.xMax = String(u.scales.x!.max);
+          },
+        ],
         draw: [
           () => {
             if (reported) return;
@@ -122,7 +130,7 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
       resize.disconnect();
       u.destroy();
     };
-  }, [times, values, seriesName, color, plotHeight]);
+  }, [times, values, seriesName, color, plotHeight, yTitle]);
 
   return (
     <Box
@@ -155,7 +163,12 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
         <Typography
           variant="caption"
           component="div"
-          sx={{ pl: `${yAxisWidth}px`, pr: `${rightPadding}px`, textAlign: 'center', height: titleSize }}
+          sx={{
+            pl: `${yAxisWidth + (yTitle ? titleSize : 0)}px`,
+            pr: `${rightPadding}px`,
+            textAlign: 'center',
+            height: titleSize,
+          }}
         >
           {xTitle}
         </Typography>

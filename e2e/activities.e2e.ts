@@ -1,0 +1,492 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { openApp, openCard, readOpfsFile, tapBack, writeOpfsFile } from './helpers';
+
+// The activity log and detail screens over the real origin-private file system. Each test seeds
+// the activities file through the app's documents directory, then goes in through the home card.
+
+type Kind =
+  'Skydiving' | 'Wingsuiting' | 'Paragliding' | 'Hiking' | 'Skiing' | 'Cycling' | 'Unknown Activity';
+const altitudeKinds: readonly Kind[] = ['Skydiving', 'Wingsuiting', 'Paragliding', 'Hiking'];
+
+interface Fix {
+  readonly kind: Kind;
+  /** Start in the date-time text form, local time. */
+  readonly date: string;
+  readonly name?: string | null;
+  readonly distance?: number;
+  readonly maxSpeed?: number;
+  readonly maxAltitude?: number;
+  readonly gradient?: number;
+  /** One per second from one second after the start: [latitude, longitude, altitude]. */
+  readonly points?: readonly (readonly [number, number, number])[];
+}
+
+/** A real as the activities file writes it: whole values keep ".0". */
+const real = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
+
+function pointTime(fix: Fix, i: number): string {
+  const [day, time] = fix.date.split('T') as [string, string];
+  const [h, m, s] = time.split(':').map(Number) as [number, number, number];
+  const total = h * 3600 + m * 60 + s + i + 1;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day}T${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}.000`;
+}
+
+const defaultPoints = [
+  [51.45, -2.58, 4000.5],
+  [51.4501, -2.5801, 3950.5],
+  [51.4503, -2.5803, 3900.0],
+] as const;
+
+/** One activity's JSON object, byte for byte as the store writes it. */
+function activityJson(fix: Fix): string {
+  const points = fix.points ?? defaultPoints;
+  const locations = points
+    .map((p, i) => `"${pointTime(fix, i)}":{"latitude":${real(p[0])},"longitude":${real(p[1])}}`)
+    .join(',');
+  const name = fix.name == null ? 'null' : JSON.stringify(fix.name);
+  let text =
+    `{"activityType":"${fix.kind}","maxSpeed":${fix.maxSpeed ?? 12},"distance":${fix.distance ?? 1520},` +
+    `"date":"${fix.date}","name":${name},"locations":{${locations}}`;
+  if (altitudeKinds.includes(fix.kind)) {
+    const altitudes = points.map((p, i) => `"${pointTime(fix, i)}":${real(p[2])}`).join(',');
+    text += `,"altitudes":{${altitudes}},"maxAltitude":${fix.maxAltitude ?? 4001},"gradient":${real(fix.gradient ?? 0)}`;
+  } else if (fix.kind === 'Skiing') {
+    text += `,"gradient":${real(fix.gradient ?? 0)}`;
+  }
+  return text + '}';
+}
+
+const store = (fixes: readonly Fix[]) => `[${fixes.map(activityJson).join(',')}]`;
+
+const oldest: Fix = { kind: 'Cycling', date: '2020-05-01T14:30:05.000', distance: 12345 };
+const middle: Fix = {
+  kind: 'Paragliding',
+  date: '2021-03-02T09:05:00.000',
+  name: 'Ridge soaring',
+  maxAltitude: 1200,
+};
+const newest: Fix = {
+  kind: 'Skydiving',
+  date: '2022-07-15T16:45:30.000',
+  name: 'Sunset load',
+  gradient: 0.25,
+};
+/** Stored oldest first, as appends leave it. */
+const three = [oldest, middle, newest];
+
+async function openLog(
+  page: Page,
+  content: string | null,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  await openApp(page);
+  if (content !== null) await writeOpfsFile(page, 'activities.json', content);
+  await page.evaluate((p) => Object.entries(p).forEach(([k, v]) => localStorage.setItem(k, v)), prefs);
+  await openCard(page, 'Activity Log');
+  await expect(page).toHaveURL(/\/activity$/);
+  await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible();
+}
+
+/** The detail screen (the log screen stays mounted, hidden, below it). */
+const detail = (page: Page) => page.locator('[data-route="/activity/detail"]');
+const rows = (page: Page) => page.getByRole('list', { name: 'Activities' }).locator('article');
+const row = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
+const rowTitles = (page: Page) =>
+  rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+async function expand(page: Page, title: string) {
+  const r = row(page, title);
+  await r.getByRole('button', { expanded: false }).first().click();
+  return r;
+}
+
+async function menu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+async function bytesOf(download: Download): Promise<Buffer> {
+  return readFile((await download.path())!);
+}
+
+async function swipe(page: Page, title: string, dx: number) {
+  const box = (await row(page, title).boundingBox())!;
+  const y = box.y + 28;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+}
+
+test.describe('activity log', () => {
+  test('lists the stored activities newest first, titled by name or start', async ({ page }) => {
+    await openLog(page, store(three));
+    await expect(rows(page)).toHaveCount(3);
+    expect(await rowTitles(page)).toEqual(['Sunset load', 'Ridge soaring', 'May 1, 2020 2:30 PM']);
+    await expect(row(page, 'Sunset load').locator('img')).toHaveAttribute('src', /icons8-skydiving-48\.png$/);
+  });
+
+  test('without an activities file it says so, creates an empty one, and the exports offer nothing', async ({
+    page,
+  }) => {
+    await openLog(page, null);
+    await expect(page.getByText('No Activities Found')).toBeVisible();
+    expect(await readOpfsFile(page, 'activities.json')).toBe('[]');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await menu(page, 'Export database');
+    await menu(page, 'Export CSV');
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(0);
+  });
+
+  test('expanded rows show the kind, the distance and the kind’s own line in the chosen units', async ({
+    page,
+  }) => {
+    const ski: Fix = { kind: 'Skiing', date: '2019-01-01T10:00:00.000', name: 'Piste', gradient: 12 };
+    await openLog(page, store([...three, ski]), { TarnAltitudeUnit: 'Feet', TarnDistanceUnit: 'Miles' });
+    const jump = await expand(page, 'Sunset load');
+    await expect(jump).toContainText('Skydiving');
+    await expect(jump).toContainText('Distance:\n0.94 Miles');
+    await expect(jump).toContainText('Altitude:\n13126 Feet');
+    await expect(jump.getByText('Jump number:', { exact: true })).toBeVisible();
+    const flight = await expand(page, 'Ridge soaring');
+    await expect(flight).toContainText('Altitude:\n3937 Feet');
+    await expect(flight).not.toContainText('Jump number:');
+    const ride = await expand(page, 'May 1, 2020 2:30 PM');
+    await expect(ride).toContainText('Cycling');
+    await expect(ride).toContainText('Distance:\n7.67 Miles');
+    await expect(ride).not.toContainText('Altitude');
+    const piste = await expand(page, 'Piste');
+    await expect(piste).toContainText('Average Slope Gradient:\n12.0');
+    await expect(jump.getByRole('button', { name: 'Delete log' })).toHaveCSS('color', 'rgb(255, 121, 0)');
+  });
+
+  test('the delete button removes the row at once with a short notice; unsaved, it comes back', async ({
+    page,
+  }) => {
+    await openLog(page, store(three));
+    const r = await expand(page, 'Ridge soaring');
+    await r.getByRole('button', { name: 'Delete log' }).click();
+    await expect(row(page, 'Ridge soaring')).toHaveCount(0);
+    const notice = page.getByRole('status').filter({ hasText: 'Activity Deleted!   Save to Confirm' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toBeHidden({ timeout: 2500 });
+    expect(await rowTitles(page)).toEqual(['Sunset load', 'May 1, 2020 2:30 PM']);
+    await tapBack(page);
+    await openCard(page, 'Activity Log');
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test('a swiped row asks first: "No" keeps it, "Yes" removes it without a notice', async ({ page }) => {
+    await openLog(page, store(three));
+    await swipe(page, 'Sunset load', 300);
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await expect(dialog).toContainText('Do you want to delete this log?');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(row(page, 'Sunset load')).toBeVisible();
+    await expect(row(page, 'Sunset load')).toHaveCount(1);
+    await swipe(page, 'Sunset load', -300);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(row(page, 'Sunset load')).toHaveCount(0);
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await rowTitles(page)).toEqual(['Ridge soaring', 'May 1, 2020 2:30 PM']);
+  });
+
+  test('save writes the remaining activities newest first', async ({ page }) => {
+    await openLog(page, store(three));
+    await (await expand(page, 'Ridge soaring')).getByRole('button', { name: 'Delete log' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved Changes' })).toBeVisible();
+    await expect.poll(() => readOpfsFile(page, 'activities.json')).toBe(store([newest, oldest]));
+  });
+});
+
+test.describe('activity detail', () => {
+  async function openDetail(page: Page, title: string) {
+    const r = await expand(page, title);
+    await r.getByRole('button', { name: `Open ${title}` }).click();
+    await expect(page).toHaveURL(/\/activity\/detail$/);
+  }
+
+  test('a rename shows in the row after Back and reaches the file only on save', async ({ page }) => {
+    await openLog(page, store(three));
+    await openDetail(page, 'May 1, 2020 2:30 PM');
+    const title = page.getByTestId('activity-title');
+    await expect(title).toHaveText('May 1, 2020 2:30 PM');
+    await expect(title).toHaveCSS('font-weight', '700');
+    await expect(detail(page).getByText('Date:\n5/1/2020')).toBeVisible();
+    await expect(detail(page).getByText('Time\n2:30 PM')).toBeVisible();
+
+    const nameIt = page.getByRole('button', { name: 'Name this Ride' });
+    await nameIt.click();
+    const dialog = page.getByRole('dialog', { name: 'Enter a name' });
+    await expect(dialog.getByRole('textbox')).toBeFocused();
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(title).toHaveText('May 1, 2020 2:30 PM');
+    await nameIt.click();
+    await page.keyboard.type('Col, "du" Tourmalet');
+    await page.keyboard.press('Enter');
+    await expect(title).toHaveText('Col, "du" Tourmalet');
+    await page.getByRole('button', { name: 'Rename this Ride' }).click();
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(title).toHaveText('Col, "du" Tourmalet');
+
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/activity$/);
+    await expect(row(page, 'Col, "du" Tourmalet')).toBeVisible();
+    expect(await readOpfsFile(page, 'activities.json')).toBe(store(three));
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => readOpfsFile(page, 'activities.json'))
+      .toBe(store([newest, middle, { ...oldest, name: 'Col, "du" Tourmalet' }]));
+  });
+
+  test('unsaved deletions stay while a detail screen is open and the browser Back returns', async ({
+    page,
+  }) => {
+    await openLog(page, store(three));
+    await (await expand(page, 'Sunset load')).getByRole('button', { name: 'Delete log' }).click();
+    await openDetail(page, 'Ridge soaring');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/activity$/);
+    expect(await rowTitles(page)).toEqual(['Ridge soaring', 'May 1, 2020 2:30 PM']);
+  });
+
+  test('the map shows from three track points, hybrid at zoom 14 on the first point, with one black line', async ({
+    page,
+  }) => {
+    const two: Fix = {
+      ...oldest,
+      date: '2018-01-01T08:00:00.000',
+      name: 'Two points',
+      points: defaultPoints.slice(0, 2),
+    };
+    await openLog(page, store([two, middle]));
+    await openDetail(page, 'Two points');
+    await expect(page.getByTestId('activity-title')).toHaveText('Two points');
+    await expect(page.getByRole('region', { name: 'Track map' })).toHaveCount(0);
+    await tapBack(page);
+
+    await openDetail(page, 'Ridge soaring');
+    const map = page.getByRole('region', { name: 'Track map' });
+    await expect(map).toHaveAttribute('data-drawn', 'true');
+    await expect(map).toHaveAttribute('data-map-type', 'hybrid');
+    const line = map.locator('path.tarn-track');
+    await expect(line).toHaveCount(1);
+    await expect(line).toHaveAttribute('stroke', '#000000');
+    await expect(line).toHaveAttribute('stroke-width', '10');
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(0);
+    await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/satellite\/14\//);
+    await expect(map.locator('.leaflet-control-attribution')).toContainText('Esri');
+  });
+
+  test('dragging on the map moves the map, not the page', async ({ page }) => {
+    await openLog(page, store(three));
+    await openDetail(page, 'Ridge soaring');
+    const map = page.getByRole('region', { name: 'Track map' });
+    await expect(map).toHaveAttribute('data-drawn', 'true');
+    const pane = map.locator('.leaflet-map-pane');
+    const before = await pane.evaluate((e) => getComputedStyle(e).transform);
+    const box = (await map.boundingBox())!;
+    const scrollBefore = await detail(page)
+      .locator('main')
+      .evaluate((e) => e.scrollTop);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 - 60, { steps: 8 });
+    await page.mouse.up();
+    expect(await pane.evaluate((e) => getComputedStyle(e).transform)).not.toBe(before);
+    expect(
+      await detail(page)
+        .locator('main')
+        .evaluate((e) => e.scrollTop),
+    ).toBe(scrollBefore);
+  });
+
+  test('charts appear only for the altitude kinds, titled in metres whatever the unit', async ({ page }) => {
+    const hike: Fix = { kind: 'Hiking', date: '2023-06-01T07:00:00.000', name: 'Ridge walk' };
+    await openLog(page, store([...three, hike]), { TarnAltitudeUnit: 'Feet' });
+    await openDetail(page, 'Ridge walk');
+    const altitude = page.getByRole('img', { name: 'Altitude over time' });
+    await expect(altitude.locator('[data-drawn="true"]')).toHaveCount(1);
+    await expect(altitude.getByText('Altitude (m)', { exact: true })).toBeVisible();
+    await expect(altitude.getByText('Time', { exact: true })).toBeVisible();
+    await expect(detail(page).getByText('Altitude:\n13126 Feet')).toBeVisible();
+    // Read from the file: no speed series.
+    await expect(page.getByRole('img', { name: 'Speed over time' })).toHaveCount(0);
+    await tapBack(page);
+    await openDetail(page, 'May 1, 2020 2:30 PM');
+    await expect(page.getByRole('region', { name: 'Track map' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Altitude over time' })).toHaveCount(0);
+  });
+
+  test('a drag on the altitude chart zooms in and a double-click shows it all again', async ({ page }) => {
+    const points = Array.from({ length: 120 }, (_, i) => [51.45 + i * 1e-4, -2.58, 4000.5 - i * 30] as const);
+    await openLog(page, store([{ ...newest, points }]));
+    await openDetail(page, 'Sunset load');
+    const chart = page.getByRole('img', { name: 'Altitude over time' });
+    const plot = chart.locator('.u-over');
+    await expect(chart.locator('[data-drawn="true"]')).toHaveCount(1);
+    const range = () =>
+      chart.locator('[data-x-min]').evaluate((e) => [Number(e.dataset.xMin), Number(e.dataset.xMax)]);
+    const [from, to] = await range();
+    const box = (await plot.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const [zoomFrom, zoomTo] = await range();
+    expect(zoomFrom).toBeGreaterThan(from!);
+    expect(zoomTo).toBeLessThan(to!);
+    expect((zoomTo! - zoomFrom!) / (to! - from!)).toBeCloseTo(0.2, 1);
+    await plot.dblclick({ position: { x: box.width / 2, y: box.height / 2 } });
+    expect(await range()).toEqual([from, to]);
+  });
+});
+
+test.describe('exports and import', () => {
+  const newestCsv =
+    'Skydiving,2022-07-15T16:45:30.000,1520,12\r\n' +
+    '2022-07-15T16:45:31.000,51.45,-2.58,4000.5\r\n' +
+    '2022-07-15T16:45:32.000,51.4501,-2.5801,3950.5\r\n' +
+    '2022-07-15T16:45:33.000,51.4503,-2.5803,3900.0';
+  const oldestCsv =
+    'Cycling,2020-05-01T14:30:05.000,12345,12\r\n' +
+    '2020-05-01T14:30:06.000,51.45,-2.58\r\n' +
+    '2020-05-01T14:30:07.000,51.4501,-2.5801\r\n' +
+    '2020-05-01T14:30:08.000,51.4503,-2.5803';
+
+  test('the detail screen exports its activity as CSV and KML, and a row as KML', async ({ page }) => {
+    await openLog(page, store(three));
+    const r = await expand(page, 'Sunset load');
+    const [rowKml] = await Promise.all([
+      page.waitForEvent('download'),
+      r.getByRole('button', { name: 'Export KML' }).click(),
+    ]);
+    const kml =
+      '<?xml version="1.0"?><Document><name>2022-07-15T16:45:30.000</name>' +
+      '<Style id="yellowLineGreenPoly"><LineStyle><color>ff00ffff</color><width>6</width></LineStyle></Style>' +
+      '<Placemark><styleUrl>#yellowLineGreenPoly</styleUrl><LineString><altitudeMode>relativeToGround</altitudeMode>' +
+      '<coordinates>-2.58,51.45,4000.5\r\n-2.5801,51.4501,3950.5\r\n-2.5803,51.4503,3900.0</coordinates>' +
+      '</LineString></Placemark></Document>';
+    expect(rowKml.suggestedFilename()).toBe('2022-07-15-16-45.kml');
+    expect((await bytesOf(rowKml)).toString('utf8')).toBe(kml);
+
+    await r.getByRole('button', { name: 'Open Sunset load' }).click();
+    const [csv] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export CSV' }).click(),
+    ]);
+    expect(csv.suggestedFilename()).toBe('2022-07-15-16-45.csv');
+    expect((await bytesOf(csv)).toString('utf8')).toBe(newestCsv);
+    const [detailKml] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export KML' }).click(),
+    ]);
+    expect((await bytesOf(detailKml)).toString('utf8')).toBe(kml);
+  });
+
+  test('the menu exports the stored database and every stored activity as CSV, unsaved deletions included', async ({
+    page,
+  }) => {
+    const content = store(three);
+    await openLog(page, content);
+    await (await expand(page, 'Sunset load')).getByRole('button', { name: 'Delete log' }).click();
+    const [database] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export database')]);
+    expect(database.suggestedFilename()).toBe('VaziravAV.iruv');
+    expect((await bytesOf(database)).equals(Buffer.from(content, 'utf8'))).toBe(true);
+
+    const [zip] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export CSV')]);
+    expect(zip.suggestedFilename()).toBe('Export logs.zip');
+    const entries = unzipSync(new Uint8Array(await bytesOf(zip)));
+    expect(Object.keys(entries)).toEqual([
+      '2020-05-01T14:30:05.000.csv',
+      '2021-03-02T09:05:00.000.csv',
+      '2022-07-15T16:45:30.000.csv',
+    ]);
+    expect(Buffer.from(entries['2022-07-15T16:45:30.000.csv']!).toString('utf8')).toBe(newestCsv);
+    expect(Buffer.from(entries['2020-05-01T14:30:05.000.csv']!).toString('utf8')).toBe(oldestCsv);
+  });
+
+  async function importFile(page: Page, file: { name: string; buffer: Buffer } | null) {
+    await menu(page, 'Import database');
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await expect(dialog).toContainText('Importing will delete all current logs.');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    const picker = await chooser;
+    if (file) await picker.setFiles({ ...file, mimeType: 'application/octet-stream' });
+    else await page.locator('input[type=file]').dispatchEvent('cancel');
+  }
+
+  test('an exported database imported again restores the log', async ({ page }) => {
+    const content = store(three);
+    await openLog(page, content);
+    const [database] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export database')]);
+    const exported = await bytesOf(database);
+    await (await expand(page, 'Sunset load')).getByRole('button', { name: 'Delete log' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => readOpfsFile(page, 'activities.json')).toBe(store([middle, oldest]));
+
+    await importFile(page, { name: 'VaziravAV.iruv', buffer: exported });
+    await expect(rows(page)).toHaveCount(3);
+    expect(await rowTitles(page)).toEqual(['Sunset load', 'Ridge soaring', 'May 1, 2020 2:30 PM']);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(content);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    // The fresh screen took the old one's place: Back goes home.
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a file that is not a database keeps the store and says so on red', async ({ page }) => {
+    const content = store(three);
+    await openLog(page, content);
+    await importFile(page, { name: 'notes.txt', buffer: Buffer.from('shopping: milk, eggs') });
+    const notice = page.getByRole('status').filter({ hasText: 'Import failed: not an activity database' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(rows(page)).toHaveCount(3);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(content);
+  });
+
+  test('answering "No", or cancelling the picker, changes nothing and shows nothing', async ({ page }) => {
+    const content = store(three);
+    await openLog(page, content);
+    await menu(page, 'Import database');
+    await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'No' }).click();
+    await expect(rows(page)).toHaveCount(3);
+
+    await importFile(page, null);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(content);
+  });
+});
+
+test.describe('layout', () => {
+  test('@phone the log and the detail screen fit the screen', async ({ page }) => {
+    await openLog(page, store(three));
+    await expand(page, 'Sunset load');
+    const width = page.viewportSize()!.width;
+    const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(scrollWidth).toBeLessThanOrEqual(width);
+    const fab = (await page.getByRole('button', { name: 'Save' }).boundingBox())!;
+    expect(fab.width).toBe(56);
+    expect(fab.x + fab.width).toBeLessThanOrEqual(width);
+    await row(page, 'Sunset load').getByRole('button', { name: 'Open Sunset load' }).click();
+    await expect(
+      page.getByRole('img', { name: 'Altitude over time' }).locator('[data-drawn="true"]'),
+    ).toHaveCount(1);
+    const chart = (await page.getByRole('img', { name: 'Altitude over time' }).boundingBox())!;
+    expect(chart.width).toBeGreaterThan(Math.min(width, 960) - 48);
+    expect(chart.x + chart.width).toBeLessThanOrEqual(width);
+  });
+});

@@ -1,0 +1,145 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { assetUrl } from '../app/assets';
+import { colors } from '../app/theme';
+import { tileSpecialisedColumns, tileTitle, type ShownActivity } from './activityTile/tileTexts';
+import { useUnitTexts } from './activityTile/useUnitTexts';
+
+export interface ActivityTileProps<A extends ShownActivity> {
+  readonly activity: A;
+  /** The row's delete action (no confirmation). */
+  readonly onDelete: () => void;
+  readonly onExportKml: (activity: A) => void;
+  /** Opens the activity's detail screen; completes with the activity it closed with. */
+  readonly onOpen: (activity: A) => Promise<A | undefined>;
+}
+
+/** The orange of the row's delete button. */
+const deleteColor = colors.splash;
+
+/** Two equal columns of text lines. */
+function TwoColumns({ columns }: { columns: readonly [string, string] }): ReactNode {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1, py: 1 }}>
+      {columns.map((text, i) => (
+        <Typography key={i} variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+          {text}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** The activity's kind icon; kinds without one keep the space. */
+function KindIcon({ icon }: { icon: string | null }): ReactNode {
+  return (
+    <ListItemIcon sx={{ minWidth: 56 }}>
+      {icon ? (
+        <img src={assetUrl(icon)} alt="" width={40} height={40} style={{ display: 'block' }} />
+      ) : (
+        <Box sx={{ width: 40, height: 40 }} />
+      )}
+    </ListItemIcon>
+  );
+}
+
+/**
+ * One row of the activity log: collapsed, the kind's icon and the name (or the start); expanded,
+ * the kind, the distance, the kind's own figures and the row's actions. Tapping the expanded
+ * part opens the activity's detail screen.
+ */
+export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A>): ReactNode {
+  const { onDelete, onExportKml, onOpen } = props;
+  const [activity, setActivity] = useState(props.activity);
+  const [, setShown] = useState(0);
+  const [expanded, setExpanded] = useState(false);
+  const { distanceText, altitudeText } = useUnitTexts(activity);
+  const title = tileTitle(activity);
+  const detailsId = `activity-${activity.date.micros}-details`;
+
+  const showDetailedPage = async () => {
+    const returned = await onOpen(activity);
+    setActivity(returned ?? activity);
+    // The name may have changed inside the very same object.
+    setShown((n) => n + 1);
+  };
+
+  return (
+    <Box component="article" aria-label={title} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+      <ListItemButton
+        onClick={() => setExpanded((e) => !e)}
+        aria-expanded={expanded}
+        aria-controls={detailsId}
+        sx={{ minHeight: 56 }}
+      >
+        <KindIcon icon={activity.icon} />
+        <ListItemText primary={title} slotProps={{ primary: { sx: { wordBreak: 'break-word' } } }} />
+        <ExpandMoreIcon
+          sx={{
+            mx: 1,
+            color: 'text.secondary',
+            transition: 'transform 200ms',
+            transform: expanded ? 'rotate(180deg)' : 'none',
+          }}
+        />
+      </ListItemButton>
+      <Collapse in={expanded} unmountOnExit id={detailsId}>
+        <Box onClick={() => void showDetailedPage()} sx={{ cursor: 'pointer' }}>
+          <ListItemButton
+            onClick={(e) => {
+              e.stopPropagation();
+              void showDetailedPage();
+            }}
+            aria-label={`Open ${title}`}
+            sx={{ display: 'block', px: 2, pb: 0 }}
+          >
+            <Typography variant="subtitle1">{activity.activityType.toString()}</Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', py: 1 }}>
+              {`Distance:\n${distanceText}`}
+            </Typography>
+            <TwoColumns columns={tileSpecialisedColumns(activity, altitudeText)} />
+          </ListItemButton>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', px: 2, pb: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Typography variant="body2">Export KML</Typography>
+              <IconButton
+                aria-label="Export KML"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onExportKml(activity);
+                }}
+              >
+                <FileUploadIcon sx={{ fontSize: 24 }} />
+              </IconButton>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Typography variant="body2">Delete</Typography>
+              <Tooltip title="Delete log">
+                <IconButton
+                  aria-label="Delete log"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onDelete();
+                  }}
+                  sx={{ color: deleteColor }}
+                >
+                  <DeleteIcon sx={{ fontSize: 24 }} />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          </Box>
+        </Box>
+      </Collapse>
+    </Box>
+  );
+}

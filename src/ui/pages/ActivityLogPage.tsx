@@ -1,0 +1,220 @@
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SaveIcon from '@mui/icons-material/Save';
+import type { Activity } from '../../core';
+import { ActivityTile } from '../components/ActivityTile';
+import { SwipeToDismiss } from '../components/SwipeToDismiss';
+import { VirtualList } from '../components/VirtualList';
+import { useLocalizations } from '../app/localizations';
+import { useSnackbar } from '../app/snackbar';
+import { colors } from '../app/theme';
+import { useNavigator } from '../navigation';
+import { ActivityDetailedPage } from './ActivityDetailedPage';
+import { ActivityLogState, BackupOptions } from './activityLog/activityLogState';
+import { useActivityExports, useActivityWriter } from './activityLog/useActivityExports';
+import { useConfirm } from './activityLog/useConfirm';
+
+const menuItems: readonly (readonly [BackupOptions, string])[] = [
+  [BackupOptions.Export, 'Export database'],
+  [BackupOptions.Import, 'Import database'],
+  [BackupOptions.ExporttoCSV, 'Export CSV'],
+];
+
+/** Shown on red on the fresh log screen when the picked file is not an activities file. */
+export const importFailedText = 'Import failed: not an activity database';
+/** Shown on red when the picked file could not be read or the store could not take it. */
+export const importUnreadableText = 'Import failed: the file could not be read';
+
+const deletionNoticeMs = 1000;
+/** A collapsed row; expanded rows are measured as they show. */
+const rowHeight = 57;
+
+function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): ReactNode {
+  const navigator = useNavigator();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (option: BackupOptions) => {
+    setAnchor(null);
+    onMenu(option);
+  };
+  return (
+    <AppBar position="sticky" elevation={4} sx={{ backgroundColor: '#000', color: '#fff' }}>
+      <Toolbar>
+        {navigator.canPop && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ mr: 1 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: '#fff' }}>
+          Activity log
+        </Typography>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="More options"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          aria-controls={anchor ? 'activity-log-menu' : undefined}
+          onClick={(e) => setAnchor(e.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+        <Menu id="activity-log-menu" anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {menuItems.map(([option, text]) => (
+            <MenuItem key={option} onClick={() => choose(option)}>
+              {text}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/**
+ * Every stored activity, newest first. Deletions (and renames on the detail screen) change only
+ * this screen's list until the save button writes it; the exports and the import work on the
+ * store itself.
+ */
+export function ActivityLogPage(): ReactNode {
+  const texts = useLocalizations();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const writer = useActivityWriter();
+  const exports = useActivityExports();
+  const { ask, dialog } = useConfirm();
+  const [state] = useState(() => new ActivityLogState<Activity>(writer, (a, b) => a.date.compareTo(b.date)));
+  const { activities, loading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+
+  const save = () => {
+    state.save();
+    snackbar(texts.savedChanges);
+  };
+
+  const importDatabase = async () => {
+    state.importAsked();
+    const answer = await ask({ title: 'Are you sure?', content: 'Importing will delete all current logs.' });
+    if (answer !== true) {
+      state.importDeclined();
+      return;
+    }
+    const outcome = await writer.loadFromJSON();
+    // A fresh log screen reads the store as the import left it.
+    navigator.replaceNamed('/activity');
+    if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
+    else if (outcome === 'failed') snackbar(importUnreadableText, { failure: true });
+  };
+
+  const onMenu = (option: BackupOptions) => {
+    switch (option) {
+      case BackupOptions.Export:
+        if (state.canExport) exports.exportJson();
+        break;
+      case BackupOptions.ExporttoCSV:
+        if (state.canExport) exports.exportAllCsv();
+        break;
+      case BackupOptions.Import:
+        void importDatabase();
+        break;
+    }
+  };
+
+  const open = useCallback(
+    async (activity: Activity) =>
+      (await navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />)) as
+        Activity | undefined,
+    [navigator],
+  );
+
+  const renderRow = (activity: Activity) => (
+    <SwipeToDismiss
+      background={colors.failure}
+      confirmDismiss={async () =>
+        (await ask({ title: 'Are you sure?', content: 'Do you want to delete this log?' })) === true
+      }
+      onDismissed={() => state.remove(activity)}
+    >
+      <ActivityTile
+        activity={activity}
+        onOpen={open}
+        onExportKml={exports.exportKml}
+        onDelete={() => {
+          state.remove(activity);
+          snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
+        }}
+      />
+    </SwipeToDismiss>
+  );
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress thickness={4} aria-label="Loading activities" />
+      </Box>
+    );
+  } else if (activities.length > 0) {
+    body = (
+      <VirtualList
+        items={activities}
+        estimatedRowHeight={rowHeight}
+        renderRow={renderRow}
+        label="Activities"
+      />
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Typography>{texts.noActivitiesFound}</Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <LogAppBar onMenu={onMenu} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          maxWidth: 960,
+          mx: 'auto',
+        }}
+      >
+        {body}
+      </Box>
+      <Fab
+        aria-label="Save"
+        color="secondary"
+        onClick={save}
+        sx={{ position: 'fixed', right: 16, bottom: 16, color: '#fff' }}
+      >
+        <SaveIcon />
+      </Fab>
+      {dialog}
+    </Box>
+  );
+}

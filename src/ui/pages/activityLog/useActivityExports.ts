@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import { ActivityExporter, ActivityWriter, type Activity, type ImportResult } from '../../../core';
+import { useServices, type AppServices } from '../../app/services';
+
+/** The store operations of the activity screens. */
+export interface ActivityStore {
+  readActivities(): Promise<Activity[]>;
+  writeActivities(activities: Activity[]): Promise<boolean>;
+  /** Lets the user pick a database file and, when it reads as one, puts it in place of the store. */
+  loadFromJSON(): Promise<ImportResult>;
+}
+
+function writerFor(services: AppServices): ActivityWriter {
+  return new ActivityWriter({ files: services.files, log: services.log, picker: services.picker });
+}
+
+export function useActivityWriter(): ActivityStore {
+  const services = useServices();
+  return useMemo(() => writerFor(services), [services]);
+}
+
+/** The exports of the activity screens; each starts the share sheet and does not wait for it. */
+export interface ActivityExports {
+  exportKml(activity: Activity): void;
+  exportCsv(activity: Activity): void;
+  exportJson(): void;
+  exportAllCsv(): void;
+}
+
+export function useActivityExports(): ActivityExports {
+  const services = useServices();
+  return useMemo(() => {
+    const writer = writerFor(services);
+    const exporter = new ActivityExporter({
+      files: services.files,
+      share: services.share,
+      log: services.log,
+      readActivities: () => writer.readActivities(),
+    });
+    return {
+      exportKml: (activity) => void exporter.exportLogAsKML(activity),
+      exportCsv: (activity) => void exporter.exportSingleLogCSV(activity),
+      exportJson: () => void exporter.exportJSON(),
+      exportAllCsv: () => void exporter.exportLogsAsCSV(),
+    };
+  }, [services]);
+}
