@@ -1,5 +1,5 @@
 import type { RouteTable } from '../navigation';
-import { PlaceholderPage } from '../components/PlaceholderPage';
+import { ActivityLogPage } from '../pages/ActivityLogPage';
 import { BluetoothPage } from '../pages/BluetoothPage';
 import { HomePage } from '../pages/HomePage';
 import { MapPage } from '../pages/MapPage';
@@ -13,7 +13,7 @@ export function createRoutes(): RouteTable {
     '/map': () => <MapPage />,
     '/bluetoothPage': () => <BluetoothPage />,
     '/settings': () => <SettingsPage />,
-    '/activity': () => <PlaceholderPage title="Activity Log" />,
+    '/activity': () => <ActivityLogPage />,
     '/weather': () => <WeatherPage />,
   };
 }
