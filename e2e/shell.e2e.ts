@@ -29,7 +29,9 @@ test.describe('splash and home', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('@phone the six cards stand in two columns of squares in reading order', async ({ page }) => {
+  test('@phone the six cards stand in two columns of squares in reading order', async ({
+    page,
+  }, testInfo) => {
     await openApp(page);
     const labels = ['Settings', 'Bluetooth', 'Activity Log', 'GPS Waypoints', 'Manual', 'Weather'];
     const boxes = [];
@@ -56,6 +58,7 @@ test.describe('splash and home', () => {
     }
     // Every card fits on the screen without scrolling on both the phone and the desktop.
     expect(boxes[5]!.y + boxes[5]!.height).toBeLessThanOrEqual(viewport.height);
+    await page.screenshot({ path: testInfo.outputPath('home.png') });
   });
 
   test('a tap on a card beside its icon starts nothing', async ({ page }) => {

@@ -103,6 +103,20 @@ test.describe('device search', () => {
     await expect(page.getByRole('button', { name: 'Device Connected' })).toHaveCount(0);
   });
 
+  test('a connection that fails shows "Connecting", then the list again', async ({ page }) => {
+    await openApp(page);
+    await simulator(page, (sim) => sim.useScenario('connect-error'));
+    await openCard(page, 'Bluetooth');
+    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
+    await expect(rows).toHaveCount(1);
+    await rows.first().click();
+    await expect(page.getByText('Connecting', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Stop scanning|Search for instruments/ })).toHaveCount(0);
+    await expect(rows).toHaveCount(1, { timeout: 10_000 });
+    await expect(page.getByText('Connecting', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Device Connected' })).toHaveCount(0);
+  });
+
   test('the disconnect button ends the link and brings the search screen back', async ({ page }) => {
     await openApp(page);
     const name = await connectInstrument(page);

@@ -20,6 +20,8 @@ export const theme = createTheme({
     background: { default: '#ffffff' },
     action: { hover: 'rgba(45, 119, 209, 0.08)', selected: 'rgba(45, 119, 209, 0.16)' },
   },
+  // Button labels show as written ("Sync logs"), not in capitals.
+  typography: { button: { textTransform: 'none' } },
   components: {
     MuiCard: { styleOverrides: { root: { backgroundColor: colors.card } } },
     MuiButtonBase: { defaultProps: { disableRipple: false } },

@@ -106,7 +106,7 @@ export function BluetoothConnectedPage(): ReactNode {
             }}
           >
             <SyncIcon sx={{ fontSize: 56 }} />
-            <Typography component="span" variant="button">
+            <Typography component="span" variant="button" sx={{ fontSize: 16 }}>
               {texts.syncDatalogs}
             </Typography>
           </ButtonBase>
