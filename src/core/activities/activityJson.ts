@@ -43,16 +43,23 @@ export function basicEncoder(value: unknown): unknown {
   return value;
 }
 
+// Key texts of the track last written, for its altitude series, which has the same keys.
+const trackKeyTexts: string[] = [];
+
 function writeTrack(track: Track, out: TextChunks): void {
   track.removeInvalid();
   const lat = track.latitudes;
   const lon = track.longitudes;
+  const keys = trackKeyTexts;
+  keys.length = lat.length;
   out.add('{');
   for (let i = 0; i < lat.length; i++) {
+    const key = dateTimeText(track.microsAt(i), track.keyIsUtcAt(i));
+    keys[i] = key;
     // Date-time texts hold nothing that JSON escapes.
     out.add(
       (i === 0 ? '"' : ',"') +
-        dateTimeText(track.microsAt(i), track.keyIsUtcAt(i)) +
+        key +
         '":{"latitude":' +
         realText(lat[i]!) +
         ',"longitude":' +
@@ -63,16 +70,19 @@ function writeTrack(track: Track, out: TextChunks): void {
   out.add('}');
 }
 
-function writeAltitudes(series: AltitudeSeries, out: TextChunks): void {
+function writeAltitudes(series: AltitudeSeries, track: Track, out: TextChunks): void {
   const metres = series.altitudes;
+  const trackKeys = trackKeyTexts;
+  const shared = Math.min(track.size, trackKeys.length);
   out.add('{');
   for (let i = 0; i < metres.length; i++) {
-    out.add(
-      (i === 0 ? '"' : ',"') +
-        dateTimeText(series.microsAt(i), series.keyIsUtcAt(i)) +
-        '":' +
-        realText(metres[i]!),
-    );
+    const micros = series.microsAt(i);
+    const isUtc = series.keyIsUtcAt(i);
+    const key =
+      i < shared && track.microsAt(i) === micros && track.keyIsUtcAt(i) === isUtc
+        ? trackKeys[i]!
+        : dateTimeText(micros, isUtc);
+    out.add((i === 0 ? '"' : ',"') + key + '":' + realText(metres[i]!));
   }
   out.add('}');
 }
@@ -98,7 +108,7 @@ export function writeActivity(activity: Activity, out: TextChunks): void {
   writeTrack(activity.locations, out);
   if (activity instanceof AltitudeActivity) {
     out.add(',"altitudes":');
-    writeAltitudes(activity.altitudes, out);
+    writeAltitudes(activity.altitudes, activity.locations, out);
     out.add(
       ',"maxAltitude":' +
         integerText(activity.maxAltitude) +
@@ -111,6 +121,7 @@ export function writeActivity(activity: Activity, out: TextChunks): void {
   } else {
     out.add('}');
   }
+  trackKeyTexts.length = 0;
 }
 
 /** One activity's compact JSON text. */

@@ -1,29 +1,38 @@
 // Builds long texts (the activities file reaches ~100 MB) from many small pieces. Pieces are
-// joined in batches so that neither one huge array of tiny strings nor a deep chain of
-// concatenations stays alive until the end.
+// joined into flat strings in small batches, and those again in batches, so that short-lived
+// pieces die young and neither a huge array of tiny strings nor a deep chain of concatenations
+// stays alive until the end.
 
-const BATCH = 4096;
+const PIECES_PER_CHUNK = 256;
+const CHUNKS_PER_BLOCK = 256;
 
 export class TextChunks {
-  private readonly chunks: string[] = [];
+  private readonly blocks: string[] = [];
+  private chunks: string[] = [];
   private pieces: string[] = [];
 
   add(piece: string): void {
     const pieces = this.pieces;
     pieces.push(piece);
-    if (pieces.length === BATCH) {
-      this.chunks.push(pieces.join(''));
-      this.pieces = [];
-    }
+    if (pieces.length === PIECES_PER_CHUNK) this.endChunk();
   }
 
-  /** The text so far as flat strings of a few kilobytes or more each. */
+  private endChunk(): void {
+    this.chunks.push(this.pieces.join(''));
+    this.pieces = [];
+    if (this.chunks.length === CHUNKS_PER_BLOCK) this.endBlock();
+  }
+
+  private endBlock(): void {
+    this.blocks.push(this.chunks.join(''));
+    this.chunks = [];
+  }
+
+  /** The text so far as flat strings. */
   parts(): string[] {
-    if (this.pieces.length > 0) {
-      this.chunks.push(this.pieces.join(''));
-      this.pieces = [];
-    }
-    return this.chunks;
+    if (this.pieces.length > 0) this.endChunk();
+    if (this.chunks.length > 0) this.endBlock();
+    return this.blocks;
   }
 
   toString(): string {

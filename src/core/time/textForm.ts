@@ -4,8 +4,8 @@
 // Tracks write one key per sample, so the writer keeps the text of the current minute and
 // only appends seconds and fractions while consecutive keys stay inside it.
 
-import { MICROS_PER_DAY, MICROS_PER_MINUTE, civilFromDays, floorDiv } from './civil';
-import { offsetAtInstantMs } from './zone';
+import { MICROS_PER_DAY, MICROS_PER_MINUTE, MILLIS_PER_DAY, civilFromDays, floorDiv } from './civil';
+import { exactOffsetMs, offsetAtInstantMs, onTimeZoneReset, utcDayOffsetMs } from './zone';
 
 const TWO: string[] = Array.from({ length: 100 }, (_, i) => (i < 10 ? '0' : '') + i);
 const THREE: string[] = Array.from({ length: 1000 }, (_, i) => (i < 10 ? '00' : i < 100 ? '0' : '') + i);
@@ -20,17 +20,38 @@ export function fourDigitYear(year: number): string {
 }
 
 const ymd = [0, 0, 0];
-let cachedMinute = Number.NaN;
 let cachedPrefix = '';
+let cachedMinuteStart = Number.NaN;
 
 /** Wall-clock microseconds (as if UTC) of an instant: the instant itself for UTC values. */
 export function wallMicros(micros: number, isUtc: boolean): number {
   return isUtc ? micros : micros + offsetAtInstantMs(micros / 1000) * 1000;
 }
 
-/** "YYYY-MM-DDTHH:MM:" of the minute that holds the wall-clock microseconds `wall`. */
+// The span of instants around the last key written that shares its offset from UTC: a whole
+// UTC day without a transition.
+let spanStart = 0;
+let spanEnd = -1;
+let spanOffset = 0;
+
+function localWall(micros: number): number {
+  if (micros >= spanStart && micros < spanEnd) return micros + spanOffset;
+  const ms = micros / 1000;
+  const day = floorDiv(Math.floor(ms), MILLIS_PER_DAY);
+  const dayOffset = utcDayOffsetMs(day);
+  if (Number.isNaN(dayOffset)) return micros + exactOffsetMs(ms) * 1000;
+  spanStart = day * MICROS_PER_DAY;
+  spanEnd = spanStart + MICROS_PER_DAY;
+  spanOffset = dayOffset * 1000;
+  return micros + spanOffset;
+}
+
+onTimeZoneReset(() => {
+  spanEnd = -1;
+});
+
+/** "YYYY-MM-DDTHH:MM:" of wall-clock minute number `minute`. */
 function minutePrefix(minute: number): string {
-  if (minute === cachedMinute) return cachedPrefix;
   const days = floorDiv(minute, 1440);
   const minuteOfDay = minute - days * 1440;
   civilFromDays(days, ymd);
@@ -45,22 +66,29 @@ function minutePrefix(minute: number): string {
     ':' +
     TWO[minuteOfDay % 60] +
     ':';
-  cachedMinute = minute;
+  cachedMinuteStart = minute * MICROS_PER_MINUTE;
   return cachedPrefix;
 }
 
+/** "SS.mmm" for each second of a minute: the common case of keys on whole milliseconds. */
+const SECOND_TEXT: string[] = TWO.slice(0, 60).map((s) => s + '.');
+
 /** The text form of the instant `micros`, as a local time of the phone's zone or in UTC. */
 export function dateTimeText(micros: number, isUtc: boolean): string {
-  const wall = wallMicros(micros, isUtc);
-  const minute = floorDiv(wall, MICROS_PER_MINUTE);
-  const inMinute = wall - minute * MICROS_PER_MINUTE;
+  const wall = isUtc ? micros : localWall(micros);
+  let inMinute = wall - cachedMinuteStart;
+  let prefix = cachedPrefix;
+  if (!(inMinute >= 0 && inMinute < MICROS_PER_MINUTE)) {
+    prefix = minutePrefix(floorDiv(wall, MICROS_PER_MINUTE));
+    inMinute = wall - cachedMinuteStart;
+  }
   const second = Math.floor(inMinute / 1_000_000);
   const fraction = inMinute - second * 1_000_000;
   const milli = Math.floor(fraction / 1000);
   const micro = fraction - milli * 1000;
-  let text = minutePrefix(minute) + TWO[second] + '.' + THREE[milli];
-  if (micro !== 0) text += THREE[micro];
-  return isUtc ? text + 'Z' : text;
+  const text = prefix + SECOND_TEXT[second] + THREE[milli];
+  if (micro === 0) return isUtc ? text + 'Z' : text;
+  return isUtc ? text + THREE[micro] + 'Z' : text + THREE[micro];
 }
 
 /** Splits wall-clock microseconds into [year, month, day, hour, minute, second, milli, micro, weekday]. */

@@ -26,12 +26,20 @@ let lastUtcOffset = 0;
 let lastLocalDay = Number.NaN;
 let lastLocalOffset = 0;
 
+const resetListeners: (() => void)[] = [];
+
+/** Registers a cache of zone-derived values to be dropped with the offsets. */
+export function onTimeZoneReset(listener: () => void): void {
+  resetListeners.push(listener);
+}
+
 /** Drops every cached offset; call after the phone's zone may have changed. */
 export function resetTimeZoneCache(): void {
   byUtcDay = new Map();
   byLocalDay = new Map();
   lastUtcDay = Number.NaN;
   lastLocalDay = Number.NaN;
+  for (const listener of resetListeners) listener();
 }
 
 function remember(map: Map<number, number>, day: number, offset: number): void {
@@ -39,10 +47,9 @@ function remember(map: Map<number, number>, day: number, offset: number): void {
   map.set(day, offset);
 }
 
-/** Offset (ms) in force at the UTC instant `utcMs`. */
-export function offsetAtInstantMs(utcMs: number): number {
-  const day = floorDiv(Math.floor(utcMs), MILLIS_PER_DAY);
-  if (day === lastUtcDay) return Number.isNaN(lastUtcOffset) ? exactOffsetMs(utcMs) : lastUtcOffset;
+/** The offset (ms) in force all through UTC day number `day`, or NaN when it changes that day. */
+export function utcDayOffsetMs(day: number): number {
+  if (day === lastUtcDay) return lastUtcOffset;
   let offset = byUtcDay.get(day);
   if (offset === undefined) {
     const start = day * MILLIS_PER_DAY;
@@ -52,6 +59,12 @@ export function offsetAtInstantMs(utcMs: number): number {
   }
   lastUtcDay = day;
   lastUtcOffset = offset;
+  return offset;
+}
+
+/** Offset (ms) in force at the UTC instant `utcMs`. */
+export function offsetAtInstantMs(utcMs: number): number {
+  const offset = utcDayOffsetMs(floorDiv(Math.floor(utcMs), MILLIS_PER_DAY));
   return Number.isNaN(offset) ? exactOffsetMs(utcMs) : offset;
 }
 
