@@ -24,6 +24,10 @@ export const theme = createTheme({
   typography: { button: { textTransform: 'none' } },
   components: {
     MuiCard: { styleOverrides: { root: { backgroundColor: colors.card } } },
-    MuiButtonBase: { defaultProps: { disableRipple: false } },
+    MuiButtonBase: {
+      defaultProps: { disableRipple: false },
+      // The ink of a tap is the app's splash colour.
+      styleOverrides: { root: { '& .MuiTouchRipple-child': { backgroundColor: colors.splash } } },
+    },
   },
 });
