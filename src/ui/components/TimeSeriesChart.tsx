@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { timeTickLabels } from './timeSeriesChart/timeTicks';
 import { TouchZoom, type TouchZoomAction } from './timeSeriesChart/touchZoom';
 
 export interface TimeSeriesChartProps {
@@ -93,7 +94,13 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
       scales: { x: { time: true } },
       series: [{}, { label: seriesName, stroke: color, width: 2, points: { show: false } }],
       axes: [
-        { size: xAxisHeight, stroke: '#333', grid: { stroke: '#e0e0e0' } },
+        {
+          size: xAxisHeight,
+          space: 72,
+          stroke: '#333',
+          grid: { stroke: '#e0e0e0' },
+          values: (_u, ticks, _axis, _space, step) => timeTickLabels(ticks, step),
+        },
         { size: yAxisWidth, stroke: '#333', grid: { stroke: '#e0e0e0' } },
       ],
       hooks: {
@@ -145,7 +152,7 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
           component="div"
           sx={{
             position: 'absolute',
-            left: 0,
+            left: 4,
             top: 12,
             height: plotHeight - 12 - xAxisHeight,
             writingMode: 'vertical-rl',
