@@ -24,7 +24,7 @@ export function DropDownList({ value, options, onChanged, label }: DropDownListP
       onChange={(event) => onChanged(event.target.value)}
       SelectDisplayProps={{ 'aria-label': label }}
       inputProps={{ 'aria-label': label }}
-      sx={{ minWidth: 150 }}
+      sx={{ minWidth: 140, flex: 'none' }}
     >
       {shown.map((option) => (
         <MenuItem key={option} value={option} disabled={!options.includes(option)}>

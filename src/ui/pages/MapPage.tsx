@@ -106,7 +106,7 @@ export function MapPage(): ReactNode {
           />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <List aria-label={texts.gpsWaypoints} disablePadding sx={{ pb: link.isConnected ? 10 : 0 }}>
+          <List aria-label={texts.gpsWaypoints} disablePadding sx={{ maxWidth: 760, mx: 'auto' }}>
             {markers.map((marker, index) => {
               const { title, subtitle } = waypointRowText(marker, texts);
               return (
@@ -185,6 +185,10 @@ export function MapPage(): ReactNode {
             })}
           </List>
         </Box>
+        {/* Room for the upload button, so that it never covers a row. */}
+        {link.isConnected && (
+          <Box sx={{ flex: 'none', height: 'calc(88px + env(safe-area-inset-bottom))' }} />
+        )}
       </Box>
       {link.isConnected && (
         <Fab

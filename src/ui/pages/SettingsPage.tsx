@@ -143,9 +143,10 @@ export function SettingsPage(): ReactNode {
         return <ListHeader text={row.title} />;
       case 'setting':
         return (
-          <ListItem
-            data-setting={row.key}
-            secondaryAction={dropDownList(
+          <ListItem data-setting={row.key} sx={{ gap: 1 }}>
+            <ListItemIcon>{row.icon}</ListItemIcon>
+            <ListItemText primary={row.title} sx={{ minWidth: 0 }} />
+            {dropDownList(
               values[row.key],
               row.options,
               (v) => {
@@ -153,9 +154,6 @@ export function SettingsPage(): ReactNode {
               },
               row.title,
             )}
-          >
-            <ListItemIcon>{row.icon}</ListItemIcon>
-            <ListItemText primary={row.title} />
           </ListItem>
         );
       case 'placeholder':

@@ -20,6 +20,8 @@ export function NameDialog({ open, title, submitLabel, onClose }: NameDialogProp
   return (
     <Dialog
       open={open}
+      fullWidth
+      maxWidth="xs"
       onClose={() => onClose(null)}
       slotProps={{ transition: { onExited: () => setText('') } }}
       aria-labelledby="name-dialog-title"
