@@ -70,7 +70,13 @@ test.describe('waypoint map', () => {
     // A fresh installation: the file is made empty on the first visit.
     expect(await readOpfsFile(page, 'markers.json')).toBe('[]');
 
-    await addWaypoints(page, 5);
+    await addWaypoints(page, 4);
+    // A tap on the point of an existing pin adds one there too (by touch on the phone).
+    const box = (await mapView(page).boundingBox())!;
+    const onFirstPin = { position: { x: box.width * 0.2, y: box.height * 0.3 } };
+    if (test.info().project.use.hasTouch) await mapView(page).tap(onFirstPin);
+    else await mapView(page).click(onFirstPin);
+    await expect(rows(page)).toHaveCount(5);
     await tapMap(page, 0.85, 0.85);
     await page.waitForTimeout(600);
     await expect(rows(page)).toHaveCount(5);

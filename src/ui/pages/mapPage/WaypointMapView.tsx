@@ -114,9 +114,11 @@ export function WaypointMapView(props: WaypointMapViewProps): ReactNode {
     if (!pins) return;
     pins.clearLayers();
     for (const point of points) {
-      // The default pin, no label and not draggable; a tap on it does not add a waypoint.
+      // The default pin, no label and not draggable. It takes no taps of its own: a tap on it
+      // reaches the map like any other.
       L.marker([point.latitude, point.longitude], {
         icon: defaultMarkerIcon,
+        interactive: false,
         keyboard: false,
         alt: '',
       }).addTo(pins);
