@@ -48,10 +48,10 @@ class FakeHistory {
   }
 }
 
-function setUp() {
+function setUp(query = '') {
   const history = new FakeHistory();
   const routes = { '/home': () => 'home', '/map': () => 'map', '/settings': () => 'settings' };
-  const navigator = new Navigator(routes, history as unknown as History);
+  const navigator = new Navigator(routes, history as unknown as History, query);
   history.onPop = (state) => navigator.onPopState(state);
   navigator.start('/', () => 'splash');
   const paths = () => navigator.stack.map((e) => e.path);
@@ -91,6 +91,13 @@ describe('Navigator', () => {
     expect(paths()).toEqual(['/home']);
     await expect(mapDone).resolves.toBeUndefined();
     expect(history.url).toBe('/home');
+  });
+
+  it('keeps the page address query on every entry, so a reload keeps a demo scenario', () => {
+    const { history, navigator } = setUp('?simulator=1');
+    navigator.replaceNamed('/home');
+    void navigator.pushNamed('/map');
+    expect(history.entries.map((e) => e.url)).toEqual(['/home?simulator=1', '/map?simulator=1']);
   });
 
   it('gives every push a fresh screen and key', () => {

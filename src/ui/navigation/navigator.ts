@@ -32,12 +32,14 @@ export class Navigator {
   constructor(
     private readonly routes: RouteTable,
     private readonly history: History = window.history,
+    /** The page address's query ("?simulator=1&scenario=…"), kept on every entry so a reload keeps it. */
+    private readonly query: string = typeof location === 'undefined' ? '' : location.search,
   ) {}
 
   /** Starts the stack with one screen, replacing whatever history entry the page opened on. */
   start(path: string, render: () => ReactNode): void {
     this.entries = [this.entry(path, render, () => {})];
-    this.history.replaceState({ tarnIndex: 0 } satisfies HistoryState, '', path);
+    this.history.replaceState({ tarnIndex: 0 } satisfies HistoryState, '', path + this.query);
     this.changed();
   }
 
@@ -65,7 +67,11 @@ export class Navigator {
   push(path: string, render: () => ReactNode): Promise<unknown> {
     return new Promise((resolve) => {
       this.entries = [...this.entries, this.entry(path, render, resolve)];
-      this.history.pushState({ tarnIndex: this.entries.length - 1 } satisfies HistoryState, '', path);
+      this.history.pushState(
+        { tarnIndex: this.entries.length - 1 } satisfies HistoryState,
+        '',
+        path + this.query,
+      );
       this.changed();
     });
   }
@@ -76,7 +82,11 @@ export class Navigator {
     top?.resolve(undefined);
     const next = this.entry(route, this.builder(route), () => {});
     this.entries = [...this.entries.slice(0, -1), next];
-    this.history.replaceState({ tarnIndex: this.entries.length - 1 } satisfies HistoryState, '', route);
+    this.history.replaceState(
+      { tarnIndex: this.entries.length - 1 } satisfies HistoryState,
+      '',
+      route + this.query,
+    );
     this.changed();
   }
 
