@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
   await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({ timeout: 10_000 });
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/home(\?.*)?$/);
 }
 
 /** Taps the icon of a home card ("Settings", "Bluetooth", "Activity Log", "GPS Waypoints", "Manual", "Weather"). */

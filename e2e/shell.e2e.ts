@@ -29,6 +29,16 @@ test.describe('splash and home', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a page opened at a named route comes back to it after the splash, with home below', async ({
+    page,
+  }) => {
+    await page.goto('/settings?simulator=1');
+    await expect(page).toHaveURL(/\/settings\?simulator=1$/, { timeout: 10_000 });
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/home\?simulator=1$/);
+    await expect(page.getByRole('button', { name: 'Weather', exact: true })).toBeVisible();
+  });
+
   test('@phone the six cards stand in two columns of squares in reading order', async ({
     page,
   }, testInfo) => {

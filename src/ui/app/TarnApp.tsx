@@ -26,7 +26,12 @@ export function TarnApp({
   const [texts, setTexts] = useState<AppLocalizations>(appLocalizations);
 
   useEffect(() => {
-    if (navigator.stack.length === 0) navigator.start('/', () => <SplashScreenPage />);
+    if (navigator.stack.length > 0) return;
+    // A page opened (or reloaded) at one of the named routes comes back to it after the splash,
+    // with home below it.
+    const opened = typeof location === 'undefined' ? '/' : location.pathname;
+    const deepLink = opened !== '/home' && opened in createRoutes() ? opened : undefined;
+    navigator.start('/', () => <SplashScreenPage then={deepLink} />);
   }, [navigator]);
 
   useEffect(() => {

@@ -7,17 +7,23 @@ import { assetUrl } from '../app/assets';
 /** How long the logo shows before the home screen replaces it. */
 export const splashDurationMs = 2000;
 
-/** The logo on black for two seconds, then "/home" in its place (Back then leaves the app). */
-export function SplashScreenPage(): ReactNode {
+/**
+ * The logo on black for two seconds, then "/home" in its place (Back then leaves the app), and
+ * `then` on top of it when the page was opened at that route.
+ */
+export function SplashScreenPage({ then }: { then?: string | undefined } = {}): ReactNode {
   const navigator = useNavigator();
   const { timers } = useServices();
 
   useEffect(() => {
-    const timer = timers.setTimeout(() => navigator.replaceNamed('/home'), splashDurationMs);
+    const timer = timers.setTimeout(() => {
+      navigator.replaceNamed('/home');
+      if (then) void navigator.pushNamed(then);
+    }, splashDurationMs);
     // Cancelled only when the splash goes away first (a development double mount), so that
     // "/home" is never put in place twice.
     return () => timers.clearTimeout(timer);
-  }, [navigator, timers]);
+  }, [navigator, timers, then]);
 
   return (
     <Box
