@@ -71,6 +71,9 @@ function skydive(index, samples) {
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+/** Once the next frame has been laid out and painted: a task queued from its animation frame. */
+const painted = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
 const collect = () => globalThis.gc?.();
 
 /** Resolves once `test` holds, checked after every DOM change; gives the time it first held. */
@@ -96,7 +99,6 @@ async function popToStart() {
 }
 
 let detailActivity = null;
-let baselineData = null;
 
 window.tarnBench = {
   /** Writes a store of `count` activities × `samples` samples; answers its size in bytes. */
@@ -127,8 +129,7 @@ window.tarnBench = {
     await whenShown(
       () => document.querySelector('[data-route="/activity"] [role="listitem"] article') !== null,
     );
-    await nextFrame();
-    const ms = performance.now() - start;
+    const ms = (await painted()) - start;
     const rows = document.querySelectorAll('[data-route="/activity"] [role="listitem"]').length;
     await popToStart();
     return { ms, rows };
@@ -137,22 +138,6 @@ window.tarnBench = {
   /** Builds the detail screen's activity in memory (with its speed series). */
   seedDetail(samples) {
     detailActivity = skydive(0, samples);
-    const times = new Float64Array(samples);
-    const altitudes = new Array(samples);
-    for (let i = 0; i < samples; i++) {
-      times[i] = detailActivity.altitudes.microsAt(i) / 1e6;
-      altitudes[i] = detailActivity.altitudes.altitudes[i];
-    }
-    const speedTimes = new Float64Array(detailActivity.speedData.length);
-    const speeds = new Array(detailActivity.speedData.length);
-    detailActivity.speedData.forEach((p, i) => {
-      speedTimes[i] = p.time.micros / 1e6;
-      speeds[i] = p.speed;
-    });
-    const points = [];
-    const { latitudes, longitudes } = detailActivity.locations;
-    for (let i = 0; i < latitudes.length; i++) points.push([latitudes[i], longitudes[i]]);
-    baselineData = { times, altitudes, speedTimes, speeds, points };
     return detailActivity.speedData.length;
   },
 
@@ -166,8 +151,7 @@ window.tarnBench = {
     await whenShown(
       () => document.querySelectorAll('[data-route="/activity/detail"] [data-drawn="true"]').length === 3,
     );
-    await nextFrame();
-    const ms = performance.now() - start;
+    const ms = (await painted()) - start;
     await popToStart();
     return ms;
   },
@@ -177,7 +161,22 @@ window.tarnBench = {
     const host = document.getElementById('baseline');
     collect();
     const start = performance.now();
-    const { times, altitudes, speedTimes, speeds, points } = baselineData;
+    // The least a page must do to draw them from the activity: take its columns as the
+    // libraries want them.
+    const activity = detailActivity;
+    const n = activity.altitudes.size;
+    const times = new Float64Array(n);
+    for (let i = 0; i < n; i++) times[i] = activity.altitudes.microsAt(i) / 1e6;
+    const altitudes = activity.altitudes.altitudes;
+    const speedTimes = new Float64Array(activity.speedData.length);
+    const speeds = new Float64Array(activity.speedData.length);
+    for (let i = 0; i < activity.speedData.length; i++) {
+      speedTimes[i] = activity.speedData[i].time.micros / 1e6;
+      speeds[i] = activity.speedData[i].speed;
+    }
+    const { latitudes, longitudes } = activity.locations;
+    const points = new Array(latitudes.length);
+    for (let i = 0; i < latitudes.length; i++) points[i] = [latitudes[i], longitudes[i]];
     const chart = (xs, ys) => {
       const el = document.createElement('div');
       host.append(el);
@@ -199,8 +198,7 @@ window.tarnBench = {
     host.append(mapEl);
     const map = L.map(mapEl, { center: points[0], zoom: 14 });
     L.polyline(points, { color: '#000000', weight: 10, opacity: 1 }).addTo(map);
-    await nextFrame();
-    const ms = performance.now() - start;
+    const ms = (await painted()) - start;
     charts.forEach((c) => c.destroy());
     map.remove();
     host.replaceChildren();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import uPlot from 'uplot';
@@ -80,7 +80,8 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
 
   const plotHeight = height - (xTitle ? titleSize : 0);
 
-  useEffect(() => {
+  // Built before the first paint, so that the screen shows with its drawing in place.
+  useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
     let reported = false;

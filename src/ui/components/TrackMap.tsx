@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import L from 'leaflet';
 import { MapTypeLayers, type MapType, type TileAddresses } from './mapLayers';
@@ -10,8 +10,8 @@ export interface TrackMapProps {
   readonly zoom: number;
   readonly mapType: MapType;
   readonly tiles: TileAddresses;
-  /** The track, drawn as one line. */
-  readonly points: readonly MapPoint[];
+  /** The track, drawn as one line (made with `trackPoint`, which the map takes as they are). */
+  readonly points: readonly L.LatLng[];
   /** Identifier of the track line (a new one for every build of the map). */
   readonly lineId: string;
   readonly lineColor: string;
@@ -19,6 +19,11 @@ export interface TrackMapProps {
   readonly label: string;
   /** Called once the track has been drawn. */
   readonly onDrawn?: () => void;
+}
+
+/** One point of a track line. */
+export function trackPoint(latitude: number, longitude: number): L.LatLng {
+  return new L.LatLng(latitude, longitude);
 }
 
 /**
@@ -33,7 +38,8 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     drawnRef.current = onDrawn;
   }, [onDrawn]);
 
-  useEffect(() => {
+  // Built before the first paint, so that the screen shows with its drawing in place.
+  useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
     const map = L.map(el, {
@@ -44,8 +50,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       scrollWheelZoom: true,
       attributionControl: true,
     });
-    new MapTypeLayers(map, tiles).show(mapType);
-    const line = L.polyline(points as MapPoint[], {
+    const line = L.polyline(points as L.LatLng[], {
       color: lineColor,
       weight: lineWidth,
       opacity: 1,
@@ -55,11 +60,17 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     // Lets tests and benchmarks see when the track is on screen.
     el.dataset.drawn = 'true';
     drawnRef.current?.();
+    // The tiles come after the first paint: they load over the network anyway, and the track is
+    // what the screen is opened for.
+    let tilesLater = requestAnimationFrame(() => {
+      tilesLater = requestAnimationFrame(() => new MapTypeLayers(map, tiles).show(mapType));
+    });
     // The map measures its box when it is built; a box that changes later (the page's width on
     // a rotated phone) needs telling.
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(el);
     return () => {
+      cancelAnimationFrame(tilesLater);
       resize.disconnect();
       map.remove();
     };

@@ -7,7 +7,7 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { AltitudeActivity, type Activity } from '../../core';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { TimeSeriesChart } from '../components/TimeSeriesChart';
-import { TrackMap } from '../components/TrackMap';
+import { TrackMap, trackPoint } from '../components/TrackMap';
 import { hasAltitude } from '../components/activityTile/tileTexts';
 import { useUnitTexts } from '../components/activityTile/useUnitTexts';
 import { useLocalizations } from '../app/localizations';
@@ -105,7 +105,7 @@ function MapCard({ activity }: { activity: Activity }): ReactNode {
       enough
         ? {
             center: cameraTarget(locations),
-            points: convertPoints(locations),
+            points: convertPoints(locations, trackPoint),
             lineId: String(polylineCounter++),
           }
         : null,

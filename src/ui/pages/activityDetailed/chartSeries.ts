@@ -3,7 +3,7 @@ import type { DateTime } from '../../../core';
 /** A time series as the chart takes it: times in epoch seconds, values (null for a gap). */
 export interface ChartSeries {
   readonly times: Float64Array;
-  readonly values: (number | null)[];
+  readonly values: readonly (number | null)[];
 }
 
 /** Entries of a series keyed by instant, in their order. */
@@ -22,13 +22,14 @@ const microsPerSecond = 1_000_000;
 
 /** The altitude series as stored, in metres, in map order. */
 export function altitudeSeries(altitudes: TimedValues): ChartSeries {
-  const times = new Float64Array(altitudes.size);
-  const values: (number | null)[] = new Array(altitudes.size);
-  for (let i = 0; i < altitudes.size; i++) {
-    times[i] = altitudes.microsAt(i) / microsPerSecond;
-    values[i] = finiteOrGap(altitudes.altitudes[i]!);
-  }
-  return { times, values };
+  const n = altitudes.size;
+  const times = new Float64Array(n);
+  for (let i = 0; i < n; i++) times[i] = altitudes.microsAt(i) / microsPerSecond;
+  const stored = altitudes.altitudes;
+  let finite = true;
+  for (let i = 0; i < n && finite; i++) finite = Number.isFinite(stored[i]!);
+  // The stored values themselves when the chart can take them all, else a copy with gaps.
+  return { times, values: finite ? stored : stored.map(finiteOrGap) };
 }
 
 /** The speed series in metres per second, in list order. */

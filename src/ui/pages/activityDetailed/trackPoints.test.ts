@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cameraTarget, convertPoints } from './trackPoints';
+import { cameraTarget, convertPoints, roundTo6 } from './trackPoints';
 
 type Position = [number, number];
 const track = (...positions: Position[]) => ({
@@ -42,5 +42,19 @@ describe('cameraTarget', () => {
   it('is 0, 0 when no position lies on Earth', () => {
     expect(cameraTarget(track([200, 200], [NaN, 0]))).toEqual([0, 0]);
     expect(cameraTarget(track())).toEqual([0, 0]);
+  });
+});
+
+describe('roundTo6', () => {
+  it('agrees with the six-decimal text form, halves and near-halves included', () => {
+    const values = [51.1234565, -1.2345675, 0.0000005, -0.0000005, 179.9999995, 89.99999949999, 12.3456785];
+    values.push(51.12345650000001, 1e-7, 1234.5678905, NaN, Infinity, -Infinity);
+    let seed = 7;
+    for (let i = 0; i < 2000; i++) {
+      seed = (seed * 16807) % 2147483647;
+      const unit = seed / 2147483647;
+      values.push(unit * 360 - 180, Math.round(unit * 360e7) / 1e7 - 180);
+    }
+    for (const value of values) expect(roundTo6(value)).toBe(Number(value.toFixed(6)));
   });
 });

@@ -13,7 +13,17 @@ function onEarth(latitude: number, longitude: number): boolean {
   return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
 }
 
-function roundTo6(value: number): number {
+/**
+ * `value` to the nearest six decimals, as its six-decimal text reads back. The scaled product
+ * decides the rounding alone unless it lies within a hair of a half, where only the exact
+ * decimal expansion can; beyond any latitude or longitude the text form is used throughout.
+ */
+export function roundTo6(value: number): number {
+  const scaled = value * 1e6;
+  if (Math.abs(value) < 1000) {
+    const fraction = scaled - Math.floor(scaled);
+    if (Math.abs(fraction - 0.5) > 1e-6) return Math.round(scaled) / 1e6;
+  }
   return Number(value.toFixed(6));
 }
 
@@ -21,12 +31,18 @@ function roundTo6(value: number): number {
  * The track as map points: each position rounded to six decimals, and dropped when it is not on
  * Earth (which drops the 200 of an unknown position and values that are not numbers).
  */
-export function convertPoints({ latitudes, longitudes }: TrackColumns): MapPoint[] {
-  const points: MapPoint[] = [];
+export function convertPoints(track: TrackColumns): MapPoint[];
+/** The same, each point made by `point` (the map view's own point type, say). */
+export function convertPoints<P>(track: TrackColumns, point: (latitude: number, longitude: number) => P): P[];
+export function convertPoints<P>(
+  { latitudes, longitudes }: TrackColumns,
+  point: (latitude: number, longitude: number) => P = (latitude, longitude) => [latitude, longitude] as P,
+): P[] {
+  const points: P[] = [];
   for (let i = 0; i < latitudes.length; i++) {
     const latitude = roundTo6(latitudes[i]!);
     const longitude = roundTo6(longitudes[i]!);
-    if (onEarth(latitude, longitude)) points.push([latitude, longitude]);
+    if (onEarth(latitude, longitude)) points.push(point(latitude, longitude));
   }
   return points;
 }
