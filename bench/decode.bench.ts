@@ -5,7 +5,7 @@ import { haversineMetres } from '../src/core/activities';
 import { convertDatalogs, datalogNotificationKind } from '../src/core/datalog';
 import { silentLog } from '../src/core/ports';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
-import { finish, report, timeMs } from './harness';
+import { compareMs, finish, report } from './harness';
 
 const DATALOGS = 200;
 const SAMPLES = 5000;
@@ -60,7 +60,11 @@ const decode = () => convertDatalogs(datalogs, counts, silentLog);
 // Warm both up before timing.
 baseline();
 decode();
-const base = await timeMs(baseline, RUNS);
-const ours = await timeMs(decode, RUNS);
-report(`decode ${DATALOGS} × ${SAMPLES} samples ÷ DataView loop with haversine`, ours, base, 4);
+const times = await compareMs(baseline, decode, RUNS);
+report(
+  `decode ${DATALOGS} × ${SAMPLES} samples ÷ DataView loop with haversine`,
+  times.measured,
+  times.baseline,
+  4,
+);
 finish();

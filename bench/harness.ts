@@ -10,18 +10,33 @@ export function collect(): void {
   gc();
 }
 
-/** Median wall time of `runs` runs of `fn`, in milliseconds, each after a full collection. */
-export async function timeMs(fn: () => unknown, runs: number, setup?: () => unknown): Promise<number> {
-  const times: number[] = [];
+/**
+ * Median wall times (ms) of a baseline and of the operation measured against it, run in turns
+ * so that a busy machine slows both alike. Each run starts after a full collection.
+ */
+export async function compareMs(
+  baseline: () => unknown,
+  measured: () => unknown,
+  runs: number,
+): Promise<{ baseline: number; measured: number }> {
+  const times = { baseline: [] as number[], measured: [] as number[] };
   for (let i = 0; i < runs; i++) {
-    await setup?.();
-    collect();
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
+    for (const [name, fn] of [
+      ['baseline', baseline],
+      ['measured', measured],
+    ] as const) {
+      collect();
+      const start = performance.now();
+      await fn();
+      times[name].push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return { baseline: median(times.baseline), measured: median(times.measured) };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**

@@ -11,6 +11,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // BENCH_MINIFY=false keeps the names readable for profiling.
+    minify: process.env.BENCH_MINIFY !== 'false',
     outDir: here('../../dist/bench-browser'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,

@@ -167,8 +167,8 @@ describe('writing on disk', () => {
     vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
       const handle = await open(...args);
       handle.writeFile = async (data: unknown) => {
-        const text = String(data);
-        await handle.write(text.slice(0, text.length / 2));
+        const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : (data as Uint8Array);
+        await handle.write(bytes.subarray(0, bytes.length >> 1));
         throw new Error('ENOSPC: no space left on device');
       };
       return handle;

@@ -2,10 +2,12 @@
 // written whole. The file is the only state; nothing is kept between operations except what
 // protects the file: the order of operations, and whether the file on disk could be read.
 
-import { encodeActivitiesParts, readActivitiesJson, type Activity } from '../activities';
+import { encodeActivitiesParts, type Activity } from '../activities';
 import type { DebugLog, DocumentPicker, Files, PickedDocument } from '../ports';
 import { DateTime } from '../time';
+import { parseActivitiesText } from './activitiesText';
 import { SerialQueue, type ExclusiveLocks } from './serialQueue';
+import { utf8OfParts } from './utf8Parts';
 
 /** The activities file in the documents directory. */
 export const ACTIVITIES_FILE = 'activities.json';
@@ -144,7 +146,7 @@ export class ActivityWriter {
         context.state = 'readable';
         return [];
       }
-      const activities = readActivitiesJson(await files.read(ACTIVITIES_FILE));
+      const activities = await this.readFile();
       context.state = 'readable';
       return activities;
     } catch (error) {
@@ -154,11 +156,16 @@ export class ActivityWriter {
     }
   }
 
+  /** The activities of the file; throws when it cannot be read. */
+  private async readFile(): Promise<Activity[]> {
+    return parseActivitiesText(await this.files.read(ACTIVITIES_FILE));
+  }
+
   private async write(activities: readonly Activity[]): Promise<boolean> {
-    const text = encodeActivitiesParts(activities).join('');
+    const bytes = utf8OfParts(encodeActivitiesParts(activities));
     try {
       await this.keepUnreadableFileAside();
-      await this.files.write(ACTIVITIES_FILE, text);
+      await this.files.write(ACTIVITIES_FILE, bytes);
       this.context.state = 'readable';
       return true;
     } catch (error) {
@@ -178,7 +185,7 @@ export class ActivityWriter {
     if (context.state === 'unknown') {
       // Not read yet in this session: look before overwriting.
       try {
-        readActivitiesJson(await files.read(ACTIVITIES_FILE));
+        await this.readFile();
         context.state = 'readable';
         return;
       } catch {
@@ -203,7 +210,7 @@ export class ActivityWriter {
       return 'failed';
     }
     try {
-      readActivitiesJson(strictUtf8.decode(bytes));
+      parseActivitiesText(strictUtf8.decode(bytes));
     } catch {
       this.log.log('error loading database.');
       return 'invalid';
