@@ -321,7 +321,10 @@ describe('order of operations', () => {
         return callback();
       },
     };
-    const { writer } = setUp({ files: new MemoryFiles(), locks });
+    const files = new MemoryFiles();
+    // A writer made before the locks were at hand; a later one brings them for all.
+    const { writer } = setUp({ files });
+    setUp({ files, locks });
     await writer.readActivities();
     await writer.appendActivities([jump(0)]);
     await writer.writeActivities([]);

@@ -84,9 +84,10 @@ export class ActivityWriter {
     this.now = ports.now ?? (() => Date.now());
     let context = contexts.get(ports.files);
     if (!context) {
-      context = { queue: new SerialQueue(ACTIVITIES_LOCK, ports.locks), state: 'unknown' };
+      context = { queue: new SerialQueue(ACTIVITIES_LOCK), state: 'unknown' };
       contexts.set(ports.files, context);
     }
+    if (ports.locks) context.queue.adoptLocks(ports.locks);
     this.context = context;
   }
 

@@ -13,8 +13,13 @@ export class SerialQueue {
 
   constructor(
     private readonly lockName: string,
-    private readonly locks?: ExclusiveLocks,
+    private locks?: ExclusiveLocks,
   ) {}
+
+  /** Takes the cross-tab lock from now on, if the queue has none yet. */
+  adoptLocks(locks: ExclusiveLocks): void {
+    this.locks ??= locks;
+  }
 
   /** Starts `task` once every earlier task has settled; a failed task does not stop later ones. */
   run<T>(task: () => Promise<T>): Promise<T> {
