@@ -116,6 +116,37 @@ describe('DateTime.parse', () => {
   });
 });
 
+describe('reading runs of keys', () => {
+  it('reads consecutive keys of a minute, local and UTC mixed, as a lone key is read', () => {
+    // Across the autumn change, where the wall times 01:00 to 01:59 occur twice.
+    const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+    for (let h = 0; h <= 2; h++) {
+      for (let m = 58; m < 62; m++) {
+        for (let s = 0; s < 60; s += 7) {
+          const hour = h + Math.floor(m / 60);
+          const minute = m % 60;
+          const text = `2020-10-25T${pad(hour)}:${pad(minute)}:${pad(s)}.${pad(s * 3, 3)}`;
+          const local = new Date(2020, 9, 25, hour, minute, s, s * 3).getTime() * 1000;
+          const utc = Date.UTC(2020, 9, 25, hour, minute, s, s * 3) * 1000;
+          expect([DateTime.parse(text).micros, DateTime.parse(text + 'Z').micros]).toEqual([local, utc]);
+          expect(DateTime.parse(text + '250').micros).toBe(local + 250);
+          expect(DateTime.parse(text + '250Z').micros).toBe(utc + 250);
+        }
+      }
+    }
+  });
+
+  it('still rejects a malformed text of a minute just read', () => {
+    expect(DateTime.tryParse('2020-07-15T14:30:05.000')).not.toBeNull();
+    expect.soft(DateTime.tryParse('2020-07-15T14:30:60.000')).toBeNull();
+    expect.soft(DateTime.tryParse('2020-07-15T14:30:05,000')).not.toBeNull();
+    expect.soft(DateTime.tryParse('2020-07-15T14:30:0a.000')).toBeNull();
+    expect.soft(DateTime.tryParse('2020-07-15T14:30:05.00a')).toBeNull();
+    expect.soft(DateTime.tryParse('2020-07-15T14:30:05.000z')?.isUtc).toBe(true);
+    expect.soft(DateTime.tryParse('2020-07-15T14:30:05.000X')).toBeNull();
+  });
+});
+
 describe('DateTime arithmetic and order', () => {
   const a = DateTime.local(2020, 7, 15, 14, 30, 5);
 

@@ -3,8 +3,16 @@
 // that files from elsewhere carry: a space for "T", no separators, fewer time fields, a
 // comma before the fraction, and "Z" or a numeric offset (both giving a UTC value).
 
-import { MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_MINUTE, daysFromCivil, daysInMonth } from './civil';
-import { instantOfWallMs } from './zone';
+import {
+  MICROS_PER_DAY,
+  MICROS_PER_HOUR,
+  MICROS_PER_MINUTE,
+  MILLIS_PER_DAY,
+  daysFromCivil,
+  daysInMonth,
+  floorDiv,
+} from './civil';
+import { instantOfWallMs, localDayOffsetMs, onTimeZoneReset } from './zone';
 
 /** The result of a scan, reused across calls so that loops allocate nothing. */
 export interface ScannedDateTime {
@@ -43,8 +51,65 @@ export function localInstantMicros(wall: number): number {
   return instantOfWallMs(wallMs) * 1000 + (wall - wallMs * 1000);
 }
 
+// Consecutive keys of a track mostly share their minute: the last minute read, and the instant
+// at its start for local and for UTC texts (NaN where its local day holds a zone change).
+let minuteText = '';
+let minuteLocalMicros = Number.NaN;
+let minuteUtcMicros = Number.NaN;
+
+onTimeZoneReset(() => {
+  minuteText = '';
+});
+
+/** Seconds and milliseconds of "…SS.mmm" at 17, or -1. */
+function secondsAndMillis(text: string): number {
+  const s = twoAt(text, 17);
+  if (s < 0 || s > 59 || text.charCodeAt(19) !== C.Dot) return -1;
+  const a = digit(text, 20);
+  const b = digit(text, 21);
+  const c = digit(text, 22);
+  if (a < 0 || b < 0 || c < 0) return -1;
+  return s * 1_000_000 + (a * 100 + b * 10 + c) * 1000;
+}
+
+/** The text form as this app writes it with whole milliseconds, when its minute is the last one read. */
+function scanSameMinute(text: string, out: ScannedDateTime): boolean {
+  const n = text.length;
+  if (n !== 23 && !(n === 24 && text.charCodeAt(23) === C.Z)) return false;
+  if (minuteText === '' || !text.startsWith(minuteText)) return false;
+  const base = n === 23 ? minuteLocalMicros : minuteUtcMicros;
+  if (Number.isNaN(base)) return false;
+  const inMinute = secondsAndMillis(text);
+  if (inMinute < 0) return false;
+  out.micros = base + inMinute;
+  out.isUtc = n === 24;
+  return true;
+}
+
+/** Remembers the minute of a text in the text form, whose wall-clock microseconds were `wall`. */
+function rememberMinute(text: string, wall: number): void {
+  if (
+    text.charCodeAt(4) !== C.Minus ||
+    text.charCodeAt(7) !== C.Minus ||
+    text.charCodeAt(10) !== C.T ||
+    text.charCodeAt(13) !== C.Colon ||
+    text.charCodeAt(16) !== C.Colon
+  )
+    return;
+  const start = floorDiv(wall, MICROS_PER_MINUTE) * MICROS_PER_MINUTE;
+  const offset = localDayOffsetMs(floorDiv(floorDiv(start, 1000), MILLIS_PER_DAY));
+  minuteText = text.slice(0, 17);
+  minuteUtcMicros = start;
+  minuteLocalMicros = Number.isNaN(offset) ? Number.NaN : start - offset * 1000;
+}
+
 /** Reads `text` into `out`; false (and `out` untouched) when it is not a date-time. */
 export function scanDateTime(text: string, out: ScannedDateTime): boolean {
+  if (scanSameMinute(text, out)) return true;
+  return scanFully(text, out);
+}
+
+function scanFully(text: string, out: ScannedDateTime): boolean {
   const n = text.length;
   let i = 0;
   let sign = 1;
@@ -143,5 +208,6 @@ export function scanDateTime(text: string, out: ScannedDateTime): boolean {
     fraction;
   out.micros = isUtc ? wall - offsetMicros : localInstantMicros(wall);
   out.isUtc = isUtc;
+  if (offsetMicros === 0) rememberMinute(text, wall);
   return true;
 }

@@ -75,23 +75,24 @@ export function offsetAtInstantMs(utcMs: number): number {
  * after the gap. This is what `new Date(y, m, d, ...)` does.
  */
 export function instantOfWallMs(wallMs: number): number {
-  const day = floorDiv(Math.floor(wallMs), MILLIS_PER_DAY);
-  let offset: number | undefined;
-  if (day === lastLocalDay) {
-    offset = lastLocalOffset;
-  } else {
-    offset = byLocalDay.get(day);
-    if (offset === undefined) {
-      // Local days run up to 14 h either side of the UTC day of the same date.
-      const start = day * MILLIS_PER_DAY;
-      const before = exactOffsetMs(start - 15 * HOUR_MS);
-      offset = before === exactOffsetMs(start + MILLIS_PER_DAY + 15 * HOUR_MS) ? before : VARIES;
-      remember(byLocalDay, day, offset);
-    }
-    lastLocalDay = day;
-    lastLocalOffset = offset;
-  }
+  const offset = localDayOffsetMs(floorDiv(Math.floor(wallMs), MILLIS_PER_DAY));
   return Number.isNaN(offset) ? resolveNearTransition(wallMs) : wallMs - offset;
+}
+
+/** The offset (ms) in force all through local day number `day`, or NaN when it changes near that day. */
+export function localDayOffsetMs(day: number): number {
+  if (day === lastLocalDay) return lastLocalOffset;
+  let offset = byLocalDay.get(day);
+  if (offset === undefined) {
+    // Local days run up to 14 h either side of the UTC day of the same date.
+    const start = day * MILLIS_PER_DAY;
+    const before = exactOffsetMs(start - 15 * HOUR_MS);
+    offset = before === exactOffsetMs(start + MILLIS_PER_DAY + 15 * HOUR_MS) ? before : VARIES;
+    remember(byLocalDay, day, offset);
+  }
+  lastLocalDay = day;
+  lastLocalOffset = offset;
+  return offset;
 }
 
 function resolveNearTransition(wallMs: number): number {
