@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { theme } from '../app/theme';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { timeTickLabels } from './timeSeriesChart/timeTicks';
@@ -26,6 +25,31 @@ const yAxisWidth = 56;
 const xAxisHeight = 40;
 const titleSize = 22;
 const rightPadding = 12;
+
+// Plain elements with fixed styles: a chart is often opened with others, and styled components
+// cost far more to build.
+const fadeIn = 'tarn-chart-in';
+if (typeof document !== 'undefined' && !document.getElementById(fadeIn)) {
+  const sheet = document.createElement('style');
+  sheet.id = fadeIn;
+  sheet.textContent = `@keyframes ${fadeIn} { from { opacity: 0 } to { opacity: 1 } }`;
+  document.head.append(sheet);
+}
+const styles = {
+  root: { position: 'relative', width: '100%', animation: `${fadeIn} 400ms ease-out` },
+  caption: { ...(theme.typography.caption as CSSProperties), color: theme.palette.text.primary },
+  yTitle: {
+    position: 'absolute',
+    left: 4,
+    top: 12,
+    writingMode: 'vertical-rl',
+    transform: 'rotate(180deg)',
+    textAlign: 'center',
+    lineHeight: 1,
+    zIndex: 1,
+  },
+  xTitle: { paddingRight: rightPadding, textAlign: 'center', height: titleSize },
+} satisfies Record<string, CSSProperties>;
 
 function touchActions(u: uPlot, zoom: TouchZoom, times: ArrayLike<number>) {
   const apply = (action: TouchZoomAction) => {
@@ -141,46 +165,24 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
   }, [times, values, seriesName, color, plotHeight, yTitle]);
 
   return (
-    <Box
-      role="img"
-      aria-label={seriesName}
-      sx={{ position: 'relative', height, width: '100%', animation: 'tarn-chart-in 400ms ease-out' }}
-    >
-      <style>{'@keyframes tarn-chart-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+    <div role="img" aria-label={seriesName} style={{ ...styles.root, height }}>
       {yTitle && (
-        <Typography
-          variant="caption"
-          component="div"
-          sx={{
-            position: 'absolute',
-            left: 4,
-            top: 12,
-            height: plotHeight - 12 - xAxisHeight,
-            writingMode: 'vertical-rl',
-            transform: 'rotate(180deg)',
-            textAlign: 'center',
-            lineHeight: 1,
-            zIndex: 1,
-          }}
-        >
+        <div style={{ ...styles.caption, ...styles.yTitle, height: plotHeight - 12 - xAxisHeight }}>
           {yTitle}
-        </Typography>
+        </div>
       )}
-      <Box ref={host} sx={{ width: '100%', height: plotHeight, overflow: 'hidden' }} />
+      <div ref={host} style={{ width: '100%', height: plotHeight, overflow: 'hidden' }} />
       {xTitle && (
-        <Typography
-          variant="caption"
-          component="div"
-          sx={{
-            pl: `${yAxisWidth + (yTitle ? titleSize : 0)}px`,
-            pr: `${rightPadding}px`,
-            textAlign: 'center',
-            height: titleSize,
+        <div
+          style={{
+            ...styles.caption,
+            ...styles.xTitle,
+            paddingLeft: yAxisWidth + (yTitle ? titleSize : 0),
           }}
         >
           {xTitle}
-        </Typography>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

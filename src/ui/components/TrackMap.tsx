@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import L from 'leaflet';
 import { MapTypeLayers, type MapType, type TileAddresses } from './mapLayers';
 
@@ -76,5 +75,5 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     };
   }, [center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth]);
 
-  return <Box ref={host} role="region" aria-label={label} sx={{ width: '100%', height: '100%' }} />;
+  return <div ref={host} role="region" aria-label={label} style={{ width: '100%', height: '100%' }} />;
 }

@@ -1,8 +1,6 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { AltitudeActivity, type Activity } from '../../core';
 import { OrvelAppBar } from '../components/OrvelAppBar';
@@ -12,6 +10,7 @@ import { hasAltitude } from '../components/activityTile/tileTexts';
 import { useUnitTexts } from '../components/activityTile/useUnitTexts';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
+import { theme } from '../app/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
 import { NameDialog } from './activityDetailed/NameDialog';
 import {
@@ -29,7 +28,6 @@ import {
 } from './activityDetailed/detailTexts';
 import { cameraTarget, convertPoints } from './activityDetailed/trackPoints';
 
-const cardSx = { m: 1 } as const;
 const chartHeight = 250;
 /** Fewer track points than this make no map. */
 const minMapPoints = 3;
@@ -37,15 +35,65 @@ const mapZoom = 14;
 
 let polylineCounter = 0;
 
-function Columns({ columns, pb = 0 }: { columns: readonly [string, string]; pb?: number }): ReactNode {
+// The screen opens with a long track and two long series to draw: its own text is laid out with
+// plain elements and fixed styles, which cost far less to build than styled components.
+const unit = 8;
+const text2: CSSProperties = {
+  ...(theme.typography.body2 as CSSProperties),
+  margin: 0,
+  color: theme.palette.text.secondary,
+  whiteSpace: 'pre-line',
+};
+const styles = {
+  card: { margin: unit },
+  statsBody: { padding: `${unit}px ${2 * unit}px 0` },
+  title: {
+    ...(theme.typography.subtitle1 as CSSProperties),
+    margin: 0,
+    paddingTop: unit,
+    fontWeight: 700,
+    wordBreak: 'break-word',
+  },
+  columns: { display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: unit, paddingTop: unit },
+  line: { ...text2, paddingTop: unit },
+  text: text2,
+  buttonBar: {
+    display: 'flex',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    padding: `0 ${unit}px ${unit}px`,
+  },
+  group: { display: 'flex', alignItems: 'center' },
+  icon: { color: theme.palette.text.secondary },
+  main: {
+    flex: 1,
+    overflowY: 'auto',
+    paddingBottom: 2 * unit,
+    maxWidth: 960,
+    width: '100%',
+    margin: '0 auto',
+  },
+  mapBox: { height: chartHeight, padding: '0.1px' },
+  chartBox: { height: chartHeight },
+  speedBox: { height: chartHeight, padding: unit },
+} satisfies Record<string, CSSProperties>;
+
+function Columns({
+  columns,
+  last = false,
+}: {
+  columns: readonly [string, string];
+  last?: boolean;
+}): ReactNode {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1, pt: 1, pb }}>
-      {columns.map((text, i) => (
-        <Typography key={i} variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
-          {text}
-        </Typography>
+    <div style={last ? { ...styles.columns, paddingBottom: unit } : styles.columns}>
+      {columns.map((line, i) => (
+        <p key={i} style={styles.text}>
+          {line}
+        </p>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -54,44 +102,28 @@ function StatsCard({ activity, onName }: { activity: Activity; onName: () => voi
   const exports = useActivityExports();
   const { distanceText, altitudeText } = useUnitTexts(activity);
   return (
-    <Card sx={cardSx}>
-      <Box sx={{ px: 2, pt: 1 }}>
-        <Typography
-          component="h2"
-          variant="subtitle1"
-          sx={{ fontWeight: 700, pt: 1, wordBreak: 'break-word' }}
-          data-testid="activity-title"
-        >
+    <Card style={styles.card}>
+      <div style={styles.statsBody}>
+        <h2 style={styles.title} data-testid="activity-title">
           {detailTitle(activity)}
-        </Typography>
+        </h2>
         <Columns columns={dateTimeColumns(activity, texts)} />
-        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', pt: 1 }}>
-          {distanceLine(distanceText, texts)}
-        </Typography>
-        <Columns columns={detailSpecialisedColumns(activity, altitudeText, texts)} pb={1} />
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          flexWrap: 'wrap',
-          px: 1,
-          pb: 1,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <p style={styles.line}>{distanceLine(distanceText, texts)}</p>
+        <Columns columns={detailSpecialisedColumns(activity, altitudeText, texts)} last />
+      </div>
+      <div style={styles.buttonBar}>
+        <div style={styles.group}>
           <Button onClick={() => exports.exportKml(activity)} aria-label="Export KML">
             KML
           </Button>
-          <FileUploadIcon aria-hidden sx={{ color: 'text.secondary' }} />
+          <FileUploadIcon aria-hidden style={styles.icon} />
           <Button onClick={() => exports.exportCsv(activity)} aria-label="Export CSV">
             CSV
           </Button>
-          <FileUploadIcon aria-hidden sx={{ color: 'text.secondary' }} />
-        </Box>
+          <FileUploadIcon aria-hidden style={styles.icon} />
+        </div>
         <Button onClick={onName}>{nameButtonText(activity, texts)}</Button>
-      </Box>
+      </div>
     </Card>
   );
 }
@@ -113,8 +145,8 @@ function MapCard({ activity }: { activity: Activity }): ReactNode {
   );
   if (!view) return null;
   return (
-    <Card sx={cardSx}>
-      <Box sx={{ height: chartHeight, p: '0.1px' }}>
+    <Card style={styles.card}>
+      <div style={styles.mapBox}>
         <TrackMap
           center={view.center}
           zoom={mapZoom}
@@ -126,7 +158,7 @@ function MapCard({ activity }: { activity: Activity }): ReactNode {
           lineWidth={10}
           label="Track map"
         />
-      </Box>
+      </div>
     </Card>
   );
 }
@@ -135,8 +167,8 @@ function AltitudeCard({ altitudes }: { altitudes: TimedValues }): ReactNode {
   const texts = useLocalizations();
   const series = useMemo(() => altitudeSeries(altitudes), [altitudes]);
   return (
-    <Card sx={cardSx}>
-      <Box sx={{ height: chartHeight }}>
+    <Card style={styles.card}>
+      <div style={styles.chartBox}>
         <TimeSeriesChart
           seriesName="Altitude over time"
           times={series.times}
@@ -145,7 +177,7 @@ function AltitudeCard({ altitudes }: { altitudes: TimedValues }): ReactNode {
           xTitle={texts.time}
           yTitle={`${texts.altitude} (m)`}
         />
-      </Box>
+      </div>
     </Card>
   );
 }
@@ -153,16 +185,16 @@ function AltitudeCard({ altitudes }: { altitudes: TimedValues }): ReactNode {
 function SpeedCard({ speedData }: { speedData: readonly SpeedPoint[] }): ReactNode {
   const series = useMemo(() => speedSeries(speedData), [speedData]);
   return (
-    <Card sx={cardSx}>
-      <Box sx={{ height: chartHeight, p: 1, boxSizing: 'content-box' }}>
+    <Card style={styles.card}>
+      <div style={styles.speedBox}>
         <TimeSeriesChart
           seriesName="Speed over time"
           times={series.times}
           values={series.values}
-          height={chartHeight}
+          height={chartHeight - 2 * unit}
           color="#EFA826"
         />
-      </Box>
+      </div>
     </Card>
   );
 }
@@ -187,17 +219,14 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
   return (
     <>
       {OrvelAppBar.normal()}
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', pb: 2, maxWidth: 960, width: '100%', mx: 'auto' }}
-      >
+      <main style={styles.main}>
         <StatsCard activity={activity} onName={() => setNaming(true)} />
         <MapCard activity={activity} />
         {hasAltitude(kind) && activity instanceof AltitudeActivity && (
           <AltitudeCard altitudes={activity.altitudes} />
         )}
         {activity.speedData.length > 0 && <SpeedCard speedData={activity.speedData} />}
-      </Box>
+      </main>
       <NameDialog open={naming} onClose={named} />
     </>
   );
