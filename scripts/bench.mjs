@@ -21,4 +21,20 @@ for (const name of files) {
   );
   if (result.status !== 0) failed = true;
 }
+// The screens' benchmarks run in a real Chromium (bench/browser/, their own Playwright settings).
+if (wanted.length === 0 || wanted.some((w) => 'browser/screens'.includes(w))) {
+  const { findChromium, INSTALL_HINT } = await import('./chromium.mjs');
+  const chromium = findChromium();
+  console.log('\n# browser/screens.bench.ts');
+  if (!chromium) {
+    console.error(INSTALL_HINT);
+    failed = true;
+  } else {
+    const result = spawnSync('npx', ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts'], {
+      stdio: 'inherit',
+      env: { ...process.env, CHROMIUM_PATH: chromium },
+    });
+    if (result.status !== 0) failed = true;
+  }
+}
 process.exit(failed ? 1 : 0);
