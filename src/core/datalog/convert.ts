@@ -28,7 +28,7 @@ import {
   readDatalogHeader,
   readFloat32,
   readInt32,
-  type Bytes,
+  type NotificationBytes,
 } from './records';
 import { roundToSixDecimals } from './sixDecimals';
 import { trackFigures } from './trackFigures';
@@ -146,7 +146,7 @@ export interface ConvertOptions {
  * which would make the track's length incalculable.
  */
 export function convertDatalogs(
-  datalogs: readonly Bytes[],
+  datalogs: readonly NotificationBytes[],
   sampleCounts: readonly number[],
   log: DebugLog,
   options: ConvertOptions = {},
@@ -191,7 +191,7 @@ export function convertDatalogs(
 }
 
 function decodeSamples(
-  datalogs: readonly Bytes[],
+  datalogs: readonly NotificationBytes[],
   first: number,
   count: number,
   startMicros: number,

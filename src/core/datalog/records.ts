@@ -33,8 +33,8 @@ export const LOG_TERMINATOR = 0x03;
 /** One byte: every datalog has been sent. */
 export const SYNC_TERMINATOR = 0x00;
 
-/** Bytes as they arrive in a notification: a Uint8Array or a plain list of byte values. */
-export type Bytes = ArrayLike<number>;
+/** NotificationBytes as they arrive in a notification: a Uint8Array or a plain list of byte values. */
+export type NotificationBytes = ArrayLike<number>;
 
 /** A record too short for its fields. */
 export class DatalogRecordError extends RangeError {
@@ -49,7 +49,7 @@ export class DatalogRecordError extends RangeError {
 const scratch = new DataView(new ArrayBuffer(4));
 
 /** Signed 32-bit big-endian integer at `offset`. */
-export function readInt32(bytes: Bytes, offset: number): number {
+export function readInt32(bytes: NotificationBytes, offset: number): number {
   return (
     ((bytes[offset]! & 0xff) << 24) |
     ((bytes[offset + 1]! & 0xff) << 16) |
@@ -59,12 +59,12 @@ export function readInt32(bytes: Bytes, offset: number): number {
 }
 
 /** IEEE 754 single-precision big-endian real at `offset`, widened to double. */
-export function readFloat32(bytes: Bytes, offset: number): number {
+export function readFloat32(bytes: NotificationBytes, offset: number): number {
   scratch.setInt32(0, readInt32(bytes, offset));
   return scratch.getFloat32(0);
 }
 
-export function readDatalogHeader(bytes: Bytes): DatalogHeader {
+export function readDatalogHeader(bytes: NotificationBytes): DatalogHeader {
   if (bytes.length < DATALOG_HEADER_LENGTH) {
     throw new DatalogRecordError(
       `Datalog header too short: ${bytes.length} bytes, ${DATALOG_HEADER_LENGTH} needed`,
@@ -78,7 +78,7 @@ export function readDatalogHeader(bytes: Bytes): DatalogHeader {
   };
 }
 
-export function readDatalogSample(bytes: Bytes): DatalogSample {
+export function readDatalogSample(bytes: NotificationBytes): DatalogSample {
   if (bytes.length < DATALOG_SAMPLE_LENGTH) {
     throw new DatalogRecordError(
       `Datalog sample too short: ${bytes.length} bytes, ${DATALOG_SAMPLE_LENGTH} needed`,
@@ -93,7 +93,7 @@ export function readDatalogSample(bytes: Bytes): DatalogSample {
 }
 
 /**
- * The header record as the instrument sends it. Bytes 4-7 are not read by the app; `reserved`
+ * The header record as the instrument sends it. NotificationBytes 4-7 are not read by the app; `reserved`
  * fills them. Reals are stored in single precision, so they read back as the nearest float.
  */
 export function encodeDatalogHeader(header: DatalogHeader, reserved = 0): Uint8Array {
@@ -132,7 +132,7 @@ export function syncTerminator(): Uint8Array {
 /** What one notification of the datalog characteristic is. */
 export type DatalogNotificationKind = 'sync-terminator' | 'log-terminator' | 'empty' | 'data';
 
-export function datalogNotificationKind(bytes: Bytes): DatalogNotificationKind {
+export function datalogNotificationKind(bytes: NotificationBytes): DatalogNotificationKind {
   if (bytes.length === 0) return 'empty';
   if (bytes.length === 1 && bytes[0] === SYNC_TERMINATOR) return 'sync-terminator';
   if (bytes.length === 1 && bytes[0] === LOG_TERMINATOR) return 'log-terminator';
