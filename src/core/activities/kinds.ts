@@ -81,6 +81,11 @@ export abstract class AltitudeActivity extends ActivityBase {
     this.altitudes = altitude.altitudes;
   }
 
+  /** Reads an "altitudes" object into a series, in member order; a whole number is taken as a real. */
+  static _getAltitudes(json: unknown): AltitudeSeries {
+    return getAltitudes(json);
+  }
+
   override toJson(): ActivityJsonMap {
     const json = super.toJson();
     json.altitudes = this.altitudes;
