@@ -216,6 +216,14 @@ describe('samples', () => {
     expect((activities[0] as Skydiving).altitudes.size).toBe(1);
   });
 
+  it.each([
+    ['a negative', -3],
+    ['a NaN', NaN],
+  ])('keeps the position of a sample with %s pressure where no altitudes are kept', (_name, pressure) => {
+    const { activities } = decode([[header({ typeCode: 6 }), sample({ pressure })]]);
+    expect(activities[0]!.locations.size).toBe(1);
+  });
+
   it('keeps a sample at latitude 0 and longitude 7', () => {
     const { activities } = decode([[header(), sample({ latitude: 0, longitude: 7 })]]);
     expect(trackOf(activities[0]!)).toEqual([['2020-07-15T14:30:06.000', 0, 7]]);

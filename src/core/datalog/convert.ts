@@ -140,10 +140,11 @@ export interface ConvertOptions {
  * when the counts do not fit the notifications or a record is too short; nothing is returned
  * then.
  *
- * Samples that hold no usable reading are skipped: pressure 0, or not a positive finite number
- * (which would give no altitude); latitude or longitude 200 (no fix); both 0; time 0 s; and
- * positions that are not on Earth (not finite, latitude beyond ±90°, longitude beyond ±180°),
- * which would make the track's length incalculable.
+ * Samples that hold no usable reading are skipped: pressure 0, or, for the kinds that keep
+ * altitudes, any pressure that is not a positive finite number (it would give no altitude);
+ * latitude or longitude 200 (no fix); both 0; time 0 s; and positions that are not on Earth
+ * (not finite, latitude beyond ±90°, longitude beyond ±180°), which would make the track's
+ * length incalculable.
  */
 export function convertDatalogs(
   datalogs: readonly NotificationBytes[],
@@ -211,7 +212,10 @@ function decodeSamples(
     const longitude = roundToSixDecimals(readFloat32(bytes, 8));
     const seconds = readInt32(bytes, 12);
     if (
-      !(pressure > 0 && pressure < Infinity) ||
+      pressure === 0 ||
+      // Where altitudes are kept, a pressure that gives none (NaN, infinite) would leave the
+      // activity unstorable.
+      (altitudes !== null && !(pressure > 0 && pressure < Infinity)) ||
       latitude === 200 ||
       longitude === 200 ||
       (latitude === 0 && longitude === 0) ||
