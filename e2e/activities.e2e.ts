@@ -24,6 +24,9 @@ interface Fix {
 }
 
 /** A real as the activities file writes it: whole values keep ".0". */
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** A real as the activities file writes it: whole values keep ".0". */
 const real = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
 
 function pointTime(fix: Fix, i: number): string {
@@ -489,4 +492,90 @@ test.describe('layout', () => {
     expect(chart.width).toBeGreaterThan(Math.min(width, 960) - 48);
     expect(chart.x + chart.width).toBeLessThanOrEqual(width);
   });
+});
+
+test.describe('long logs and touch', () => {
+  const many = (n: number): Fix[] =>
+    Array.from({ length: n }, (_, i) => ({
+      kind: 'Hiking',
+      date: `2020-01-01T${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000`,
+      name: `Walk ${i}`,
+    }));
+
+  test('rows are built as they scroll into view, and the list keeps its place under a detail screen', async ({
+    page,
+  }) => {
+    await openLog(page, store(many(300)));
+    await expect(row(page, 'Walk 299')).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(60);
+    const list = page.getByRole('list', { name: 'Activities' });
+    await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(row(page, 'Walk 0')).toBeVisible();
+    await list.evaluate((e) => e.scrollTo(0, 57 * 150));
+    const title = 'Walk 149';
+    await expect(row(page, title)).toBeVisible();
+    const top = await list.evaluate((e) => e.scrollTop);
+    await (await expand(page, title)).getByRole('button', { name: `Open ${title}` }).click();
+    await expect(page.getByTestId('activity-title')).toHaveText(title);
+    await tapBack(page);
+    await expect(row(page, title)).toBeVisible();
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(top);
+  });
+
+  /** A one-finger horizontal swipe across the row, through the browser's touch input. */
+  async function touchSwipe(page: Page, title: string, dx: number) {
+    const box = (await row(page, title).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + 28;
+    const x = box.x + box.width / 2;
+    const touch = (type: TouchType, px: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }],
+      });
+    await touch('touchStart', x);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', x + (dx * i) / 10);
+    await touch('touchEnd', x + dx);
+  }
+
+  test('@phone a row swiped with a finger asks before it goes', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'touch input');
+    await openLog(page, store(three));
+    await touchSwipe(page, 'Ridge soaring', -250);
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await rowTitles(page)).toEqual(['Sunset load', 'May 1, 2020 2:30 PM']);
+  });
+});
+
+test('@phone a finger drag on a chart zooms in and a double-tap shows it all again', async ({
+  page,
+  isMobile,
+}) => {
+  test.skip(!isMobile, 'touch input');
+  const points = Array.from({ length: 120 }, (_, i) => [51.45 + i * 1e-4, -2.58, 4000.5 - i * 30] as const);
+  await openLog(page, store([{ ...newest, points }]));
+  await (await expand(page, 'Sunset load')).getByRole('button', { name: 'Open Sunset load' }).click();
+  const chart = page.getByRole('img', { name: 'Altitude over time' });
+  await expect(chart.locator('[data-drawn="true"]')).toHaveCount(1);
+  const range = () =>
+    chart.locator('[data-x-min]').evaluate((e) => [Number(e.dataset.xMin), Number(e.dataset.xMax)]);
+  const whole = await range();
+  const box = (await chart.locator('.u-over').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: TouchType, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width * 0.3);
+  for (let i = 1; i <= 5; i++) await touch('touchMove', box.x + box.width * (0.3 + i * 0.06));
+  await touch('touchEnd');
+  const zoomed = await range();
+  expect(zoomed[0]).toBeGreaterThan(whole[0]!);
+  expect(zoomed[1]).toBeLessThan(whole[1]!);
+  for (let i = 0; i < 2; i++) {
+    await touch('touchStart', box.x + box.width / 2);
+    await touch('touchEnd');
+  }
+  expect(await range()).toEqual(whole);
 });
