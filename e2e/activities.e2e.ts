@@ -23,7 +23,7 @@ interface Fix {
   readonly points?: readonly (readonly [number, number, number])[];
 }
 
-/** A real as the activities file writes it: whole values keep ".0". */
+/** The touch input events the tests send through the browser. */
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 /** A real as the activities file writes it: whole values keep ".0". */
