@@ -107,7 +107,7 @@ async function expand(page: Page, title: string) {
 }
 
 async function menu(page: Page, item: string) {
-  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Show menu' }).click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 
@@ -386,13 +386,13 @@ test.describe('exports and import', () => {
     await r.getByRole('button', { name: 'Open Sunset load' }).click();
     const [csv] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Export CSV' }).click(),
+      page.getByRole('button', { name: 'CSV', exact: true }).click(),
     ]);
     expect(csv.suggestedFilename()).toBe('2022-07-15-16-45.csv');
     expect((await bytesOf(csv)).toString('utf8')).toBe(newestCsv);
     const [detailKml] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Export KML' }).click(),
+      page.getByRole('button', { name: 'KML', exact: true }).click(),
     ]);
     expect((await bytesOf(detailKml)).toString('utf8')).toBe(kml);
   });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
@@ -65,7 +65,7 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
   const [expanded, setExpanded] = useState(false);
   const { distanceText, altitudeText } = useUnitTexts(activity);
   const title = tileTitle(activity);
-  const detailsId = `activity-${activity.date.micros}-details`;
+  const detailsId = useId();
 
   const showDetailedPage = async () => {
     const returned = await onOpen(activity);

@@ -113,13 +113,9 @@ function StatsCard({ activity, onName }: { activity: Activity; onName: () => voi
       </div>
       <div style={styles.buttonBar}>
         <div style={styles.group}>
-          <Button onClick={() => exports.exportKml(activity)} aria-label="Export KML">
-            KML
-          </Button>
+          <Button onClick={() => exports.exportKml(activity)}>KML</Button>
           <FileUploadIcon aria-hidden style={styles.icon} />
-          <Button onClick={() => exports.exportCsv(activity)} aria-label="Export CSV">
-            CSV
-          </Button>
+          <Button onClick={() => exports.exportCsv(activity)}>CSV</Button>
           <FileUploadIcon aria-hidden style={styles.icon} />
         </div>
         <Button onClick={onName}>{nameButtonText(activity, texts)}</Button>

@@ -66,7 +66,7 @@ function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): Rea
         <IconButton
           color="inherit"
           edge="end"
-          aria-label="More options"
+          aria-label="Show menu"
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           aria-controls={anchor ? 'activity-log-menu' : undefined}
