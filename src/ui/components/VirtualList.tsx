@@ -10,6 +10,8 @@ export interface VirtualListProps<T extends object> {
   readonly label: string;
   /** How far beyond the visible band rows are kept rendered, in CSS pixels. */
   readonly overscan?: number;
+  /** Room after the last row (so that a floating button does not hide it), in CSS pixels. */
+  readonly endSpace?: number;
 }
 
 interface Scroll {
@@ -23,7 +25,7 @@ interface Scroll {
  * item is its identity, so a row keeps its state when rows before it go.
  */
 export function VirtualList<T extends object>(props: VirtualListProps<T>): ReactNode {
-  const { items, estimatedRowHeight, renderRow, label, overscan = 400 } = props;
+  const { items, estimatedRowHeight, renderRow, label, overscan = 400, endSpace = 0 } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new RowHeights<T>(estimatedRowHeight));
   const [scroll, setScroll] = useState<Scroll>({ top: 0, height: 800 });
@@ -95,7 +97,7 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>): React
     >
       <div style={{ height: slice.before }} aria-hidden />
       {rows}
-      <div style={{ height: slice.after }} aria-hidden />
+      <div style={{ height: slice.after + endSpace }} aria-hidden />
     </Box>
   );
 }

@@ -38,6 +38,8 @@ export const importUnreadableText = 'Import failed: the file could not be read';
 const deletionNoticeMs = 1000;
 /** A collapsed row; expanded rows are measured as they show. */
 const rowHeight = 57;
+/** The save button (56) and its margin (16), twice the margin over the last row. */
+const fabRoom = 88;
 
 function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): ReactNode {
   const navigator = useNavigator();
@@ -179,6 +181,7 @@ export function ActivityLogPage(): ReactNode {
         estimatedRowHeight={rowHeight}
         renderRow={renderRow}
         label="Activities"
+        endSpace={fabRoom}
       />
     );
   } else {
