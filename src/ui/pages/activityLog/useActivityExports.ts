@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { ActivityExporter, ActivityWriter, type Activity, type ImportResult } from '../../../core';
+import { browserLocks } from '../../../platform/locks';
 import { useServices, type AppServices } from '../../app/services';
 
 /** The store operations of the activity screens. */
@@ -11,7 +12,14 @@ export interface ActivityStore {
 }
 
 function writerFor(services: AppServices): ActivityWriter {
-  return new ActivityWriter({ files: services.files, log: services.log, picker: services.picker });
+  // The browser's locks keep the store's operations apart from those of the app's other tabs.
+  const locks = browserLocks();
+  return new ActivityWriter({
+    files: services.files,
+    log: services.log,
+    picker: services.picker,
+    ...(locks ? { locks } : {}),
+  });
 }
 
 export function useActivityWriter(): ActivityStore {
