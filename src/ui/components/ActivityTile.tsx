@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
@@ -67,11 +67,20 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
   const title = tileTitle(activity);
   const detailsId = useId();
 
+  const opening = useRef(false);
+
   const showDetailedPage = async () => {
-    const returned = await onOpen(activity);
-    setActivity(returned ?? activity);
-    // The name may have changed inside the very same object.
-    setShown((n) => n + 1);
+    // A double tap opens one detail screen, not two.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const returned = await onOpen(activity);
+      setActivity(returned ?? activity);
+      // The name may have changed inside the very same object.
+      setShown((n) => n + 1);
+    } finally {
+      opening.current = false;
+    }
   };
 
   return (
