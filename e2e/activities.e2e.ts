@@ -115,8 +115,10 @@ async function bytesOf(download: Download): Promise<Buffer> {
   return readFile((await download.path())!);
 }
 
-async function swipe(page: Page, title: string, dx: number) {
+/** Drags a row sideways by a share of its width (negative: to the left), slowly, so no fling counts. */
+async function swipe(page: Page, title: string, share: number) {
   const box = (await row(page, title).boundingBox())!;
+  const dx = box.width * share;
   const y = box.y + 28;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
@@ -187,14 +189,14 @@ test.describe('activity log', () => {
 
   test('a swiped row asks first: "No" keeps it, "Yes" removes it without a notice', async ({ page }) => {
     await openLog(page, store(three));
-    await swipe(page, 'Sunset load', 300);
+    await swipe(page, 'Sunset load', 0.6);
     const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
     await expect(dialog).toContainText('Do you want to delete this log?');
     await dialog.getByRole('button', { name: 'No' }).click();
     await expect(dialog).toBeHidden();
     await expect(row(page, 'Sunset load')).toBeVisible();
     await expect(row(page, 'Sunset load')).toHaveCount(1);
-    await swipe(page, 'Sunset load', -300);
+    await swipe(page, 'Sunset load', -0.6);
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect(row(page, 'Sunset load')).toHaveCount(0);
     await expect(dialog).toBeHidden();

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BluetoothState } from './core';
+import { ActivityWriter, BluetoothState } from './core';
 import { createCentral } from './platform/central';
 import { config } from './platform/config';
 import { MemoryFiles, OpfsFiles } from './platform/files';
@@ -11,6 +11,7 @@ import { BrowserGeoLocation } from './platform/geolocation';
 import { FetchHttp } from './platform/http';
 import { ConsoleLog } from './platform/log';
 import { WebShare } from './platform/share';
+import { browserLocks } from './platform/locks';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/app/services';
 
@@ -25,6 +26,11 @@ const { central, simulator, exposeLink } = createCentral({
 const bluetooth = new BluetoothState({ central, timers: browserTimers, log });
 exposeLink(bluetooth);
 
+const picker = new FileInputPicker();
+// The app's one activity store; the browser's locks keep its operations apart from other tabs'.
+const locks = browserLocks();
+const activities = new ActivityWriter({ files, picker, log, ...(locks ? { locks } : {}) });
+
 const services: AppServices = {
   config,
   files,
@@ -34,7 +40,8 @@ const services: AppServices = {
   log,
   timers: browserTimers,
   share: new WebShare(),
-  picker: new FileInputPicker(),
+  picker,
+  activities,
   geo: new BrowserGeoLocation(),
   http: new FetchHttp(),
   urlLauncher: browserUrlLauncher,

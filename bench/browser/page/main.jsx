@@ -41,6 +41,7 @@ const services = {
   picker: new FakeDocumentPicker(),
 };
 const writer = () => new ActivityWriter({ files, log: silentLog, picker: services.picker });
+services.activities = writer();
 const navigator = new Navigator(createRoutes());
 navigator.start('/bench', () => null);
 

@@ -1,4 +1,4 @@
-import type { ExclusiveLocks } from '../../core/store/serialQueue';
+import type { ExclusiveLocks } from '../../core';
 
 /**
  * The browser's Web Locks API (shared by every tab of the app's origin), or undefined where

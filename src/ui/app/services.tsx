@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type {
+  ActivityWriter,
   BleCentral,
   BluetoothState,
   DebugLog,
@@ -31,6 +32,8 @@ export interface AppServices {
   readonly http: Http;
   readonly urlLauncher: UrlLauncher;
   readonly wakeLock: WakeLock;
+  /** The activities file; one writer, so that every store operation of the app takes its turn. */
+  readonly activities: ActivityWriter;
   /** The app's one link to the instrument. */
   readonly bluetooth: BluetoothState;
   /** The BLE central the link runs over; the search screen scans with it. */

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
-import { ActivityExporter, ActivityWriter, type Activity, type ImportResult } from '../../../core';
-import { browserLocks } from '../../../platform/locks';
-import { useServices, type AppServices } from '../../app/services';
+import { ActivityExporter, type Activity, type ImportResult } from '../../../core';
+import { useServices } from '../../app/services';
 
 /** The store operations of the activity screens. */
 export interface ActivityStore {
@@ -11,20 +10,8 @@ export interface ActivityStore {
   loadFromJSON(): Promise<ImportResult>;
 }
 
-function writerFor(services: AppServices): ActivityWriter {
-  // The browser's locks keep the store's operations apart from those of the app's other tabs.
-  const locks = browserLocks();
-  return new ActivityWriter({
-    files: services.files,
-    log: services.log,
-    picker: services.picker,
-    ...(locks ? { locks } : {}),
-  });
-}
-
 export function useActivityWriter(): ActivityStore {
-  const services = useServices();
-  return useMemo(() => writerFor(services), [services]);
+  return useServices().activities;
 }
 
 /** The exports of the activity screens; each starts the share sheet and does not wait for it. */
@@ -38,7 +25,7 @@ export interface ActivityExports {
 export function useActivityExports(): ActivityExports {
   const services = useServices();
   return useMemo(() => {
-    const writer = writerFor(services);
+    const writer = services.activities;
     const exporter = new ActivityExporter({
       files: services.files,
       share: services.share,
