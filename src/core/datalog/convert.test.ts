@@ -208,12 +208,19 @@ describe('samples', () => {
     ['time 0 s', { seconds: 0 }],
     ['a NaN latitude', { latitude: NaN }],
     ['an infinite longitude', { longitude: -Infinity }],
-    ['a latitude beyond 90°', { latitude: 95 }],
-    ['a longitude beyond 180°', { longitude: 181 }],
   ])('skips a sample with %s and keeps the datalog storable', (_name, fields) => {
     const { activities } = decode([[header(), sample({ seconds: 1 }), sample({ seconds: 2, ...fields })]]);
     expect(activities[0]!.locations.size).toBe(1);
     expect((activities[0] as Skydiving).altitudes.size).toBe(1);
+  });
+
+  it.each([
+    ['a latitude beyond 90°', { latitude: 95 }],
+    ['a longitude beyond 180°', { longitude: 181 }],
+  ])('keeps a sample with %s, as its other readings stand', (_name, fields) => {
+    const { activities } = decode([[header(), sample({ seconds: 1 }), sample({ seconds: 2, ...fields })]]);
+    expect(activities[0]!.locations.size).toBe(2);
+    expect(Number.isFinite(activities[0]!.distance)).toBe(true);
   });
 
   it.each([

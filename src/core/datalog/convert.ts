@@ -142,9 +142,8 @@ export interface ConvertOptions {
  *
  * Samples that hold no usable reading are skipped: pressure 0, or, for the kinds that keep
  * altitudes, any pressure that is not a positive finite number (it would give no altitude);
- * latitude or longitude 200 (no fix); both 0; time 0 s; and positions that are not on Earth
- * (not finite, latitude beyond ±90°, longitude beyond ±180°), which would make the track's
- * length incalculable.
+ * latitude or longitude 200 (no fix); both 0; time 0 s; and a latitude or longitude that is not
+ * a finite number, which has no JSON form and would leave the whole sync unstorable.
  */
 export function convertDatalogs(
   datalogs: readonly NotificationBytes[],
@@ -220,7 +219,8 @@ function decodeSamples(
       longitude === 200 ||
       (latitude === 0 && longitude === 0) ||
       seconds === 0 ||
-      !(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude)
     ) {
       continue;
     }
