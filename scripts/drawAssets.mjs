@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
 const outDir = new URL('../public/assets/', import.meta.url).pathname;
+const iconDir = new URL('../public/icons/', import.meta.url).pathname;
 
 // A tarn: a small mountain lake under peaks, with the name below it.
 const logo = `
@@ -30,6 +31,32 @@ const logo = `
   </g>
   <text x="320" y="430" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700"
         font-size="92" letter-spacing="18" fill="#ffffff">TARN</text>
+</svg>`;
+
+// The home-screen icon of the installed app: the logo's emblem on black, with room around it
+// for launchers that cut it to a circle.
+const appIcon = `
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <defs>
+    <linearGradient id="peak" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#ff7900"/>
+    </linearGradient>
+    <linearGradient id="lake" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#2d77d1"/><stop offset="1" stop-color="#123a6b"/>
+    </linearGradient>
+  </defs>
+  <rect width="512" height="512" fill="#000000"/>
+  <g transform="translate(256 256) scale(1.1)">
+    <circle r="150" fill="none" stroke="#ffffff" stroke-width="10"/>
+    <clipPath id="disc"><circle r="145"/></clipPath>
+    <g clip-path="url(#disc)">
+      <path d="M-160 40 L-70 -70 L-30 -25 L40 -110 L160 40 Z" fill="url(#peak)"/>
+      <path d="M40 -110 L62 -82 L48 -76 L30 -90 L14 -78 Z" fill="#ffffff"/>
+      <path d="M-70 -70 L-56 -53 L-66 -50 L-78 -58 Z" fill="#ffffff"/>
+      <rect x="-160" y="40" width="320" height="120" fill="url(#lake)"/>
+      <path d="M-110 70 H-20 M10 70 H90 M-70 100 H50" stroke="#9cc4f5" stroke-width="6" stroke-linecap="round"/>
+    </g>
+  </g>
 </svg>`;
 
 // Peaks at dusk over a still lake; the cards stand on it, so it stays calm and mostly dark.
@@ -145,6 +172,10 @@ try {
   const one = await browser.newPage({ deviceScaleFactor: 1 });
   await render(one, logo, 640, 480, `${outDir}logo.png`, 'png');
   await render(one, background, 1600, 1600, `${outDir}tarn-app-background.jpg`, 'jpeg');
+  mkdirSync(iconDir, { recursive: true });
+  await render(one, appIcon, 512, 512, `${iconDir}icon-512.png`, 'png');
+  const small = await browser.newPage({ deviceScaleFactor: 0.375 });
+  await render(small, appIcon, 512, 512, `${iconDir}icon-192.png`, 'png');
   // The icons are drawn at twice their size, for sharp edges on phone screens.
   const two = await browser.newPage({ deviceScaleFactor: 2 });
   for (const [name, svg] of Object.entries(icons)) {

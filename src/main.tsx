@@ -5,7 +5,7 @@ import { createCentral } from './platform/central';
 import { config } from './platform/config';
 import { MemoryFiles, OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
-import { ScreenWakeLock, browserTimers, browserUrlLauncher } from './platform/browser';
+import { ScreenWakeLock, browserTimers, browserUrlLauncher, registerServiceWorker } from './platform/browser';
 import { FileInputPicker } from './platform/documentPicker';
 import { BrowserGeoLocation } from './platform/geolocation';
 import { FetchHttp } from './platform/http';
@@ -54,6 +54,8 @@ if (simulator) {
   // Test and demo handle, present only with the simulated instrument.
   Object.assign(window, { tarnFiles: files });
 }
+
+registerServiceWorker();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,3 +1,4 @@
 export { browserTimers } from './timers';
 export { browserUrlLauncher } from './urlLauncher';
 export { ScreenWakeLock } from './wakeLock';
+export { registerServiceWorker } from './serviceWorker';
