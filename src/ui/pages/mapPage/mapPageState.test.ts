@@ -170,7 +170,7 @@ describe('MapPageState map type and camera', () => {
     t.state.attachCamera(t.camera);
     await move;
     expect(t.camera.glides[0]![0]).toBe(51.45);
-    expect(t.camera.glides[0]![1]).toBeCloseTo(-2.58, 10);
+    expect(t.camera.glides[0]![1]).toBe(-2.58);
   });
 
   it.each([
@@ -179,6 +179,9 @@ describe('MapPageState map type and camera', () => {
     [10, -180, 10, -180],
     [10, 540, 10, -180],
     [10, -190, 10, 170],
+    // Inside the range the position is kept exactly: the wrap's sum would round -2.58.
+    [51.45, -2.58, 51.45, -2.58],
+    [-33.8688, 151.2093, -33.8688, 151.2093],
   ])('map position of %d, %d is %d, %d', (la, lo, mla, mlo) => {
     expect(mapPosition(la, lo)).toEqual({ latitude: mla, longitude: mlo });
   });

@@ -1,4 +1,4 @@
-import type { DebugLog, GeoLocation } from '../../../core';
+import { clampLatitude, wrapLongitude, type DebugLog, type GeoLocation } from '../../../core';
 import { mapTypeFromPreference, type MapType } from '../../components/mapType';
 
 /** What the screen needs of a waypoint. */
@@ -43,13 +43,12 @@ export const maxWaypoints = 5;
 /** Names typed on this screen are at most this many UTF-16 code units long. */
 export const maxNameLength = 19;
 
-/** A position as the map takes it: latitude clamped to [−90, 90], longitude wrapped into [−180, 180). */
+/**
+ * A position as the map takes it: latitude clamped to [−90, 90], longitude wrapped into [−180, 180)
+ * (a longitude already inside is kept exactly, as the waypoints' map markers keep it).
+ */
 export function mapPosition(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const shifted = (longitude + 180) % 360;
-  return {
-    latitude: Math.min(90, Math.max(-90, latitude)),
-    longitude: (shifted < 0 ? shifted + 360 : shifted) - 180,
-  };
+  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
 }
 
 /**
