@@ -103,6 +103,16 @@ test.describe('device search', () => {
     await expect(page.getByRole('button', { name: 'Device Connected' })).toHaveCount(0);
   });
 
+  test('an instrument without an advertised name is listed as "Name not displayed"', async ({ page }) => {
+    await openApp(page);
+    await simulator(page, (sim) => sim.useScenario({ name: '' }));
+    await openCard(page, 'Bluetooth');
+    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Name not displayed');
+    await expect(rows.first()).toContainText(/F4:12:FA/);
+  });
+
   test('a connection that fails shows "Connecting", then the list again', async ({ page }) => {
     await openApp(page);
     await simulator(page, (sim) => sim.useScenario('connect-error'));

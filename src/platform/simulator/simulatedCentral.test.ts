@@ -94,6 +94,27 @@ describe('simulated instrument: adapter and scan', () => {
     expect(central.residue()).toEqual({ timers: 0, listeners: 0, scans: 0 });
   });
 
+  it('advertises the name a later scenario gives, at the same address, and its own name again without one', async () => {
+    const { central } = setup();
+    await advance(300);
+    const { id } = central.instrument;
+    const names: string[] = [];
+    const scanFor = async () => {
+      const sub = central.scan({ serviceUuids: [tarnScanService], timeoutMs: 20_000 }).listen((r) => {
+        expect(r.id).toBe(id);
+        names.push(r.name);
+      });
+      await advance(200);
+      sub.cancel();
+    };
+    const own = central.instrument.name;
+    central.useScenario({ name: '' });
+    await scanFor();
+    central.useScenario('quick');
+    await scanFor();
+    expect(names).toEqual(['', own]);
+  });
+
   it('turning the adapter off ends the scan and drops the link', async () => {
     const { central, state } = setup();
     await connect(central, state);

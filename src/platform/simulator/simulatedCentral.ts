@@ -122,7 +122,8 @@ export interface SimulatorResidue {
 
 export class SimulatedCentral implements BleCentral {
   readonly records: InstrumentRecords;
-  readonly instrument: BleDevice;
+  /** The instrument's device handle; a scenario with its own name renames it (the address stays). */
+  instrument: BleDevice;
   private readonly strap: BleDevice = { id: 'C8:4F:1A:07:3E:91', name: 'HRM-Pro' };
   private readonly timers: Timers;
   private scenario: Scenario;
@@ -141,6 +142,8 @@ export class SimulatedCentral implements BleCentral {
   private loadedSync: Uint8Array[] | null = null;
   private generated: Uint8Array[] | null = null;
   private sent = 0;
+  /** The name the instrument advertises when the scenario gives none. */
+  private serialName = '';
 
   constructor(options: SimulatedCentralOptions) {
     this.timers = options.timers;
@@ -157,9 +160,10 @@ export class SimulatedCentral implements BleCentral {
   private makeInstrument(): BleDevice {
     const seed = this.scenario.seed ?? 1;
     const serial = String((seed * 7919 + 42) % 100000).padStart(5, '0');
+    this.serialName = `Tarn-${serial}`;
     return {
       id: `F4:12:FA:0${serial[0]}:${serial.slice(1, 3)}:${serial.slice(3)}`,
-      name: this.scenario.name ?? `Tarn-${serial}`,
+      name: this.scenario.name ?? this.serialName,
     };
   }
 
@@ -169,6 +173,8 @@ export class SimulatedCentral implements BleCentral {
   useScenario(input: ScenarioName | Scenario): void {
     this.scenario = resolveScenario(input);
     this.generated = null;
+    const name = this.scenario.name ?? this.serialName;
+    if (name !== this.instrument.name) this.instrument = { id: this.instrument.id, name };
   }
 
   /** The next sync sends exactly these notifications. */
