@@ -150,6 +150,16 @@ test.describe('waypoint map', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(rows(page)).toHaveText([/Longitude/, /Landing/, /b{19}/]);
+
+    // Back dismisses the dialog and keeps the screen; the next Back leaves it.
+    await rows(page).nth(0).getByRole('button', { name: 'Name marker' }).click();
+    await page.getByRole('textbox', { name: 'Enter a name' }).fill('Ignored');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(rows(page)).toHaveText([/Longitude/, /Landing/, /b{19}/]);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('stored waypoints are listed on opening, and a tap on a row glides the map there', async ({

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -17,6 +17,7 @@ export interface NameDialogProps {
 /** Asks for a waypoint's name: submitted from the keyboard or with the button; dismissing gives none. */
 export function NameDialog({ open, title, submitLabel, onClose }: NameDialogProps): ReactNode {
   const [text, setText] = useState('');
+  useBackDismisses(open, () => onClose(null));
   return (
     <Dialog
       open={open}
@@ -49,4 +50,30 @@ export function NameDialog({ open, title, submitLabel, onClose }: NameDialogProp
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * While `open`, Back (the browser's or the phone's) dismisses instead of leaving the screen: the
+ * dialog stands on a history entry of its own, a copy of the screen's, which the navigator leaves
+ * alone. Closed any other way, the dialog takes its entry back off.
+ */
+function useBackDismisses(open: boolean, dismiss: () => void): void {
+  const dismissRef = useRef(dismiss);
+  useEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  useEffect(() => {
+    if (!open) return;
+    window.history.pushState(window.history.state, '', window.location.href);
+    let popped = false;
+    const onPop = () => {
+      popped = true;
+      dismissRef.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (!popped) window.history.back();
+    };
+  }, [open]);
 }
