@@ -196,6 +196,25 @@ describe('BluetoothState losing the link', () => {
     expect(central.callsOf('disconnect')).toHaveLength(1);
   });
 
+  it('disconnects once when the client reports the drop from inside its disconnect call', async () => {
+    const { central, state, lines, notified, connectToConnected } = setup();
+    await connectToConnected();
+    await advance(1050);
+    const disconnect = central.disconnect.bind(central);
+    central.disconnect = (d) => {
+      central.emitState(d, 'disconnecting');
+      central.emitState(d, 'disconnected');
+      return disconnect(d);
+    };
+    const before = notified();
+    state.disconnect();
+    await flush();
+    expect(lines.filter((l) => l === 'Device disconnected')).toHaveLength(1);
+    expect(notified()).toBe(before + 1);
+    expect(central.callsOf('disconnect')).toHaveLength(1);
+    expect(state.deviceState).toBe('disconnected');
+  });
+
   it('a failed connect request logs, disconnects and completes normally', async () => {
     const { central, state, lines } = setup();
     const done = state.connect(device);

@@ -149,11 +149,12 @@ export class BluetoothState implements CharacteristicLink {
   disconnect(): void {
     this.log.log('Device disconnected');
     this.central.stopScan().catch(() => {});
+    // The subscription goes before the request: a client that reports the drop at once must not
+    // start a second disconnect from inside this one.
+    const subscription = this._deviceStateSubscription;
+    this._deviceStateSubscription = null;
+    subscription?.cancel();
     if (this._device) this.central.disconnect(this._device).catch(() => {});
-    if (this._deviceStateSubscription) {
-      this._deviceStateSubscription.cancel();
-      this._deviceStateSubscription = null;
-    }
     this._device = null;
     this._isConnected = false;
     this._deviceState = 'disconnected';
