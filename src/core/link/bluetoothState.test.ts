@@ -276,11 +276,15 @@ describe('BluetoothState discovery', () => {
     // Before the table exists: no radio traffic, an empty read and a refused write.
     await expect(state.readCharacteristic(tarnSettingsChar)).resolves.toEqual(new Uint8Array(0));
     await expect(state.writeCharacteristic(tarnGPSChar, [1])).resolves.toBe(false);
+    expect(state.hasCharacteristic(tarnDatalogChar)).toBe(false);
     await advance(100);
     central.discoveries[0]!.resolve(instrument());
     await flush();
     expect(state.services.has(tarnService)).toBe(true);
     expect(state.characteristics.size).toBe(0);
+    // Listening would find it now, from the services.
+    expect(state.hasCharacteristic(tarnDatalogChar.toUpperCase())).toBe(true);
+    expect(state.hasCharacteristic('00002a00-0000-1000-8000-00805f9b34fb')).toBe(false);
     const sub = await state.listenOnCharacteristic(tarnDatalogChar, () => {});
     expect(sub).not.toBeNull();
     expect(state.characteristics.size).toBe(4);

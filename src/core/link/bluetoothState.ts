@@ -1,4 +1,11 @@
-import { tarnDatalogChar, tarnService, tarnSettingsChar, tarnTimeChar, UuidTable } from '../device/gatt';
+import {
+  sameUuid,
+  tarnDatalogChar,
+  tarnService,
+  tarnSettingsChar,
+  tarnTimeChar,
+  UuidTable,
+} from '../device/gatt';
 import { encodeTimeRecord, localWallClockSeconds } from '../device/timeRecord';
 import type {
   BleCentral,
@@ -314,6 +321,16 @@ export class BluetoothState implements CharacteristicLink {
   }
 
   // --- read, write, listen ---------------------------------------------------------------
+
+  /**
+   * Whether `listenOnCharacteristic` would find the characteristic now: in the table, or in the
+   * instrument service of the discovered services, from which listening builds the table.
+   */
+  hasCharacteristic(uuid: string): boolean {
+    if (this._characteristics.has(uuid)) return true;
+    const service = this._services.get(this.tarnService);
+    return service?.characteristics.some((c) => sameUuid(c.uuid, uuid)) ?? false;
+  }
 
   /** The bytes read; an empty array when the UUID is not in the table. Fails when the client's read fails. */
   async readCharacteristic(uuid: string): Promise<Uint8Array> {

@@ -92,7 +92,8 @@ export function BluetoothConnectedPage(): ReactNode {
           </Box>
           <ButtonBase
             onClick={() => void sync.startSync()}
-            disabled={!sync.canStart}
+            // Until discovery has found the datalog characteristic a press could only do nothing.
+            disabled={!sync.canStart || !bluetooth.hasCharacteristic(sync.tarnDatalogChar)}
             sx={{
               width: 140,
               height: 140,
