@@ -229,6 +229,44 @@ test.describe('datalog sync', () => {
     expect(stored).toHaveLength(2);
   });
 
+  test('"Sync logs" pressed as soon as it can be, on a first link and again after reconnecting, syncs', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const name = await connectInstrument(page);
+    // The worked example's skydive (the handle's function runs in the page: literal texts only).
+    await simulator(page, (sim) =>
+      sim.loadSync([
+        '5f0f12ed000000000000000100000000447d5000',
+        '442f0000424e0000be00000000000001',
+        '03',
+        '00',
+      ]),
+    );
+    // The button waits for discovery; the press lands once it can start the sync.
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
+
+    await page.getByRole('button', { name: `Disconnect from ${name}` }).click();
+    const row = page.getByRole('list', { name: 'Instruments found' }).getByRole('button', { name: /Tarn-/ });
+    await row.click();
+    await expect(page.getByText(`Connected to ${name}`)).toBeVisible({ timeout: 10_000 });
+    // The same skydive one second later: a new activity.
+    await simulator(page, (sim) =>
+      sim.loadSync([
+        '5f0f12ee000000000000000100000000447d5000',
+        '442f0000424e0000be00000000000001',
+        '03',
+        '00',
+      ]),
+    );
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { date: string }[];
+    expect(stored).toHaveLength(2);
+  });
+
   test('a sync of the sync terminator alone shows "Sync Failed" and writes nothing', async ({ page }) => {
     await openApp(page);
     await connectInstrument(page);

@@ -218,6 +218,20 @@ describe('simulated instrument: link', () => {
     await expect(state.writeCharacteristic(tarnGPSChar, [0x30])).rejects.toThrow('Not connected');
   });
 
+  it("reaches the instrument through the previous link's table after a reconnection, before the new discovery", async () => {
+    const { central, state } = setup({ pace: 'instant', datalogs: [] });
+    await connect(central, state);
+    const stale = state.characteristics.get(tarnDatalogChar);
+    state.disconnect();
+    void state.connect(central.instrument);
+    await advance(700); // connected again; the new discovery starts 1.05 s later
+    expect(state.characteristics.get(tarnDatalogChar)).toBe(stale);
+    await state.writeCharacteristic(tarnGPSChar, utf8('0,1.000000,2.000000,Pin'));
+    expect(central.records.waypoints()).toEqual(['0,1.000000,2.000000,Pin']);
+    expect((await sync(state)).map(hex)).toEqual(['00']);
+    await expect(state.readCharacteristic(tarnSettingsChar)).resolves.toEqual(utf8('1,2,0,1,1,1,0'));
+  });
+
   it('finds nothing on the first discoveries when asked; listening then builds the table', async () => {
     const { central, state } = setup({ pace: 'instant', faults: { emptyDiscoveries: 2 } });
     await advance(300);

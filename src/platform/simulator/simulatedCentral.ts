@@ -411,6 +411,18 @@ export class SimulatedCentral implements BleCentral {
   }
 
   /**
+   * The characteristic a handle names. As with the phone's native clients, a handle names its
+   * characteristic by device, service and UUID: one kept from an earlier link of the instrument
+   * reaches the same characteristic of the link that is up now.
+   */
+  private current(c: BleCharacteristic): SimCharacteristic {
+    if (!(c instanceof SimCharacteristic)) throw new Error('Not a characteristic of this central');
+    const link = this.link;
+    if (!link || c.link === link) return c;
+    return link.characteristics.find((n) => n.uuid === c.uuid && n.serviceUuid === c.serviceUuid) ?? c;
+  }
+
+  /**
    * Answers a request on the link after `ms` (0: a microtask later, without a timer); fails if
    * the link ends first.
    */
@@ -448,8 +460,8 @@ export class SimulatedCentral implements BleCentral {
   // --- characteristics --------------------------------------------------------------------
 
   async read(c: BleCharacteristic): Promise<Uint8Array> {
-    const link = this.liveLink(c);
-    const sim = c as SimCharacteristic;
+    const sim = this.current(c);
+    const link = this.liveLink(sim);
     if (!sim.properties.read) throw new Error('Reading is not permitted');
     return this.onLink(link, 0, () => {
       const value = this.readValue(sim);
@@ -474,8 +486,8 @@ export class SimulatedCentral implements BleCentral {
   }
 
   async writeWithoutResponse(c: BleCharacteristic, bytes: Uint8Array): Promise<void> {
-    const link = this.liveLink(c);
-    const sim = c as SimCharacteristic;
+    const sim = this.current(c);
+    const link = this.liveLink(sim);
     if (!sim.properties.writeWithoutResponse) throw new Error('Writing is not permitted');
     const value = Uint8Array.from(bytes);
     switch (sim.uuid) {
@@ -497,8 +509,8 @@ export class SimulatedCentral implements BleCentral {
   }
 
   async setNotify(c: BleCharacteristic, enabled: boolean): Promise<void> {
-    const link = this.liveLink(c);
-    const sim = c as SimCharacteristic;
+    const sim = this.current(c);
+    const link = this.liveLink(sim);
     if (!sim.properties.notify) throw new Error('Notifications are not permitted');
     await this.onLink(link, 0, () => undefined);
     if (sim.uuid !== uuidKey(tarnDatalogChar)) return;
@@ -511,13 +523,11 @@ export class SimulatedCentral implements BleCentral {
   }
 
   valueStream(c: BleCharacteristic): Stream<Uint8Array> {
-    if (!(c instanceof SimCharacteristic)) throw new Error('Not a characteristic of this central');
-    return c.values;
+    return this.current(c).values;
   }
 
   cachedValue(c: BleCharacteristic): Uint8Array {
-    if (!(c instanceof SimCharacteristic)) throw new Error('Not a characteristic of this central');
-    return c.cache;
+    return this.current(c).cache;
   }
 
   // --- datalogs ---------------------------------------------------------------------------
