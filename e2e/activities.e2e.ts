@@ -254,6 +254,20 @@ test.describe('activity detail', () => {
       .toBe(store([newest, middle, { ...oldest, name: 'Col, "du" Tourmalet' }]));
   });
 
+  test('only the screen shown is in the page: its texts are not found again on the screens below', async ({
+    page,
+  }) => {
+    await openLog(page, store(three));
+    // The home screen below shows "Activity Log" on its card.
+    await expect(page.getByText('Activity log')).toBeVisible();
+    await openDetail(page, 'Sunset load');
+    await expect(page.getByText('Sunset load')).toBeVisible();
+    await expect(page.getByText('Altitude:')).toHaveCount(1);
+    await tapBack(page);
+    // The log kept its state while it was out of the page: the row is still expanded.
+    await expect(row(page, 'Sunset load').getByText('Jump number:')).toBeVisible();
+  });
+
   test('unsaved deletions stay while a detail screen is open and the browser Back returns', async ({
     page,
   }) => {
