@@ -2,10 +2,21 @@
 // keyed maps written as objects keyed by the date-time text form.
 //
 // `basicEncoder` is the fallback conversion for the general JSON writer; `writeActivity` writes
-// the same bytes directly, without building the intermediate maps, for whole files.
+// the same text directly as UTF-8, for whole files, without the intermediate maps and without
+// a string per key or number.
 
-import { TextChunks, encodeJson, integerText, quoteJson, real, realText, type JsonReal } from '../json';
-import { DateTime, dateTimeText } from '../time';
+import {
+  RealListText,
+  Utf8Text,
+  asciiCodes,
+  encodeJson,
+  integerText,
+  quoteJson,
+  real,
+  realText,
+  type JsonReal,
+} from '../json';
+import { DateTime, dateTimeText, writeDateTimeText } from '../time';
 import { Activity } from './activity';
 import { ActivityType, ActivityTypeEnum } from './activityType';
 import { AltitudeSeries } from './altitudeSeries';
@@ -43,56 +54,67 @@ export function basicEncoder(value: unknown): unknown {
   return value;
 }
 
-// Key texts of the track last written, for its altitude series, which has the same keys.
-const trackKeyTexts: string[] = [];
+// Character codes of JSON punctuation.
+const QUOTE = 0x22; // "
+const COMMA = 0x2c; // ,
+const COLON = 0x3a; // :
+const OPEN = 0x7b; // {
+const CLOSE = 0x7d; // }
+// The bytes around the numbers of one track point and of one altitude.
+const LOCATION_OPEN = asciiCodes('":{"latitude":');
+const LONGITUDE = asciiCodes(',"longitude":');
+// Most bytes of a key in the date-time text form (`writeDateTimeText`).
+const KEY_BYTES = 32;
+const POINT_BYTES = 2 + KEY_BYTES + LOCATION_OPEN.length + LONGITUDE.length + 1;
+const ALTITUDE_BYTES = 2 + KEY_BYTES + 2;
 
-function writeTrack(track: Track, out: TextChunks): void {
+function writeTrack(track: Track, out: Utf8Text): void {
   track.removeInvalid();
-  const lat = track.latitudes;
-  const lon = track.longitudes;
-  const keys = trackKeyTexts;
-  keys.length = lat.length;
-  out.add('{');
-  for (let i = 0; i < lat.length; i++) {
-    const key = dateTimeText(track.microsAt(i), track.keyIsUtcAt(i));
-    keys[i] = key;
+  const n = track.size;
+  const latitudes = new RealListText(track.latitudes);
+  const longitudes = new RealListText(track.longitudes);
+  const bytes = out.room(2 + n * POINT_BYTES + latitudes.maxBytes + longitudes.maxBytes);
+  let at = out.length;
+  bytes[at++] = OPEN;
+  for (let i = 0; i < n; i++) {
+    if (i > 0) bytes[at++] = COMMA;
+    bytes[at++] = QUOTE;
     // Date-time texts hold nothing that JSON escapes.
-    out.add(
-      (i === 0 ? '"' : ',"') +
-        key +
-        '":{"latitude":' +
-        realText(lat[i]!) +
-        ',"longitude":' +
-        realText(lon[i]!) +
-        '}',
-    );
+    at = writeDateTimeText(track.microsAt(i), track.keyIsUtcAt(i), bytes, at);
+    for (let k = 0; k < LOCATION_OPEN.length; k++) bytes[at++] = LOCATION_OPEN[k]!;
+    at = latitudes.writeNext(bytes, at);
+    for (let k = 0; k < LONGITUDE.length; k++) bytes[at++] = LONGITUDE[k]!;
+    at = longitudes.writeNext(bytes, at);
+    bytes[at++] = CLOSE;
   }
-  out.add('}');
+  bytes[at++] = CLOSE;
+  out.length = at;
 }
 
-function writeAltitudes(series: AltitudeSeries, track: Track, out: TextChunks): void {
-  const metres = series.altitudes;
-  const trackKeys = trackKeyTexts;
-  const shared = Math.min(track.size, trackKeys.length);
-  out.add('{');
-  for (let i = 0; i < metres.length; i++) {
-    const micros = series.microsAt(i);
-    const isUtc = series.keyIsUtcAt(i);
-    const key =
-      i < shared && track.microsAt(i) === micros && track.keyIsUtcAt(i) === isUtc
-        ? trackKeys[i]!
-        : dateTimeText(micros, isUtc);
-    out.add((i === 0 ? '"' : ',"') + key + '":' + realText(metres[i]!));
+function writeAltitudes(series: AltitudeSeries, out: Utf8Text): void {
+  const n = series.size;
+  const metres = new RealListText(series.altitudes);
+  const bytes = out.room(2 + n * ALTITUDE_BYTES + metres.maxBytes);
+  let at = out.length;
+  bytes[at++] = OPEN;
+  for (let i = 0; i < n; i++) {
+    if (i > 0) bytes[at++] = COMMA;
+    bytes[at++] = QUOTE;
+    at = writeDateTimeText(series.microsAt(i), series.keyIsUtcAt(i), bytes, at);
+    bytes[at++] = QUOTE;
+    bytes[at++] = COLON;
+    at = metres.writeNext(bytes, at);
   }
-  out.add('}');
+  bytes[at++] = CLOSE;
+  out.length = at;
 }
 
 /**
  * Writes one activity's compact JSON object into `out`; removes the invalid positions from its
  * track as it goes. Fails, as the general writer would, on a number with no JSON form.
  */
-export function writeActivity(activity: Activity, out: TextChunks): void {
-  out.add(
+export function writeActivity(activity: Activity, out: Utf8Text): void {
+  out.text(
     '{"activityType":' +
       quoteJson(activity.activityType.toString()) +
       ',"maxSpeed":' +
@@ -107,9 +129,9 @@ export function writeActivity(activity: Activity, out: TextChunks): void {
   );
   writeTrack(activity.locations, out);
   if (activity instanceof AltitudeActivity) {
-    out.add(',"altitudes":');
-    writeAltitudes(activity.altitudes, activity.locations, out);
-    out.add(
+    out.ascii(',"altitudes":');
+    writeAltitudes(activity.altitudes, out);
+    out.ascii(
       ',"maxAltitude":' +
         integerText(activity.maxAltitude) +
         ',"gradient":' +
@@ -117,35 +139,46 @@ export function writeActivity(activity: Activity, out: TextChunks): void {
         '}',
     );
   } else if (activity instanceof Skiing) {
-    out.add(',"gradient":' + realText(activity.gradient) + '}');
+    out.ascii(',"gradient":' + realText(activity.gradient) + '}');
   } else {
-    out.add('}');
+    out.ascii('}');
   }
-  trackKeyTexts.length = 0;
 }
+
+/** A guess of an activity's bytes that holds for usual positions and altitudes. */
+function usualBytes(activity: Activity): number {
+  const altitudes = activity instanceof AltitudeActivity ? activity.altitudes.size : 0;
+  return 256 + 3 * (activity.name?.length ?? 0) + 80 * activity.locations.size + 50 * altitudes;
+}
+
+const utf8Decoder = new TextDecoder();
 
 /** One activity's compact JSON text. */
 export function encodeActivity(activity: Activity): string {
-  const out = new TextChunks();
+  const out = new Utf8Text(usualBytes(activity));
   writeActivity(activity, out);
-  return out.toString();
+  return utf8Decoder.decode(out.bytes());
 }
 
 /** The activities file's text: one compact JSON array, "[]" when empty. */
 export function encodeActivities(activities: readonly Activity[]): string {
-  return encodeActivitiesParts(activities).join('');
+  return utf8Decoder.decode(encodeActivitiesUtf8(activities));
 }
 
-/** The activities file's text in flat parts, for writers that take it piecewise. */
-export function encodeActivitiesParts(activities: readonly Activity[]): string[] {
-  const out = new TextChunks();
-  out.add('[');
+/** The activities file's bytes: its text as UTF-8. */
+export function encodeActivitiesUtf8(activities: readonly Activity[]): Uint8Array {
+  let guess = 2;
+  for (const activity of activities) guess += usualBytes(activity) + 1;
+  // Made at once at (about) its final size: growing it would copy it, and each large array
+  // made on the way costs a full garbage collection once there are many.
+  const out = new Utf8Text(guess);
+  out.ascii('[');
   for (let i = 0; i < activities.length; i++) {
-    if (i > 0) out.add(',');
+    if (i > 0) out.ascii(',');
     writeActivity(activities[i]!, out);
   }
-  out.add(']');
-  return out.parts();
+  out.ascii(']');
+  return out.bytes();
 }
 
 /** The general writer with `basicEncoder`: the same bytes as `encodeActivities`, built slowly. */

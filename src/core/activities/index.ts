@@ -33,7 +33,7 @@ export {
   writeActivity,
   encodeActivity,
   encodeActivities,
-  encodeActivitiesParts,
+  encodeActivitiesUtf8,
   encodeWithBasicEncoder,
   activityFromJson,
   activitiesFromJson,

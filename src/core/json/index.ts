@@ -1,5 +1,6 @@
 export { realText, integerText, JsonUnsupportedNumberError } from './numberText';
 export { TextChunks } from './textChunks';
+export { Utf8Text, RealListText, asciiCodes } from './utf8Text';
 export {
   JsonReal,
   real,

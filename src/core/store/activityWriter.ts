@@ -2,12 +2,11 @@
 // written whole. The file is the only state; nothing is kept between operations except what
 // protects the file: the order of operations, and whether the file on disk could be read.
 
-import { encodeActivitiesParts, type Activity } from '../activities';
+import { encodeActivitiesUtf8, type Activity } from '../activities';
 import type { DebugLog, DocumentPicker, Files, PickedDocument } from '../ports';
 import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { SerialQueue, type ExclusiveLocks } from './serialQueue';
-import { utf8OfParts } from './utf8Parts';
 
 /** The activities file in the documents directory. */
 export const ACTIVITIES_FILE = 'activities.json';
@@ -163,7 +162,7 @@ export class ActivityWriter {
   }
 
   private async write(activities: readonly Activity[]): Promise<boolean> {
-    const bytes = utf8OfParts(encodeActivitiesParts(activities));
+    const bytes = encodeActivitiesUtf8(activities);
     try {
       await this.keepUnreadableFileAside();
       await this.files.write(ACTIVITIES_FILE, bytes);

@@ -1,6 +1,6 @@
 export { DateTime, DateTimeFormatError } from './dateTime';
 export { scanDateTime, type ScannedDateTime } from './parse';
-export { dateTimeText } from './textForm';
+export { dateTimeText, writeDateTimeText } from './textForm';
 export { formatSkeleton, formatPattern } from './format';
 export { datalogStartTime, instrumentClockSeconds } from './instrumentClock';
 export { resetTimeZoneCache } from './zone';

@@ -22,6 +22,8 @@ export function fourDigitYear(year: number): string {
 const ymd = [0, 0, 0];
 let cachedPrefix = '';
 let cachedMinuteStart = Number.NaN;
+// The characters of `cachedPrefix`, for writing keys straight into bytes.
+let prefixCodes = new Uint8Array(0);
 
 /** Wall-clock microseconds (as if UTC) of an instant: the instant itself for UTC values. */
 export function wallMicros(micros: number, isUtc: boolean): number {
@@ -67,6 +69,8 @@ function minutePrefix(minute: number): string {
     TWO[minuteOfDay % 60] +
     ':';
   cachedMinuteStart = minute * MICROS_PER_MINUTE;
+  prefixCodes = new Uint8Array(cachedPrefix.length);
+  for (let i = 0; i < cachedPrefix.length; i++) prefixCodes[i] = cachedPrefix.charCodeAt(i);
   return cachedPrefix;
 }
 
@@ -89,6 +93,43 @@ export function dateTimeText(micros: number, isUtc: boolean): string {
   const text = prefix + SECOND_TEXT[second] + THREE[milli];
   if (micro === 0) return isUtc ? text + 'Z' : text;
   return isUtc ? text + THREE[micro] + 'Z' : text + THREE[micro];
+}
+
+/**
+ * Writes the text form of `micros` (as `dateTimeText` gives it, all ASCII) into `bytes` at `at`,
+ * which must have room for 32 bytes; returns the end.
+ */
+export function writeDateTimeText(micros: number, isUtc: boolean, bytes: Uint8Array, at: number): number {
+  const wall = isUtc ? micros : localWall(micros);
+  let inMinute = wall - cachedMinuteStart;
+  if (!(inMinute >= 0 && inMinute < MICROS_PER_MINUTE)) {
+    minutePrefix(floorDiv(wall, MICROS_PER_MINUTE));
+    inMinute = wall - cachedMinuteStart;
+  }
+  const prefix = prefixCodes;
+  for (let i = 0; i < prefix.length; i++) bytes[at++] = prefix[i]!;
+  const second = Math.floor(inMinute / 1_000_000);
+  const fraction = inMinute - second * 1_000_000;
+  const milli = Math.floor(fraction / 1000);
+  const micro = fraction - milli * 1000;
+  const tens = Math.floor(second / 10);
+  bytes[at] = 48 + tens;
+  bytes[at + 1] = 48 + second - tens * 10;
+  bytes[at + 2] = 46;
+  at = writeThreeDigits(milli, bytes, at + 3);
+  if (micro !== 0) at = writeThreeDigits(micro, bytes, at);
+  if (isUtc) bytes[at++] = 90;
+  return at;
+}
+
+function writeThreeDigits(n: number, bytes: Uint8Array, at: number): number {
+  const hundreds = Math.floor(n / 100);
+  const rest = n - hundreds * 100;
+  const tens = Math.floor(rest / 10);
+  bytes[at] = 48 + hundreds;
+  bytes[at + 1] = 48 + tens;
+  bytes[at + 2] = 48 + rest - tens * 10;
+  return at + 3;
 }
 
 /** Splits wall-clock microseconds into [year, month, day, hour, minute, second, milli, micro, weekday]. */
