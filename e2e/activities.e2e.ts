@@ -268,6 +268,27 @@ test.describe('activity detail', () => {
     await expect(row(page, 'Sunset load').getByText('Jump number:')).toBeVisible();
   });
 
+  test('Back with a dialog open closes the dialog and keeps the screen under it', async ({ page }) => {
+    await openLog(page, store(three));
+    await openDetail(page, 'Sunset load');
+    await page.getByRole('button', { name: 'Rename this Jump' }).click();
+    await expect(page.getByRole('dialog', { name: 'Enter a name' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/activity\/detail$/);
+    await expect(page.getByTestId('activity-title')).toHaveText('Sunset load');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/activity$/);
+
+    await menu(page, 'Import database');
+    await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(3);
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('unsaved deletions stay while a detail screen is open and the browser Back returns', async ({
     page,
   }) => {
@@ -530,8 +551,12 @@ test.describe('long logs and touch', () => {
     await list.evaluate((e) => e.scrollTo(0, 57 * 150));
     const title = 'Walk 149';
     await expect(row(page, title)).toBeVisible();
+    const open = (await expand(page, title)).getByRole('button', { name: `Open ${title}` });
+    // Once the row has opened out and the tap's target is in view, the list stays where it is.
+    await expect(row(page, title).locator('.MuiCollapse-entered')).toHaveCount(1);
+    await open.scrollIntoViewIfNeeded();
     const top = await list.evaluate((e) => e.scrollTop);
-    await (await expand(page, title)).getByRole('button', { name: `Open ${title}` }).click();
+    await open.click();
     await expect(page.getByTestId('activity-title')).toHaveText(title);
     await tapBack(page);
     await expect(row(page, title)).toBeVisible();

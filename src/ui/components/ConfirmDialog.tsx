@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useBackDismisses } from './useBackDismisses';
 
 export interface ConfirmDialogProps {
   readonly open: boolean;
@@ -14,8 +15,9 @@ export interface ConfirmDialogProps {
   readonly onClose: (answer: boolean | null) => void;
 }
 
-/** A yes-or-no question: "No" and "Yes" buttons; dismissing it answers neither. */
+/** A yes-or-no question: "No" and "Yes" buttons; dismissing it (or Back) answers neither. */
 export function ConfirmDialog({ open, title, content, onClose }: ConfirmDialogProps): ReactNode {
+  useBackDismisses(open, () => onClose(null));
   return (
     <Dialog
       open={open}

@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useLocalizations } from '../../app/localizations';
+import { useBackDismisses } from '../../components/useBackDismisses';
 
 export interface NameDialogProps {
   readonly open: boolean;
@@ -11,10 +12,11 @@ export interface NameDialogProps {
   readonly onClose: (name: string | null) => void;
 }
 
-/** Asks for a name: one focused field and "Submit"; Enter submits too. */
+/** Asks for a name: one focused field and "Submit"; Enter submits too; Back dismisses. */
 export function NameDialog({ open, onClose }: NameDialogProps): ReactNode {
   const texts = useLocalizations();
   const [text, setText] = useState('');
+  useBackDismisses(open, () => onClose(null));
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
