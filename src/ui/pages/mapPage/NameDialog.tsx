@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { useBackDismisses } from '../../components/useBackDismisses';
 
 export interface NameDialogProps {
   readonly open: boolean;
@@ -50,30 +51,4 @@ export function NameDialog({ open, title, submitLabel, onClose }: NameDialogProp
       </DialogActions>
     </Dialog>
   );
-}
-
-/**
- * While `open`, Back (the browser's or the phone's) dismisses instead of leaving the screen: the
- * dialog stands on a history entry of its own, a copy of the screen's, which the navigator leaves
- * alone. Closed any other way, the dialog takes its entry back off.
- */
-function useBackDismisses(open: boolean, dismiss: () => void): void {
-  const dismissRef = useRef(dismiss);
-  useEffect(() => {
-    dismissRef.current = dismiss;
-  });
-  useEffect(() => {
-    if (!open) return;
-    window.history.pushState(window.history.state, '', window.location.href);
-    let popped = false;
-    const onPop = () => {
-      popped = true;
-      dismissRef.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      if (!popped) window.history.back();
-    };
-  }, [open]);
 }
