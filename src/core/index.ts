@@ -6,7 +6,6 @@ export * from './settings';
 export * from './device';
 export * from './link';
 export * from './datalog';
-export * from './device/bluetoothHelper';
 export * from './time';
 export * from './json';
 export * from './activities';

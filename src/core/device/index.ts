@@ -1,2 +1,3 @@
 export * from './gatt';
 export * from './timeRecord';
+export * from './bluetoothHelper';

@@ -360,8 +360,8 @@ export function generateDatalog(kind: DatalogKind | number, options: DatalogOpti
 /** Every notification of a sync: each datalog followed by a log terminator, then the sync terminator. */
 export function generateSync(datalogs: readonly DatalogSpec[]): Uint8Array[] {
   const notifications: Uint8Array[] = [];
-  for (const spec of datalogs) {
-    for (const n of generateDatalog(spec.kind, spec)) notifications.push(n);
+  for (const plan of datalogs) {
+    for (const n of generateDatalog(plan.kind, plan)) notifications.push(n);
     notifications.push(logTerminator());
   }
   notifications.push(syncTerminator());

@@ -556,8 +556,8 @@ export class SimulatedCentral implements BleCentral {
         : d,
     );
     const out: Uint8Array[] = [];
-    specs.forEach((spec, k) => {
-      const datalog = generateDatalog(spec.kind, spec);
+    plans.forEach((plan, k) => {
+      const datalog = generateDatalog(plan.kind, plan);
       const faults = this.scenario.faults;
       out.push(...(k === 0 && faults ? withFaults(datalog, faults) : datalog));
       out.push(Uint8Array.of(0x03));
