@@ -545,7 +545,7 @@ export class SimulatedCentral implements BleCentral {
   private generate(): Uint8Array[] {
     const seed = this.scenario.seed ?? 1;
     const samples = this.scenario.samples;
-    const specs: DatalogSpec[] = (this.scenario.datalogs ?? defaultDatalogs).map((d, k) =>
+    const plans: DatalogSpec[] = (this.scenario.datalogs ?? defaultDatalogs).map((d, k) =>
       typeof d === 'string'
         ? {
             kind: d,
