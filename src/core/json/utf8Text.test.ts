@@ -47,6 +47,17 @@ describe('RealListText', () => {
     expect(at - 5).toBeLessThanOrEqual(list.maxBytes);
   });
 
+  it('writes every six-decimal position as realText does', () => {
+    const positions: number[] = [];
+    for (let i = -180_000_000; i <= 180_000_000; i += 9_973) positions.push(i / 1e6, i / 1e6 + 0.5);
+    const list = new RealListText(positions);
+    const bytes = new Uint8Array(32);
+    const wrong = positions.filter(
+      (value) => ascii(bytes.subarray(0, list.writeNext(bytes, 0))) !== realText(value),
+    );
+    expect(wrong).toEqual([]);
+  });
+
   it.each([Number.NaN, Infinity, -Infinity])('fails on %s without writing it', (bad) => {
     const list = new RealListText([1.5, bad]);
     const bytes = new Uint8Array(list.maxBytes);
