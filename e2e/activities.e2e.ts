@@ -211,6 +211,22 @@ test.describe('activity log', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Saved Changes' })).toBeVisible();
     await expect.poll(() => readOpfsFile(page, 'activities.json')).toBe(store([newest, oldest]));
   });
+
+  test('@phone the save button moves above the "Saved Changes" snack bar instead of hiding under it', async ({
+    page,
+  }) => {
+    await openLog(page, store(three));
+    const save = page.getByRole('button', { name: 'Save' });
+    await save.click();
+    const notice = page.getByRole('status').filter({ hasText: 'Saved Changes' });
+    await expect(notice).toBeVisible();
+    await expect
+      .poll(async () => (await save.boundingBox())!.y + (await save.boundingBox())!.height)
+      .toBeLessThanOrEqual((await notice.boundingBox())!.y);
+    // A pointer resting on a snack bar holds it, so move it off before waiting it out.
+    await page.mouse.move(0, 0);
+    await expect(notice).toBeHidden({ timeout: 6000 });
+  });
 });
 
 test.describe('activity detail', () => {

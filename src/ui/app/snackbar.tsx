@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { colors } from './theme';
@@ -19,10 +28,22 @@ interface Message extends SnackbarOptions {
 
 const SnackbarContext = createContext<Show | null>(null);
 
+/** The CSS variable that lifts floating buttons above a shown snack bar (see the theme's Fab). */
+export const snackbarLiftVariable = '--tarn-snackbar-lift';
+
 /** One snack bar at a time at the bottom of the screen; a new message replaces the shown one. */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
+  const content = useRef<HTMLDivElement>(null);
+  const visible = open && message !== null;
+
+  // As on a phone, a floating button moves up while a snack bar shows instead of hiding under it.
+  useLayoutEffect(() => {
+    const lift = visible ? (content.current?.offsetHeight ?? 48) + 8 : 0;
+    document.documentElement.style.setProperty(snackbarLiftVariable, `${lift}px`);
+  }, [visible, message]);
+
   const show = useCallback<Show>((text, options = {}) => {
     setMessage((m) => ({ key: (m?.key ?? 0) + 1, text, ...options }));
     setOpen(true);
@@ -33,12 +54,13 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       {children}
       <Snackbar
         key={message?.key}
-        open={open && message !== null}
+        open={visible}
         autoHideDuration={message?.durationMs ?? 4000}
         onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
         <SnackbarContent
+          ref={content}
           role="status"
           message={message?.text}
           sx={message?.failure ? { backgroundColor: colors.failure, color: '#fff' } : undefined}

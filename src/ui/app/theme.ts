@@ -24,6 +24,20 @@ export const theme = createTheme({
   typography: { button: { textTransform: 'none' } },
   components: {
     MuiCard: { styleOverrides: { root: { backgroundColor: colors.card } } },
+    MuiFab: {
+      // Floating buttons stand above a shown snack bar (the snack bar sets the variable).
+      styleOverrides: {
+        root: ({ theme }) => ({
+          marginBottom: 'var(--tarn-snackbar-lift, 0px)',
+          transition: theme.transitions.create(
+            ['background-color', 'box-shadow', 'border-color', 'margin-bottom'],
+            {
+              duration: theme.transitions.duration.short,
+            },
+          ),
+        }),
+      },
+    },
     MuiButtonBase: {
       defaultProps: { disableRipple: false },
       // The ink of a tap is the app's splash colour.
