@@ -7,12 +7,12 @@ import { OrvelAppBar } from '../components/OrvelAppBar';
 import { TimeSeriesChart } from '../components/TimeSeriesChart';
 import { TrackMap, trackPoint } from '../components/TrackMap';
 import { hasAltitude } from '../components/activityTile/tileTexts';
-import { useUnitTexts } from '../components/activityTile/useUnitTexts';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { theme } from '../app/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
 import { NameDialog } from './activityDetailed/NameDialog';
+import { useDetailUnitTexts } from './activityDetailed/useDetailUnitTexts';
 import {
   altitudeSeries,
   speedSeries,
@@ -97,10 +97,21 @@ function Columns({
   );
 }
 
+/** The lines that show converted units: they alone are built again when a conversion completes. */
+function UnitLines({ activity }: { activity: Activity }): ReactNode {
+  const texts = useLocalizations();
+  const { distanceText, altitudeText } = useDetailUnitTexts(activity);
+  return (
+    <>
+      <p style={styles.line}>{distanceLine(distanceText, texts)}</p>
+      <Columns columns={detailSpecialisedColumns(activity, altitudeText, texts)} last />
+    </>
+  );
+}
+
 function StatsCard({ activity, onName }: { activity: Activity; onName: () => void }): ReactNode {
   const texts = useLocalizations();
   const exports = useActivityExports();
-  const { distanceText, altitudeText } = useUnitTexts(activity);
   return (
     <Card style={styles.card}>
       <div style={styles.statsBody}>
@@ -108,8 +119,7 @@ function StatsCard({ activity, onName }: { activity: Activity; onName: () => voi
           {detailTitle(activity)}
         </h2>
         <Columns columns={dateTimeColumns(activity, texts)} />
-        <p style={styles.line}>{distanceLine(distanceText, texts)}</p>
-        <Columns columns={detailSpecialisedColumns(activity, altitudeText, texts)} last />
+        <UnitLines activity={activity} />
       </div>
       <div style={styles.buttonBar}>
         <div style={styles.group}>
@@ -203,6 +213,9 @@ function SpeedCard({ speedData }: { speedData: readonly SpeedPoint[] }): ReactNo
 export function ActivityDetailedPage({ activity }: { activity: Activity }): ReactNode {
   const [, rebuild] = useState(0);
   const [naming, setNaming] = useState(false);
+  // The dialog is built when first asked for, not with the screen; it then stays for its closing
+  // transition and any later naming.
+  const [dialogBuilt, setDialogBuilt] = useState(false);
   const kind = activity.activityType.enumType;
 
   const named = (name: string | null) => {
@@ -216,14 +229,20 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
     <>
       {OrvelAppBar.normal()}
       <main style={styles.main}>
-        <StatsCard activity={activity} onName={() => setNaming(true)} />
+        <StatsCard
+          activity={activity}
+          onName={() => {
+            setDialogBuilt(true);
+            setNaming(true);
+          }}
+        />
         <MapCard activity={activity} />
         {hasAltitude(kind) && activity instanceof AltitudeActivity && (
           <AltitudeCard altitudes={activity.altitudes} />
         )}
         {activity.speedData.length > 0 && <SpeedCard speedData={activity.speedData} />}
       </main>
-      <NameDialog open={naming} onClose={named} />
+      {dialogBuilt && <NameDialog open={naming} onClose={named} />}
     </>
   );
 }
