@@ -20,10 +20,6 @@ export interface TimeSeriesChartProps {
   readonly onDrawn?: () => void;
 }
 
-/** The series fades in once the screen around it has been painted. */
-const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-const fadeInTiming: KeyframeAnimationOptions = { duration: 400, easing: 'ease-out' };
-
 /** Width kept for the value axis at the left, so that the titles can be centred on the plot. */
 const yAxisWidth = 56;
 const xAxisHeight = 40;
@@ -32,8 +28,15 @@ const rightPadding = 12;
 
 // Plain elements with fixed styles: a chart is often opened with others, and styled components
 // cost far more to build.
+const fadeIn = 'tarn-chart-in';
+if (typeof document !== 'undefined' && !document.getElementById(fadeIn)) {
+  const sheet = document.createElement('style');
+  sheet.id = fadeIn;
+  sheet.textContent = `@keyframes ${fadeIn} { from { opacity: 0 } to { opacity: 1 } }`;
+  document.head.append(sheet);
+}
 const styles = {
-  root: { position: 'relative', width: '100%' },
+  root: { position: 'relative', width: '100%', animation: `${fadeIn} 400ms ease-out` },
   caption: { ...(theme.typography.caption as CSSProperties), color: theme.palette.text.primary },
   yTitle: {
     position: 'absolute',
@@ -93,7 +96,6 @@ function touchActions(u: uPlot, zoom: TouchZoom, times: ArrayLike<number>) {
  */
 export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
   const { seriesName, times, values, height, xTitle, yTitle, color = '#2D77D1', onDrawn } = props;
-  const root = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const drawnRef = useRef(onDrawn);
   useEffect(() => {
@@ -101,26 +103,6 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
   }, [onDrawn]);
 
   const plotHeight = height - (xTitle ? titleSize : 0);
-
-  // Hidden until the fade starts. The fade waits until the screen's first frames are out, so that
-  // starting it does not hold up the screen's opening, which draws long series and tracks.
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (!el || typeof el.animate !== 'function') return;
-    el.style.opacity = '0';
-    let animation: Animation | undefined;
-    let later = requestAnimationFrame(() => {
-      later = requestAnimationFrame(() => {
-        el.style.opacity = '';
-        animation = el.animate(fadeIn, fadeInTiming);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(later);
-      animation?.cancel();
-      el.style.opacity = '';
-    };
-  }, []);
 
   // Built before the first paint, so that the screen shows with its drawing in place.
   useLayoutEffect(() => {
@@ -183,7 +165,7 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
   }, [times, values, seriesName, color, plotHeight, yTitle]);
 
   return (
-    <div ref={root} role="img" aria-label={seriesName} style={{ ...styles.root, height }}>
+    <div role="img" aria-label={seriesName} style={{ ...styles.root, height }}>
       {yTitle && (
         <div style={{ ...styles.caption, ...styles.yTitle, height: plotHeight - 12 - xAxisHeight }}>
           {yTitle}
