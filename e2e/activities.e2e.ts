@@ -103,6 +103,21 @@ const rowTitles = (page: Page) =>
 async function expand(page: Page, title: string) {
   const r = row(page, title);
   await r.getByRole('button', { expanded: false }).first().click();
+  // The row opens out and the list then measures it again; wait until it stands still, so that a
+  // following click does not land on a row still moving (the expanded row's header opens the detail).
+  await expect(r.getByRole('button', { expanded: true }).first()).toBeVisible();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await r.boundingBox());
+        const settled = box === last;
+        last = box;
+        return settled;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   return r;
 }
 
