@@ -6,8 +6,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation';
 
-/** The common app bar: black, titled "Tarn", with a Back arrow whenever there is a screen below. */
-function Normal({ actions }: { actions?: ReactNode }): ReactNode {
+/** A black app bar with a white title, and a Back arrow whenever there is a screen below. */
+export function TarnAppBar({ title, actions }: { title: string; actions?: ReactNode }): ReactNode {
   const navigator = useNavigator();
   return (
     <AppBar position="sticky" elevation={4} sx={{ backgroundColor: '#000', color: '#fff' }}>
@@ -24,7 +24,7 @@ function Normal({ actions }: { actions?: ReactNode }): ReactNode {
           </IconButton>
         )}
         <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: '#fff' }}>
-          Tarn
+          {title}
         </Typography>
         {actions}
       </Toolbar>
@@ -32,4 +32,5 @@ function Normal({ actions }: { actions?: ReactNode }): ReactNode {
   );
 }
 
-export const OrvelAppBar = { normal: (actions?: ReactNode) => <Normal actions={actions} /> };
+/** The common app bar, titled "Tarn". */
+export const OrvelAppBar = { normal: (actions?: ReactNode) => <TarnAppBar title="Tarn" actions={actions} /> };

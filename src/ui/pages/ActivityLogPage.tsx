@@ -1,18 +1,16 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import type { Activity } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
+import { TarnAppBar } from '../components/OrvelAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
 import { VirtualList } from '../components/VirtualList';
 import { useLocalizations } from '../app/localizations';
@@ -42,49 +40,42 @@ const rowHeight = 57;
 const fabRoom = 88;
 
 function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): ReactNode {
-  const navigator = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (option: BackupOptions) => {
     setAnchor(null);
     onMenu(option);
   };
   return (
-    <AppBar position="sticky" elevation={4} sx={{ backgroundColor: '#000', color: '#fff' }}>
-      <Toolbar>
-        {navigator.canPop && (
+    <TarnAppBar
+      title="Activity log"
+      actions={
+        <>
           <IconButton
-            edge="start"
             color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-            sx={{ mr: 1 }}
+            edge="end"
+            aria-label="Show menu"
+            aria-haspopup="menu"
+            aria-expanded={anchor !== null}
+            aria-controls={anchor ? 'activity-log-menu' : undefined}
+            onClick={(e) => setAnchor(e.currentTarget)}
           >
-            <ArrowBackIcon />
+            <MoreVertIcon />
           </IconButton>
-        )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: '#fff' }}>
-          Activity log
-        </Typography>
-        <IconButton
-          color="inherit"
-          edge="end"
-          aria-label="Show menu"
-          aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          aria-controls={anchor ? 'activity-log-menu' : undefined}
-          onClick={(e) => setAnchor(e.currentTarget)}
-        >
-          <MoreVertIcon />
-        </IconButton>
-        <Menu id="activity-log-menu" anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          {menuItems.map(([option, text]) => (
-            <MenuItem key={option} onClick={() => choose(option)}>
-              {text}
-            </MenuItem>
-          ))}
-        </Menu>
-      </Toolbar>
-    </AppBar>
+          <Menu
+            id="activity-log-menu"
+            anchorEl={anchor}
+            open={anchor !== null}
+            onClose={() => setAnchor(null)}
+          >
+            {menuItems.map(([option, text]) => (
+              <MenuItem key={option} onClick={() => choose(option)}>
+                {text}
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      }
+    />
   );
 }
 
