@@ -12,7 +12,7 @@ import { useServices } from '../app/services';
 import { theme } from '../app/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
 import { NameDialog } from './activityDetailed/NameDialog';
-import { useDetailUnitTexts } from './activityDetailed/useDetailUnitTexts';
+import { useUnitTexts } from '../components/activityTile/useUnitTexts';
 import {
   altitudeSeries,
   speedSeries,
@@ -100,7 +100,7 @@ function Columns({
 /** The lines that show converted units: they alone are built again when a conversion completes. */
 function UnitLines({ activity }: { activity: Activity }): ReactNode {
   const texts = useLocalizations();
-  const { distanceText, altitudeText } = useDetailUnitTexts(activity);
+  const { distanceText, altitudeText } = useUnitTexts(activity, { immediate: true });
   return (
     <>
       <p style={styles.line}>{distanceLine(distanceText, texts)}</p>
