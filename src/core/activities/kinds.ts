@@ -67,7 +67,16 @@ function altitudeFieldsFromJson(json: JsonObject): AltitudeFields {
   return { maxAltitude, gradient, altitudes };
 }
 
-/** The kinds that carry an altitude series: Skydiving, Wingsuiting, Paragliding, Hiking. */
+/** One of the four altitude kinds' classes: built from its fields, with its fixed texts. */
+interface AltitudeKind<T> {
+  new (fields: ActivityFields, altitude: AltitudeFields): T;
+  readonly properties: KindProperties;
+}
+
+/**
+ * The kinds that carry an altitude series: Skydiving, Wingsuiting, Paragliding, Hiking. They differ
+ * only in their fixed texts, so their constructors live here and build the kind they are called on.
+ */
 export abstract class AltitudeActivity extends ActivityBase {
   readonly maxAltitude: number;
   /** 0.0 for every activity the app creates. */
@@ -79,6 +88,23 @@ export abstract class AltitudeActivity extends ActivityBase {
     this.maxAltitude = altitude.maxAltitude;
     this.gradient = altitude.gradient;
     this.altitudes = altitude.altitudes;
+  }
+
+  /** A decoded activity of the calling kind (`Skydiving.fromLocations(…)`). */
+  static fromLocations<T extends AltitudeActivity>(
+    this: AltitudeKind<T>,
+    date: DateTime,
+    locations: Track,
+    altitudes: AltitudeSeries,
+  ): T {
+    return new this(fromLocationsFields(this.properties, date, locations), fromDecodedAltitudes(altitudes));
+  }
+
+  /** An activity of the calling kind read from its JSON object (`Skydiving.fromJson(…)`). */
+  static fromJson<T extends AltitudeActivity>(this: AltitudeKind<T>, json: unknown): T {
+    const members = asObject(json, 'An activity');
+    const altitude = altitudeFieldsFromJson(members);
+    return new this(fromJsonFields(this.properties, members), altitude);
   }
 
   /** Reads an "altitudes" object into a series, in member order; a whole number is taken as a real. */
@@ -109,62 +135,18 @@ function fromJsonFields(kind: KindProperties, json: JsonObject): ActivityFields 
 
 export class Skydiving extends AltitudeActivity {
   static readonly properties = KIND_PROPERTIES.Skydiving;
-
-  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Skydiving {
-    const altitude = fromDecodedAltitudes(altitudes);
-    return new Skydiving(fromLocationsFields(Skydiving.properties, date, locations), altitude);
-  }
-
-  static fromJson(json: unknown): Skydiving {
-    const members = asObject(json, 'An activity');
-    const altitude = altitudeFieldsFromJson(members);
-    return new Skydiving(fromJsonFields(Skydiving.properties, members), altitude);
-  }
 }
 
 export class Wingsuiting extends AltitudeActivity {
   static readonly properties = KIND_PROPERTIES.Wingsuiting;
-
-  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Wingsuiting {
-    const altitude = fromDecodedAltitudes(altitudes);
-    return new Wingsuiting(fromLocationsFields(Wingsuiting.properties, date, locations), altitude);
-  }
-
-  static fromJson(json: unknown): Wingsuiting {
-    const members = asObject(json, 'An activity');
-    const altitude = altitudeFieldsFromJson(members);
-    return new Wingsuiting(fromJsonFields(Wingsuiting.properties, members), altitude);
-  }
 }
 
 export class Paragliding extends AltitudeActivity {
   static readonly properties = KIND_PROPERTIES.Paragliding;
-
-  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Paragliding {
-    const altitude = fromDecodedAltitudes(altitudes);
-    return new Paragliding(fromLocationsFields(Paragliding.properties, date, locations), altitude);
-  }
-
-  static fromJson(json: unknown): Paragliding {
-    const members = asObject(json, 'An activity');
-    const altitude = altitudeFieldsFromJson(members);
-    return new Paragliding(fromJsonFields(Paragliding.properties, members), altitude);
-  }
 }
 
 export class Hiking extends AltitudeActivity {
   static readonly properties = KIND_PROPERTIES.Hiking;
-
-  static fromLocations(date: DateTime, locations: Track, altitudes: AltitudeSeries): Hiking {
-    const altitude = fromDecodedAltitudes(altitudes);
-    return new Hiking(fromLocationsFields(Hiking.properties, date, locations), altitude);
-  }
-
-  static fromJson(json: unknown): Hiking {
-    const members = asObject(json, 'An activity');
-    const altitude = altitudeFieldsFromJson(members);
-    return new Hiking(fromJsonFields(Hiking.properties, members), altitude);
-  }
 }
 
 export class Skiing extends ActivityBase {
