@@ -2,7 +2,7 @@
 // activities with all their figures, against a plain DataView loop over the same records that
 // sums the haversine distance of consecutive samples.
 import { haversineMetres } from '../src/core/activities';
-import { convertDatalogs, datalogNotificationKind } from '../src/core/datalog';
+import { collectSync, convertDatalogs } from '../src/core/datalog';
 import { silentLog } from '../src/core/ports';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
 import { compareMs, finish, report } from './harness';
@@ -13,19 +13,7 @@ const RUNS = 5;
 
 const notifications = generateSync(mixedDatalogs({ datalogs: DATALOGS, samples: SAMPLES, seed: 2024 }));
 // What the connected screen collects: data notifications, and one count per log terminator.
-const datalogs: Uint8Array[] = [];
-const counts: number[] = [];
-let inLog = 0;
-for (const n of notifications) {
-  const kind = datalogNotificationKind(n);
-  if (kind === 'log-terminator') {
-    counts.push(inLog - 1);
-    inLog = 0;
-  } else if (kind === 'data') {
-    datalogs.push(n);
-    inLog++;
-  }
-}
+const { datalogs, counts } = collectSync(notifications);
 
 function baseline(): number {
   let total = 0;

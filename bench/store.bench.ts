@@ -11,7 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Activity } from '../src/core/activities';
-import { convertDatalogs, datalogNotificationKind } from '../src/core/datalog';
+import { collectSync, convertDatalogs } from '../src/core/datalog';
 import { silentLog } from '../src/core/ports';
 import { ActivityWriter } from '../src/core/store';
 import { FakeDocumentPicker } from '../src/platform/documentPicker';
@@ -24,19 +24,8 @@ const SAMPLES = 1000;
 const RUNS = 5;
 
 function decodedActivities(count: number, seed: number, start?: number): Activity[] {
-  const datalogs: Uint8Array[] = [];
-  const counts: number[] = [];
-  let inLog = 0;
-  for (const n of generateSync(mixedDatalogs({ datalogs: count, samples: SAMPLES, seed, start }))) {
-    const kind = datalogNotificationKind(n);
-    if (kind === 'log-terminator') {
-      counts.push(inLog - 1);
-      inLog = 0;
-    } else if (kind === 'data') {
-      datalogs.push(n);
-      inLog++;
-    }
-  }
+  const sync = generateSync(mixedDatalogs({ datalogs: count, samples: SAMPLES, seed, start }));
+  const { datalogs, counts } = collectSync(sync);
   return convertDatalogs(datalogs, counts, silentLog);
 }
 

@@ -16,10 +16,9 @@ import {
 import { RecordingLog } from '../../platform/log';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import { convertDatalogs, pressureAltitude } from './convert';
-import { DatalogGroupingError } from './grouping';
+import { collectSync, DatalogGroupingError } from './grouping';
 import {
   DatalogRecordError,
-  datalogNotificationKind,
   encodeDatalogHeader,
   encodeDatalogSample,
   type DatalogHeader,
@@ -45,24 +44,6 @@ function header(fields: Partial<DatalogHeader> = {}): Uint8Array {
 
 function sample(fields: Partial<DatalogSample> = {}): Uint8Array {
   return encodeDatalogSample({ pressure: 700, latitude: 51.5, longitude: -0.125, seconds: 1, ...fields });
-}
-
-/** The connected screen's collection: data notifications, and per log terminator the count less one. */
-function collect(notifications: readonly Uint8Array[]): { datalogs: Uint8Array[]; counts: number[] } {
-  const datalogs: Uint8Array[] = [];
-  const counts: number[] = [];
-  let inLog = 0;
-  for (const n of notifications) {
-    const kind = datalogNotificationKind(n);
-    if (kind === 'log-terminator') {
-      counts.push(inLog - 1);
-      inLog = 0;
-    } else if (kind === 'data') {
-      datalogs.push(n);
-      inLog++;
-    }
-  }
-  return { datalogs, counts };
 }
 
 function decode(datalogs: Uint8Array[][], nowMs = SUMMER) {
@@ -153,7 +134,7 @@ describe('grouping and the API check', () => {
   });
 
   it('skips an empty datalog (a log terminator with nothing before it)', () => {
-    const { datalogs, counts } = collect([
+    const { datalogs, counts } = collectSync([
       header(),
       sample(),
       hex('03'),
@@ -332,7 +313,7 @@ describe('activity kinds', () => {
 
 describe('a generated sync', () => {
   it('decodes one activity per datalog, of each kind, with plausible figures', () => {
-    const { datalogs, counts } = collect(generateSync(mixedDatalogs({ datalogs: 7, seed: 11 })));
+    const { datalogs, counts } = collectSync(generateSync(mixedDatalogs({ datalogs: 7, seed: 11 })));
     const activities = convertDatalogs(datalogs, counts, new RecordingLog(), { nowMs: SUMMER });
     expect(activities.map((a) => a.activityType.toString())).toEqual([
       'Skydiving',

@@ -1,6 +1,38 @@
 // How the data notifications of one sync split into datalogs: each datalog is its header
 // notification followed by as many sample notifications as its count says.
 
+import { datalogNotificationKind, type NotificationBytes } from './records';
+
+/** A whole sync as the connected screen collects it. */
+export interface CollectedSync<T extends NotificationBytes = Uint8Array> {
+  /** The data notifications, in order. */
+  readonly datalogs: T[];
+  /** Per log terminator, the number of data notifications before it less one (the header). */
+  readonly counts: number[];
+}
+
+/**
+ * Collects the notifications of one sync as the connected screen does as they arrive: data
+ * notifications kept, and per log terminator the count less one; empty notifications and the
+ * sync terminator add nothing.
+ */
+export function collectSync<T extends NotificationBytes>(notifications: Iterable<T>): CollectedSync<T> {
+  const datalogs: T[] = [];
+  const counts: number[] = [];
+  let inLog = 0;
+  for (const n of notifications) {
+    const kind = datalogNotificationKind(n);
+    if (kind === 'log-terminator') {
+      counts.push(inLog - 1);
+      inLog = 0;
+    } else if (kind === 'data') {
+      datalogs.push(n);
+      inLog++;
+    }
+  }
+  return { datalogs, counts };
+}
+
 /** One datalog of a sync: the index of its header notification and its number of samples. */
 export interface DatalogSlice {
   readonly headerIndex: number;
