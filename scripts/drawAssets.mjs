@@ -7,9 +7,8 @@ import { findChromium, INSTALL_HINT } from './chromium.mjs';
 const outDir = new URL('../public/assets/', import.meta.url).pathname;
 const iconDir = new URL('../public/icons/', import.meta.url).pathname;
 
-// A tarn: a small mountain lake under peaks, with the name below it.
-const logo = `
-<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
+// The emblem: a small mountain lake under peaks, in a ring of radius 150 around the origin.
+const emblemDefs = `
   <defs>
     <linearGradient id="peak" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#ff7900"/>
@@ -17,8 +16,9 @@ const logo = `
     <linearGradient id="lake" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#2d77d1"/><stop offset="1" stop-color="#123a6b"/>
     </linearGradient>
-  </defs>
-  <g transform="translate(320 190)">
+  </defs>`;
+const emblem = (transform) => `
+  <g transform="${transform}">
     <circle r="150" fill="none" stroke="#ffffff" stroke-width="10"/>
     <clipPath id="disc"><circle r="145"/></clipPath>
     <g clip-path="url(#disc)">
@@ -28,35 +28,20 @@ const logo = `
       <rect x="-160" y="40" width="320" height="120" fill="url(#lake)"/>
       <path d="M-110 70 H-20 M10 70 H90 M-70 100 H50" stroke="#9cc4f5" stroke-width="6" stroke-linecap="round"/>
     </g>
-  </g>
+  </g>`;
+
+// The splash logo: the emblem with the name below it.
+const logo = `
+<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">${emblemDefs}${emblem('translate(320 190)')}
   <text x="320" y="430" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700"
         font-size="92" letter-spacing="18" fill="#ffffff">TARN</text>
 </svg>`;
 
-// The home-screen icon of the installed app: the logo's emblem on black, with room around it
-// for launchers that cut it to a circle.
+// The home-screen icon of the installed app: the emblem on black, with room around it for
+// launchers that cut it to a circle.
 const appIcon = `
-<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <defs>
-    <linearGradient id="peak" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#ff7900"/>
-    </linearGradient>
-    <linearGradient id="lake" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#2d77d1"/><stop offset="1" stop-color="#123a6b"/>
-    </linearGradient>
-  </defs>
-  <rect width="512" height="512" fill="#000000"/>
-  <g transform="translate(256 256) scale(1.1)">
-    <circle r="150" fill="none" stroke="#ffffff" stroke-width="10"/>
-    <clipPath id="disc"><circle r="145"/></clipPath>
-    <g clip-path="url(#disc)">
-      <path d="M-160 40 L-70 -70 L-30 -25 L40 -110 L160 40 Z" fill="url(#peak)"/>
-      <path d="M40 -110 L62 -82 L48 -76 L30 -90 L14 -78 Z" fill="#ffffff"/>
-      <path d="M-70 -70 L-56 -53 L-66 -50 L-78 -58 Z" fill="#ffffff"/>
-      <rect x="-160" y="40" width="320" height="120" fill="url(#lake)"/>
-      <path d="M-110 70 H-20 M10 70 H90 M-70 100 H50" stroke="#9cc4f5" stroke-width="6" stroke-linecap="round"/>
-    </g>
-  </g>
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">${emblemDefs}
+  <rect width="512" height="512" fill="#000000"/>${emblem('translate(256 256) scale(1.1)')}
 </svg>`;
 
 // Peaks at dusk over a still lake; the cards stand on it, so it stays calm and mostly dark.
