@@ -10,6 +10,13 @@ async function openMap(page: Page): Promise<void> {
   await expect(page.locator('main[data-markers-loaded="true"]')).toHaveCount(1);
 }
 
+/** Opens the app with this markers file stored, then the map screen. */
+async function openMapWithMarkers(page: Page, fileText: string): Promise<void> {
+  await openApp(page);
+  await writeOpfsFile(page, 'markers.json', fileText);
+  await openMap(page);
+}
+
 /** Taps the map at a point given as fractions of its width and height; waits for the tap to count. */
 async function tapMap(page: Page, fx: number, fy: number): Promise<void> {
   const box = (await mapView(page).boundingBox())!;
@@ -165,16 +172,13 @@ test.describe('waypoint map', () => {
   test('stored waypoints are listed on opening, and a tap on a row glides the map there', async ({
     page,
   }) => {
-    await openApp(page);
-    await writeOpfsFile(
+    await openMapWithMarkers(
       page,
-      'markers.json',
       markersFileText([
         { title: '', latitude: 51.45, longitude: -2.58 },
         { title: 'Exit point', latitude: 40.0, longitude: 10.5 },
       ]),
     );
-    await openMap(page);
     expect(await rowTexts(page)).toEqual([
       'Longitude: -2.5800 | Latitude: 51.4500',
       'Exit point | Longitude: 10.5000   Latitude: 40.0000',
@@ -193,9 +197,7 @@ test.describe('waypoint map', () => {
   test('a markers file that cannot be read lists nothing and is kept aside before the next write', async ({
     page,
   }) => {
-    await openApp(page);
-    await writeOpfsFile(page, 'markers.json', '[{"title":"Lost?"');
-    await openMap(page);
+    await openMapWithMarkers(page, '[{"title":"Lost?"');
     await expect(rows(page)).toHaveCount(0);
     await addWaypoints(page, 1);
     await expect.poll(async () => (await storedWaypoints(page))?.length).toBe(1);
@@ -286,17 +288,14 @@ test.describe('waypoint map', () => {
   test('@phone the upload button comes with the link; upload sends one record per waypoint in list order', async ({
     page,
   }) => {
-    await openApp(page);
-    await writeOpfsFile(
+    await openMapWithMarkers(
       page,
-      'markers.json',
       markersFileText([
         { title: 'Landing', latitude: 51.45, longitude: -2.58 },
         { title: '', latitude: -33.8688, longitude: 151.2093 },
         { title: '  Exit point  ', latitude: 0.5, longitude: 0.0 },
       ]),
     );
-    await openMap(page);
     const upload = page.getByRole('button', { name: 'Upload waypoints to the Tarn' });
     await expect(rows(page)).toHaveCount(3);
     await expect(upload).toHaveCount(0);
