@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CharacteristicLink } from '../link';
-import { BluetoothHelper, gpsRecordText } from './bluetoothHelper';
+import { instrumentSettingKeys, settingDefinitions, type SettingsKey } from '../settings';
+import {
+  BluetoothHelper,
+  gpsRecordText,
+  settingsRecordText,
+  settingsUploadCodes,
+  type SettingsValues,
+} from './bluetoothHelper';
 
 const decoder = new TextDecoder();
 
@@ -222,4 +229,52 @@ describe('writeSettingsData', () => {
     expect(await BluetoothHelper.writeSettingsData(2, 0, 1, 1, 1, 0, undiscovered, log)).toBe(false);
     expect(lines).toEqual(['Sending data', 'Settings result is false']);
   });
+});
+
+const noValues: SettingsValues = {
+  DropZoneMapType: null,
+  TarnBacklight: null,
+  TarnAltitudeUnit: null,
+  TarnDistanceUnit: null,
+  TarnSpeedUnit: null,
+  TarnDisplayThousands: null,
+};
+
+describe('settingsUploadCodes', () => {
+  const values = (v: Partial<SettingsValues>): SettingsValues => ({ ...noValues, ...v });
+  it.each([
+    [values({}), [2, 0, 0, 2, 2, 0]],
+    [
+      values({
+        TarnBacklight: 'Disabled',
+        TarnAltitudeUnit: 'Metres',
+        TarnDistanceUnit: 'Metres',
+        TarnSpeedUnit: 'Nautical Miles',
+        TarnDisplayThousands: 'Enabled',
+      }),
+      [0, 0, 1, 1, 3, 1],
+    ],
+    [
+      values({ TarnBacklight: 'Enabled', TarnAltitudeUnit: 'Feet', TarnDistanceUnit: 'Miles' }),
+      [1, 0, 0, 2, 2, 0],
+    ],
+    [values({ TarnBacklight: 'toString', TarnSpeedUnit: 'Yards' }), [2, 0, 0, 2, 2, 0]],
+  ])('%j gives %j', (v, codes) => {
+    expect(settingsUploadCodes(v)).toEqual(codes);
+  });
+});
+
+describe('the settings record both ways', () => {
+  it.each(instrumentSettingKeys.flatMap((key) => settingDefinitions[key].options.map((o) => [key, o])))(
+    '%s %j is read back as sent',
+    async (key, option) => {
+      const shown = { ...noValues, [key]: option } as SettingsValues;
+      // The instrument answers with API version 1, which carries every field.
+      const sent = settingsRecordText(...settingsUploadCodes(shown)).replace(/^0,/, '1,');
+      const link = new FakeLink();
+      link.settingsValue = new TextEncoder().encode(sent);
+      const table = await BluetoothHelper.readSettingsCharacteristic(link);
+      expect(table?.get(key as SettingsKey)).toBe(option);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { silentLog, type DebugLog, type Timers } from '../ports';
 import type { CharacteristicLink } from '../link';
-import type { SettingsKey } from '../settings';
+import { settingCodeOfText, settingTextOfCode, type SettingsKey } from '../settings';
 import { tarnGPSChar, tarnSettingsChar } from './gatt';
 
 /** What a waypoint record is built from (a `Marker` is one). */
@@ -19,20 +19,22 @@ export interface UploadContext {
 /** Settings read from the instrument, by preference key, in the order the record carries them. */
 export type SettingsTable = Map<SettingsKey, string>;
 
-/** The instrument's codes of each setting, shared by both directions of the settings record. */
-export const backlightCodes: Readonly<Record<number, string>> = {
-  0: 'Disabled',
-  1: 'Enabled',
-  2: 'On shake',
-};
-export const distanceUnitCodes: Readonly<Record<number, string>> = {
-  1: 'Metres',
-  2: 'Miles',
-  3: 'Nautical Miles',
-};
-export const altitudeUnitCodes: Readonly<Record<number, string>> = { 0: 'Feet', 1: 'Metres' };
-export const speedUnitCodes = distanceUnitCodes;
-export const displayThousandsCodes: Readonly<Record<number, string>> = { 0: 'Disabled', 1: 'Enabled' };
+/** Setting values by preference key; null for one that has no value yet. */
+export type SettingsValues = Readonly<Record<SettingsKey, string | null>>;
+
+/** The record codes of the values, in `writeSettingsData`'s argument order (second is 0). */
+export function settingsUploadCodes(
+  values: SettingsValues,
+): [number, number, number, number, number, number] {
+  return [
+    settingCodeOfText('TarnBacklight', values.TarnBacklight),
+    0,
+    settingCodeOfText('TarnAltitudeUnit', values.TarnAltitudeUnit),
+    settingCodeOfText('TarnDistanceUnit', values.TarnDistanceUnit),
+    settingCodeOfText('TarnSpeedUnit', values.TarnSpeedUnit),
+    settingCodeOfText('TarnDisplayThousands', values.TarnDisplayThousands),
+  ];
+}
 
 /** Pause after each waypoint write, so that the instrument keeps up. */
 export const gpsWritePauseMs = 50;
@@ -109,8 +111,8 @@ function parseSettingsRecord(fields: readonly string[]): ParsedRecord {
   };
 }
 
-function put(table: SettingsTable, key: SettingsKey, codes: Readonly<Record<number, string>>, code: number) {
-  const value = Object.hasOwn(codes, code) ? codes[code] : undefined;
+function put(table: SettingsTable, key: SettingsKey, code: number) {
+  const value = settingTextOfCode(key, code);
   if (value !== undefined) table.set(key, value);
 }
 
@@ -169,15 +171,15 @@ export class BluetoothHelper {
     }
 
     log.log(`API version is ${record.version}`);
-    put(table, 'TarnBacklight', backlightCodes, record.backlight);
+    put(table, 'TarnBacklight', record.backlight);
     log.log(`Num is ${record.distance}`);
-    put(table, 'TarnDistanceUnit', distanceUnitCodes, record.distance);
-    put(table, 'TarnAltitudeUnit', altitudeUnitCodes, record.altitude);
+    put(table, 'TarnDistanceUnit', record.distance);
+    put(table, 'TarnAltitudeUnit', record.altitude);
     if (record.speed !== undefined && record.thousands !== undefined) {
       log.log(`SpeedUnit is ${record.speed}`);
-      put(table, 'TarnSpeedUnit', speedUnitCodes, record.speed);
+      put(table, 'TarnSpeedUnit', record.speed);
       log.log(`displayThousands is ${record.thousands}`);
-      put(table, 'TarnDisplayThousands', displayThousandsCodes, record.thousands);
+      put(table, 'TarnDisplayThousands', record.thousands);
     }
     return table;
   }

@@ -16,6 +16,7 @@ import type {
 } from '../ports/bleCentral';
 import type { DebugLog } from '../ports/debugLog';
 import type { Timers } from '../ports/timers';
+import { Store } from '../state';
 import type { Subscription } from '../stream';
 import type { CharacteristicLink } from './characteristicLink';
 
@@ -73,8 +74,8 @@ export class BluetoothState implements CharacteristicLink {
   private readonly timers: Timers;
   private readonly log: DebugLog;
   private readonly requestsMtu: boolean;
-  private readonly observers = new Set<() => void>();
-  private version = 0;
+  /** Counts the changes: the snapshot the screens compare, stable between two changes. */
+  private readonly changes = new Store(0);
   /**
    * Counts `connect` calls. Delayed steps and late answers of an earlier attempt compare it with
    * their own, so they never act on a newer link to the same or another device.
@@ -110,21 +111,17 @@ export class BluetoothState implements CharacteristicLink {
   // --- observers -------------------------------------------------------------------------
 
   /** Adds an observer; the returned function removes it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.observers.add(listener);
-    return () => void this.observers.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Changes with every notification; stable between them. */
-  getSnapshot = (): number => this.version;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   get observerCount(): number {
-    return this.observers.size;
+    return this.changes.listenerCount;
   }
 
   private notifyListeners(): void {
-    this.version++;
-    for (const listener of [...this.observers]) listener();
+    this.changes.update((version) => version + 1);
   }
 
   // --- connect and disconnect ------------------------------------------------------------

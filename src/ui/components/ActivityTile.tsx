@@ -13,7 +13,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { assetUrl } from '../app/assets';
 import { colors } from '../app/theme';
 import { tileSpecialisedColumns, tileTitle, type ShownActivity } from './activityTile/tileTexts';
-import { useUnitTexts } from './activityTile/useUnitTexts';
+import { useUnitTexts } from '../hooks/useUnitTexts';
 
 export interface ActivityTileProps<A extends ShownActivity> {
   readonly activity: A;

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useBackDismisses } from './useBackDismisses';
+import { useBackDismisses } from '../hooks/useBackDismisses';
 
 export interface ConfirmDialogProps {
   readonly open: boolean;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store } from '../../core/state';
 
 /** One screen on the navigation stack. */
 export interface StackEntry {
@@ -22,9 +23,8 @@ interface HistoryState {
  * state while one is open on top of them.
  */
 export class Navigator {
-  private entries: StackEntry[] = [];
+  private readonly store = new Store<readonly StackEntry[]>([]);
   private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
   private pendingResult: unknown = undefined;
   /** Pops asked of the history whose popstate has not arrived yet. */
   private popsInFlight = 0;
@@ -38,25 +38,25 @@ export class Navigator {
 
   /** Starts the stack with one screen, replacing whatever history entry the page opened on. */
   start(path: string, render: () => ReactNode): void {
-    this.entries = [this.entry(path, render, () => {})];
+    const entries = [this.entry(path, render, () => {})];
     this.history.replaceState({ tarnIndex: 0 } satisfies HistoryState, '', path + this.query);
-    this.changed();
+    this.store.set(entries);
   }
 
   get stack(): readonly StackEntry[] {
-    return this.entries;
+    return this.store.getSnapshot();
+  }
+
+  private get entries(): readonly StackEntry[] {
+    return this.store.getSnapshot();
   }
 
   get canPop(): boolean {
     return this.entries.length - this.popsInFlight > 1;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly StackEntry[] => this.entries;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** Pushes a named route of the route table; completes with the result the screen is popped with. */
   pushNamed(route: string): Promise<unknown> {
@@ -66,13 +66,9 @@ export class Navigator {
   /** Pushes a screen that is not in the route table (the activity detail, say). */
   push(path: string, render: () => ReactNode): Promise<unknown> {
     return new Promise((resolve) => {
-      this.entries = [...this.entries, this.entry(path, render, resolve)];
-      this.history.pushState(
-        { tarnIndex: this.entries.length - 1 } satisfies HistoryState,
-        '',
-        path + this.query,
-      );
-      this.changed();
+      const entries = [...this.entries, this.entry(path, render, resolve)];
+      this.history.pushState({ tarnIndex: entries.length - 1 } satisfies HistoryState, '', path + this.query);
+      this.store.set(entries);
     });
   }
 
@@ -81,13 +77,13 @@ export class Navigator {
     const top = this.entries[this.entries.length - 1];
     top?.resolve(undefined);
     const next = this.entry(route, this.builder(route), () => {});
-    this.entries = [...this.entries.slice(0, -1), next];
+    const entries = [...this.entries.slice(0, -1), next];
     this.history.replaceState(
-      { tarnIndex: this.entries.length - 1 } satisfies HistoryState,
+      { tarnIndex: entries.length - 1 } satisfies HistoryState,
       '',
       route + this.query,
     );
-    this.changed();
+    this.store.set(entries);
   }
 
   /** Pops the top screen, as the Back button does. */
@@ -111,11 +107,11 @@ export class Navigator {
       return;
     }
     const removed = this.entries.slice(index + 1);
-    this.entries = this.entries.slice(0, index + 1);
+    const entries = this.entries.slice(0, index + 1);
     const result = this.pendingResult;
     this.pendingResult = undefined;
     removed.reverse().forEach((e, i) => e.resolve(i === removed.length - 1 ? result : undefined));
-    this.changed();
+    this.store.set(entries);
   }
 
   private builder(route: string): () => ReactNode {
@@ -126,9 +122,5 @@ export class Navigator {
 
   private entry(path: string, render: () => ReactNode, resolve: (r: unknown) => void): StackEntry {
     return { key: this.nextKey++, path, render, resolve };
-  }
-
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -12,7 +12,7 @@ import { useServices } from '../app/services';
 import { theme } from '../app/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
 import { NameDialog } from './activityDetailed/NameDialog';
-import { useUnitTexts } from '../components/activityTile/useUnitTexts';
+import { useUnitTexts } from '../hooks/useUnitTexts';
 import {
   altitudeSeries,
   speedSeries,

@@ -17,11 +17,11 @@ import { useServices } from '../app/services';
 import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
 import { OrvelAppBar } from '../components/OrvelAppBar';
-import { useScreenState } from '../components/useScreenState';
-import { MapPageState, type MapCamera, type MapPageSnapshot } from './mapPage/mapPageState';
-import { NameDialog } from './mapPage/NameDialog';
-import { WaypointMapView } from './mapPage/WaypointMapView';
-import { waypointRowText } from './mapPage/waypointText';
+import { useScreenState } from '../hooks/useScreenState';
+import { MapPageState, type MapCamera, type MapPageSnapshot } from './map/mapPageState';
+import { NameDialog } from './map/NameDialog';
+import { WaypointMapView } from './map/WaypointMapView';
+import { waypointRowText } from './map/waypointText';
 
 const iconColour = '#090909';
 const noSnapshot: MapPageSnapshot<Marker> = { markers: [], markersLoaded: false, mapType: null };

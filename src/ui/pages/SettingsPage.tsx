@@ -4,8 +4,6 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import FlightTakeoffIcon from '@mui/icons-material/FlightTakeoff';
@@ -15,37 +13,63 @@ import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import TextFormatIcon from '@mui/icons-material/TextFormat';
 import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
-import { GPSWaypointMapEnums, TarnBacklightModeEnums, type SettingsKey } from '../../core';
+import {
+  instrumentSettingKeys,
+  settingDefinitions,
+  type AppLocalizations,
+  type SettingsKey,
+} from '../../core';
 import { useBluetoothState } from '../app/bluetooth';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
-import { dropDownList } from '../components/DropDownList';
 import { OrvelAppBar } from '../components/OrvelAppBar';
-import { useScreenState } from '../components/useScreenState';
-import { SettingsPageState, noSettingsValues } from './settingsPage/settingsPageState';
+import { useScreenState } from '../hooks/useScreenState';
+import { PlaceholderRow, SettingRow } from './settings/SettingRow';
+import { SettingsPageState, noSettingsValues } from './settings/settingsPageState';
 
-interface SettingRow {
-  readonly kind: 'setting';
-  readonly key: SettingsKey;
+/** How a setting's row looks; its options come with the setting. */
+interface SettingLook {
   readonly icon: ReactNode;
-  readonly title: string;
-  readonly options: readonly string[];
-  readonly divider: boolean;
+  readonly title: (texts: AppLocalizations) => string;
 }
-interface HeaderRow {
-  readonly kind: 'header';
-  readonly title: string;
-  readonly divider: boolean;
+
+const settingLooks: Readonly<Record<SettingsKey, SettingLook>> = {
+  DropZoneMapType: { icon: <MapIcon />, title: (texts) => texts.mapType },
+  TarnBacklight: { icon: <HighlightIcon />, title: (texts) => texts.backlightMode },
+  TarnAltitudeUnit: { icon: <VerticalAlignTopIcon />, title: (texts) => texts.altitudeUnit },
+  TarnDistanceUnit: { icon: <SwapHorizIcon />, title: (texts) => texts.horizontalUnit },
+  TarnSpeedUnit: { icon: <NetworkCheckIcon />, title: (texts) => texts.speedUnit },
+  TarnDisplayThousands: { icon: <TextFormatIcon />, title: () => 'Display altitude÷1000' },
+};
+
+/** The app's own settings (kept on the phone), listed under the waypoints' header. */
+const appSettingKeys = Object.values(settingDefinitions)
+  .filter((definition) => definition.record === undefined)
+  .map((definition) => definition.key);
+
+type Row =
+  | { readonly kind: 'setting'; readonly key: SettingsKey; readonly divider: boolean }
+  | { readonly kind: 'header'; readonly title: string; readonly divider: boolean }
+  | {
+      readonly kind: 'placeholder';
+      readonly icon: ReactNode | null;
+      readonly title: string;
+      readonly divider: boolean;
+    };
+
+function settingsRows(texts: AppLocalizations): readonly Row[] {
+  return [
+    { kind: 'header', title: texts.gpsWaypoints, divider: false },
+    ...appSettingKeys.map((key): Row => ({ kind: 'setting', key, divider: false })),
+    { kind: 'header', title: `Tarn${texts.device}`, divider: true },
+    ...instrumentSettingKeys.map((key): Row => ({ kind: 'setting', key, divider: true })),
+    { kind: 'placeholder', icon: <FlightTakeoffIcon />, title: 'Advanced Aircraft Mode', divider: true },
+    { kind: 'placeholder', icon: null, title: 'Canopy display', divider: true },
+    { kind: 'placeholder', icon: null, title: 'Altitude offset', divider: false },
+  ];
 }
-interface PlaceholderRow {
-  readonly kind: 'placeholder';
-  readonly icon: ReactNode | null;
-  readonly title: string;
-  readonly divider: boolean;
-}
-type Row = SettingRow | HeaderRow | PlaceholderRow;
 
 function ListHeader({ text }: { text: string }): ReactNode {
   return (
@@ -80,89 +104,26 @@ export function SettingsPage(): ReactNode {
     else if (outcome === 'failed') showSnackbar(texts.uploadingFailed, { failure: true });
   };
 
-  const units = ['Miles', 'Metres', 'Nautical Miles'];
-  const rows: readonly Row[] = [
-    { kind: 'header', title: texts.gpsWaypoints, divider: false },
-    {
-      kind: 'setting',
-      key: 'DropZoneMapType',
-      icon: <MapIcon />,
-      title: texts.mapType,
-      options: GPSWaypointMapEnums.All(),
-      divider: false,
-    },
-    { kind: 'header', title: `Tarn${texts.device}`, divider: true },
-    {
-      kind: 'setting',
-      key: 'TarnBacklight',
-      icon: <HighlightIcon />,
-      title: texts.backlightMode,
-      options: TarnBacklightModeEnums.All(),
-      divider: true,
-    },
-    {
-      kind: 'setting',
-      key: 'TarnAltitudeUnit',
-      icon: <VerticalAlignTopIcon />,
-      title: texts.altitudeUnit,
-      options: ['Feet', 'Metres'],
-      divider: true,
-    },
-    {
-      kind: 'setting',
-      key: 'TarnDistanceUnit',
-      icon: <SwapHorizIcon />,
-      title: texts.horizontalUnit,
-      options: units,
-      divider: true,
-    },
-    {
-      kind: 'setting',
-      key: 'TarnSpeedUnit',
-      icon: <NetworkCheckIcon />,
-      title: texts.speedUnit,
-      options: units,
-      divider: true,
-    },
-    {
-      kind: 'setting',
-      key: 'TarnDisplayThousands',
-      icon: <TextFormatIcon />,
-      title: 'Display altitude÷1000',
-      options: ['Disabled', 'Enabled'],
-      divider: true,
-    },
-    { kind: 'placeholder', icon: <FlightTakeoffIcon />, title: 'Advanced Aircraft Mode', divider: true },
-    { kind: 'placeholder', icon: null, title: 'Canopy display', divider: true },
-    { kind: 'placeholder', icon: null, title: 'Altitude offset', divider: false },
-  ];
-
   const renderRow = (row: Row): ReactNode => {
     switch (row.kind) {
       case 'header':
         return <ListHeader text={row.title} />;
-      case 'setting':
+      case 'setting': {
+        const look = settingLooks[row.key];
         return (
-          <ListItem data-setting={row.key} sx={{ gap: 1 }}>
-            <ListItemIcon>{row.icon}</ListItemIcon>
-            <ListItemText primary={row.title} sx={{ minWidth: 0 }} />
-            {dropDownList(
-              values[row.key],
-              row.options,
-              (v) => {
-                state?.onChanged(row.key, v).catch(() => {});
-              },
-              row.title,
-            )}
-          </ListItem>
+          <SettingRow
+            settingKey={row.key}
+            icon={look.icon}
+            title={look.title(texts)}
+            value={values[row.key]}
+            onChanged={(value) => {
+              state?.onChanged(row.key, value).catch(() => {});
+            }}
+          />
         );
+      }
       case 'placeholder':
-        return (
-          <ListItem aria-disabled="true">
-            {row.icon && <ListItemIcon sx={{ color: 'text.disabled' }}>{row.icon}</ListItemIcon>}
-            <ListItemText primary={row.title} slotProps={{ primary: { sx: { color: 'text.disabled' } } }} />
-          </ListItem>
-        );
+        return <PlaceholderRow icon={row.icon} title={row.title} />;
     }
   };
 
@@ -171,7 +132,7 @@ export function SettingsPage(): ReactNode {
       {OrvelAppBar.normal()}
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto', pb: 11 }}>
         <List aria-label={texts.settings}>
-          {rows.map((row, i) => (
+          {settingsRows(texts).map((row, i) => (
             <Fragment key={i}>
               {renderRow(row)}
               {row.divider && <Divider component="li" />}

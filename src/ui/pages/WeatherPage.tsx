@@ -11,8 +11,8 @@ import {
 } from '../../core';
 import { useServices } from '../app/services';
 import { OrvelAppBar } from '../components/OrvelAppBar';
-import { Weather } from './weatherPage/Weather';
-import { WeatherItem } from './weatherPage/WeatherItem';
+import { Weather } from './weather/Weather';
+import { WeatherItem } from './weather/WeatherItem';
 
 const failureText = 'Failed to get weather data';
 

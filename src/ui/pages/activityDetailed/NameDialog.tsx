@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useLocalizations } from '../../app/localizations';
-import { useBackDismisses } from '../../components/useBackDismisses';
+import { useBackDismisses } from '../../hooks/useBackDismisses';
 
 export interface NameDialogProps {
   readonly open: boolean;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { UnitConversion } from '../../../core';
-import { useServices } from '../../app/services';
-import { hasAltitude, type ShownActivity } from './tileTexts';
+import { UnitConversion } from '../../core';
+import { useServices } from '../app/services';
+import { hasAltitude, type ShownActivity } from '../components/activityTile/tileTexts';
 
 export interface UnitTexts {
   readonly distanceText: string;

@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReadableStore } from '../../core/state';
 
 /** A screen's plain state object: observable, and told when its screen has gone. */
-export interface ScreenState<T> {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): T;
+export interface ScreenState<T> extends ReadableStore<T> {
   dispose(): void;
 }
 

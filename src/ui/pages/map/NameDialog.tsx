@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useBackDismisses } from '../../components/useBackDismisses';
+import { useBackDismisses } from '../../hooks/useBackDismisses';
 
 export interface NameDialogProps {
   readonly open: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BluetoothHelper, type CharacteristicLink, type Preferences } from '../../../core';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { SettingsPageState, uploadCodes, type SettingsValues } from './settingsPageState';
+import { SettingsPageState, type SettingsValues } from './settingsPageState';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const decoder = new TextDecoder();
@@ -153,37 +153,5 @@ describe('SettingsPageState', () => {
       writeCharacteristic: () => Promise.reject(new Error('x')),
     };
     expect(await state.uploadToTarn(failing)).toBe('error');
-  });
-});
-
-describe('uploadCodes', () => {
-  const values = (v: Partial<SettingsValues>): SettingsValues => ({
-    DropZoneMapType: null,
-    TarnBacklight: null,
-    TarnAltitudeUnit: null,
-    TarnDistanceUnit: null,
-    TarnSpeedUnit: null,
-    TarnDisplayThousands: null,
-    ...v,
-  });
-  it.each([
-    [values({}), [2, 0, 0, 2, 2, 0]],
-    [
-      values({
-        TarnBacklight: 'Disabled',
-        TarnAltitudeUnit: 'Metres',
-        TarnDistanceUnit: 'Metres',
-        TarnSpeedUnit: 'Nautical Miles',
-        TarnDisplayThousands: 'Enabled',
-      }),
-      [0, 0, 1, 1, 3, 1],
-    ],
-    [
-      values({ TarnBacklight: 'Enabled', TarnAltitudeUnit: 'Feet', TarnDistanceUnit: 'Miles' }),
-      [1, 0, 0, 2, 2, 0],
-    ],
-    [values({ TarnBacklight: 'toString', TarnSpeedUnit: 'Yards' }), [2, 0, 0, 2, 2, 0]],
-  ])('%j gives %j', (v, codes) => {
-    expect(uploadCodes(v)).toEqual(codes);
   });
 });

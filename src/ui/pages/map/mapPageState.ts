@@ -1,4 +1,5 @@
 import { clampLatitude, wrapLongitude, type DebugLog, type GeoLocation } from '../../../core';
+import { Store } from '../../../core/state';
 import { mapTypeFromPreference, type MapType } from '../../components/mapType';
 
 /** What the screen needs of a waypoint. */
@@ -56,21 +57,27 @@ export function mapPosition(latitude: number, longitude: number): { latitude: nu
  * to the phone's position. Every change rewrites the markers file and notifies the screen.
  */
 export class MapPageState<M extends Waypoint> {
-  private snapshot: MapPageSnapshot<M> = { markers: [], markersLoaded: false, mapType: null };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly store = new Store<MapPageSnapshot<M>>({
+    markers: [],
+    markersLoaded: false,
+    mapType: null,
+  });
   private resolveCamera!: (camera: MapCamera) => void;
   /** Completes when the map view exists; every camera move waits for it. */
   private readonly camera = new Promise<MapCamera>((resolve) => (this.resolveCamera = resolve));
 
   constructor(private readonly services: MapPageServices<M>) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  getSnapshot = (): MapPageSnapshot<M> => this.snapshot;
+  private get snapshot(): MapPageSnapshot<M> {
+    return this.store.getSnapshot();
+  }
+
+  private get disposed(): boolean {
+    return this.store.isClosed;
+  }
 
   /** Starts the three start-up operations; none waits for another. */
   initState(): void {
@@ -137,8 +144,7 @@ export class MapPageState<M extends Waypoint> {
 
   /** The screen has gone: results that arrive later are dropped. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.store.close();
   }
 
   private async setMapViewType(): Promise<void> {
@@ -181,8 +187,6 @@ export class MapPageState<M extends Waypoint> {
   }
 
   private update(change: Partial<MapPageSnapshot<M>>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((snapshot) => ({ ...snapshot, ...change }));
   }
 }
