@@ -24,10 +24,9 @@ export {
   Hiking,
   Skiing,
   Cycling,
-  KIND_PROPERTIES,
-  type KindProperties,
   type AltitudeFields,
 } from './kinds';
+export { KIND_PROPERTIES, hasAltitudes, type KindProperties } from './kindProperties';
 export {
   basicEncoder,
   writeActivity,

@@ -12,29 +12,12 @@ import {
   type ActivityFields,
   type ActivityJsonMap,
 } from './activity';
-import { ActivityTypeEnum } from './activityType';
 import { AltitudeSeries } from './altitudeSeries';
 import { asObject, readInteger, readReal, type JsonObject } from './jsonMembers';
+import { KIND_PROPERTIES, type KindProperties } from './kindProperties';
 import { calculateMaxAltitude } from './metrics';
 import type { Track } from './track';
 import type { ScannedDateTime } from '../time';
-
-/** The fixed texts of a kind. */
-export interface KindProperties {
-  readonly enumType: ActivityTypeEnum;
-  readonly icon: string | null;
-  readonly verb: string;
-}
-
-export const KIND_PROPERTIES: Readonly<Record<ActivityTypeEnum, KindProperties>> = {
-  Skydiving: { enumType: ActivityTypeEnum.Skydiving, icon: 'assets/icons8-skydiving-48.png', verb: 'Jump' },
-  Wingsuiting: { enumType: ActivityTypeEnum.Wingsuiting, icon: 'assets/wingsuiting_48.png', verb: 'Jump' },
-  Paragliding: { enumType: ActivityTypeEnum.Paragliding, icon: 'assets/paraglider_48.png', verb: 'Flight' },
-  Hiking: { enumType: ActivityTypeEnum.Hiking, icon: 'assets/hiking_icon_48.png', verb: 'activity' },
-  Skiing: { enumType: ActivityTypeEnum.Skiing, icon: 'assets/icons8-skiing-48.png', verb: 'Run' },
-  Cycling: { enumType: ActivityTypeEnum.Cycling, icon: 'assets/cycling-icon-48.png', verb: 'Ride' },
-  Unknown: { enumType: ActivityTypeEnum.Unknown, icon: null, verb: 'Activity' },
-};
 
 type ActivityClass = abstract new (fields: ActivityFields) => Activity;
 const ActivityBase: ActivityClass = Activity;

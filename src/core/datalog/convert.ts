@@ -65,11 +65,12 @@ function altitudeFields(altitudes: AltitudeSeries): AltitudeFields {
   return { altitudes, gradient: 0.0, maxAltitude: calculateMaxAltitude(altitudes) };
 }
 
-type Builder = (date: DateTime, track: Track, altitudes: AltitudeSeries) => Activity;
+type Builder = (fields: ActivityFields, altitudes: AltitudeSeries) => Activity;
 
+/** What a datalog's type code decodes into; whether altitudes are kept is the kind's own property. */
 interface KindOfCode {
+  readonly kind: KindProperties;
   readonly build: Builder;
-  readonly withAltitudes: boolean;
   /** Logged once the activity is built. */
   readonly logLine: string | null;
 }
@@ -78,55 +79,30 @@ const { Skydiving: skydiving, Wingsuiting: wingsuiting, Paragliding: paragliding
 const { Hiking: hiking, Skiing: skiing, Cycling: cycling, Unknown: unknown } = KIND_PROPERTIES;
 
 const KINDS: ReadonlyMap<number, KindOfCode> = new Map<number, KindOfCode>([
-  [
-    0,
-    {
-      build: (d, t, a) => new Skydiving(fieldsFromTrack(skydiving, d, t), altitudeFields(a)),
-      withAltitudes: true,
-      logLine: 'Wrote skydiving',
-    },
-  ],
+  [0, { kind: skydiving, build: (f, a) => new Skydiving(f, altitudeFields(a)), logLine: 'Wrote skydiving' }],
   [
     1,
     {
-      build: (d, t, a) => new Wingsuiting(fieldsFromTrack(wingsuiting, d, t), altitudeFields(a)),
-      withAltitudes: true,
+      kind: wingsuiting,
+      build: (f, a) => new Wingsuiting(f, altitudeFields(a)),
       logLine: 'Wrote wingsuiting',
     },
   ],
-  [
-    3,
-    {
-      build: (d, t) => new Skiing(fieldsFromTrack(skiing, d, t), 0.0),
-      withAltitudes: false,
-      logLine: 'Wrote skiing',
-    },
-  ],
-  [
-    5,
-    {
-      build: (d, t, a) => new Hiking(fieldsFromTrack(hiking, d, t), altitudeFields(a)),
-      withAltitudes: true,
-      logLine: 'Wrote hiking',
-    },
-  ],
-  [6, { build: (d, t) => new Cycling(fieldsFromTrack(cycling, d, t)), withAltitudes: false, logLine: null }],
+  [3, { kind: skiing, build: (f) => new Skiing(f, 0.0), logLine: 'Wrote skiing' }],
+  [5, { kind: hiking, build: (f, a) => new Hiking(f, altitudeFields(a)), logLine: 'Wrote hiking' }],
+  [6, { kind: cycling, build: (f) => new Cycling(f), logLine: null }],
   [
     7,
     {
-      build: (d, t, a) => new Paragliding(fieldsFromTrack(paragliding, d, t), altitudeFields(a)),
-      withAltitudes: true,
+      kind: paragliding,
+      build: (f, a) => new Paragliding(f, altitudeFields(a)),
       logLine: 'Wrote paragliding',
     },
   ],
 ]);
 
 /** Any other type code: a plain activity of kind Unknown; its altitudes are dropped. */
-const UNKNOWN_KIND: KindOfCode = {
-  build: (d, t) => new Activity(fieldsFromTrack(unknown, d, t)),
-  withAltitudes: false,
-  logLine: null,
-};
+const UNKNOWN_KIND: KindOfCode = { kind: unknown, build: (f) => new Activity(f), logLine: null };
 
 export interface ConvertOptions {
   /** The moment of decoding (epoch ms): its offset from UTC places the start times. */
@@ -165,7 +141,7 @@ export function convertDatalogs(
     }
     const date = datalogStartTime(header.startTime, nowMs);
     const kind = KINDS.get(header.typeCode) ?? UNKNOWN_KIND;
-    const withAltitudes = kind.withAltitudes;
+    const withAltitudes = kind.kind.hasAltitudes;
     let reference = pressureAltitude(header.referencePressure);
     if (withAltitudes && !Number.isFinite(reference)) {
       // A negative or non-finite reference would make every altitude NaN; measure from
@@ -184,7 +160,7 @@ export function convertDatalogs(
       track,
       withAltitudes ? altitudes : null,
     );
-    activities.push(kind.build(date, track, altitudes));
+    activities.push(kind.build(fieldsFromTrack(kind.kind, date, track), altitudes));
     if (kind.logLine !== null) log.log(kind.logLine);
   }
   return activities;

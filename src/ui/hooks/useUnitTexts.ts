@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { UnitConversion } from '../../core';
+import { UnitConversion, hasAltitudes } from '../../core';
 import { useServices } from '../app/services';
-import { hasAltitude, type ShownActivity } from '../components/activityTile/tileTexts';
+import type { ShownActivity } from '../components/activityTile/tileTexts';
 
 export interface UnitTexts {
   readonly distanceText: string;
@@ -32,7 +32,7 @@ export function useUnitTexts(activity: ShownActivity, { immediate = false } = {}
     };
     const units = new UnitConversion(preferences);
     units.convertToDistanceUnitWithString(distance).then(shown(setDistanceText), () => {});
-    if (hasAltitude(kind) && maxAltitude !== undefined) {
+    if (hasAltitudes(kind) && maxAltitude !== undefined) {
       units.convertToAltitudeUnitWithString(maxAltitude).then(shown(setAltitudeText), () => {});
     }
     return () => {

@@ -2,11 +2,10 @@ import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
-import { AltitudeActivity, type Activity } from '../../core';
+import { AltitudeActivity, hasAltitudes, type Activity } from '../../core';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { TimeSeriesChart } from '../components/TimeSeriesChart';
 import { TrackMap, trackPoint } from '../components/TrackMap';
-import { hasAltitude } from '../components/activityTile/tileTexts';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { theme } from '../app/theme';
@@ -237,7 +236,7 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
           }}
         />
         <MapCard activity={activity} />
-        {hasAltitude(kind) && activity instanceof AltitudeActivity && (
+        {hasAltitudes(kind) && activity instanceof AltitudeActivity && (
           <AltitudeCard altitudes={activity.altitudes} />
         )}
         {activity.speedData.length > 0 && <SpeedCard speedData={activity.speedData} />}

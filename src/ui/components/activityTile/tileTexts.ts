@@ -1,4 +1,10 @@
-import { ActivityTypeEnum, formatSkeleton, realText, type DateTime } from '../../../core';
+import {
+  KIND_PROPERTIES,
+  formatSkeleton,
+  realText,
+  type ActivityTypeEnum,
+  type DateTime,
+} from '../../../core';
 
 /** What a row and the detail screen read of an activity. */
 export interface ShownActivity {
@@ -10,16 +16,6 @@ export interface ShownActivity {
   readonly icon: string | null;
   readonly maxAltitude?: number;
   readonly gradient?: number;
-}
-
-/** The kinds that carry an altitude series and a maximum altitude. */
-export function hasAltitude(kind: ActivityTypeEnum): boolean {
-  return (
-    kind === ActivityTypeEnum.Skydiving ||
-    kind === ActivityTypeEnum.Wingsuiting ||
-    kind === ActivityTypeEnum.Paragliding ||
-    kind === ActivityTypeEnum.Hiking
-  );
 }
 
 /** The start date and time as titles show it: "May 1, 2020 2:30 PM". */
@@ -42,16 +38,9 @@ export type Columns = readonly [left: string, right: string];
 
 /** The kind-specific line of an expanded row. */
 export function tileSpecialisedColumns(activity: ShownActivity, altitudeText: string): Columns {
-  switch (activity.activityType.enumType) {
-    case ActivityTypeEnum.Skiing:
-      return [`Average Slope Gradient:\n${gradientText(activity.gradient)}`, ''];
-    case ActivityTypeEnum.Skydiving:
-    case ActivityTypeEnum.Wingsuiting:
-      return [`Altitude:\n${altitudeText}`, 'Jump number:'];
-    case ActivityTypeEnum.Paragliding:
-    case ActivityTypeEnum.Hiking:
-      return [`Altitude:\n${altitudeText}`, ''];
-    default:
-      return ['', ''];
-  }
+  const kind = KIND_PROPERTIES[activity.activityType.enumType];
+  if (kind.hasAltitudes) return [`Altitude:\n${altitudeText}`, kind.jumpNumber ? 'Jump number:' : ''];
+  if (kind.gradientLabel === 'averageGradient')
+    return [`Average Slope Gradient:\n${gradientText(activity.gradient)}`, ''];
+  return ['', ''];
 }

@@ -1,4 +1,4 @@
-import { ActivityTypeEnum, formatSkeleton, type AppLocalizations } from '../../../core';
+import { KIND_PROPERTIES, formatSkeleton, type AppLocalizations } from '../../../core';
 import {
   gradientText,
   startText,
@@ -38,18 +38,9 @@ export function detailSpecialisedColumns(
   altitudeText: string,
   texts: AppLocalizations,
 ): Columns {
-  const altitude = `${texts.altitude}:\n${altitudeText}`;
-  const gradient = gradientText(activity.gradient);
-  switch (activity.activityType.enumType) {
-    case ActivityTypeEnum.Skiing:
-      return [`${texts.averageGradient}:\n${gradient}`, ''];
-    case ActivityTypeEnum.Skydiving:
-    case ActivityTypeEnum.Wingsuiting:
-      return [altitude, `${texts.descentGradient}:\n${gradient}`];
-    case ActivityTypeEnum.Paragliding:
-    case ActivityTypeEnum.Hiking:
-      return [altitude, ''];
-    default:
-      return ['', ''];
-  }
+  const kind = KIND_PROPERTIES[activity.activityType.enumType];
+  const gradient =
+    kind.gradientLabel === null ? '' : `${texts[kind.gradientLabel]}:\n${gradientText(activity.gradient)}`;
+  if (kind.hasAltitudes) return [`${texts.altitude}:\n${altitudeText}`, gradient];
+  return [gradient, ''];
 }
