@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CharacteristicLink } from '../link';
+import { ManualTimers } from '../testing';
 import { instrumentSettingKeys, settingDefinitions, type SettingsKey } from '../settings';
 import {
   BluetoothHelper,
@@ -13,7 +14,7 @@ const decoder = new TextDecoder();
 
 /** A link that records every write; `answer` decides each write's result. */
 class FakeLink implements CharacteristicLink {
-  readonly writes: { uuid: string; text: string; bytes: number[]; at: number }[] = [];
+  readonly writes: { uuid: string; text: string; bytes: number[] }[] = [];
   settingsValue: Uint8Array = new Uint8Array();
   constructor(
     public isConnected = true,
@@ -27,7 +28,7 @@ class FakeLink implements CharacteristicLink {
   async writeCharacteristic(uuid: string, bytes: Uint8Array | readonly number[]): Promise<boolean> {
     const data = Uint8Array.from(bytes);
     const result = this.answer(this.writes.length);
-    this.writes.push({ uuid, text: decoder.decode(data), bytes: [...data], at: Date.now() });
+    this.writes.push({ uuid, text: decoder.decode(data), bytes: [...data] });
     if (result instanceof Error) throw result;
     return result;
   }
@@ -37,8 +38,6 @@ function recordingLog() {
   const lines: string[] = [];
   return { lines, log: { log: (line: string) => void lines.push(line) } };
 }
-
-const timers = { setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms) };
 
 describe('GPS waypoint record', () => {
   it.each([
@@ -68,8 +67,8 @@ describe('GPS waypoint record', () => {
 });
 
 describe('writeGPSData', () => {
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => void vi.useRealTimers());
+  let timers = new ManualTimers();
+  beforeEach(() => void (timers = new ManualTimers()));
 
   const waypoints = [
     { title: 'Landing', latitude: 51.45, longitude: -2.58 },
@@ -82,15 +81,15 @@ describe('writeGPSData', () => {
     const { lines, log } = recordingLog();
     let done: boolean | undefined;
     void BluetoothHelper.writeGPSData(waypoints, link, { timers, log }).then((r) => (done = r));
-    await vi.advanceTimersByTimeAsync(0);
+    await timers.advance(0);
     expect(link.writes).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(49);
+    await timers.advance(49);
     expect(link.writes).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(link.writes).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(99);
+    await timers.advance(99);
     expect(done).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(done).toBe(true);
 
     expect(link.writes.map((w) => w.uuid)).toEqual(Array(3).fill('00694acd-af2c-4506-9102-567b1b9a9806'));
@@ -112,7 +111,7 @@ describe('writeGPSData', () => {
   it('stops at the first refused write', async () => {
     const link = new FakeLink(true, (i) => i < 1);
     const result = BluetoothHelper.writeGPSData(waypoints, link, { timers });
-    await vi.runAllTimersAsync();
+    await timers.runAll();
     expect(await result).toBe(false);
     expect(link.writes).toHaveLength(2);
   });
@@ -121,7 +120,7 @@ describe('writeGPSData', () => {
     const link = new FakeLink(true, (i) => (i === 1 ? new Error('link lost') : true));
     const result = BluetoothHelper.writeGPSData(waypoints, link, { timers });
     const outcome = expect(result).rejects.toThrow('link lost');
-    await vi.runAllTimersAsync();
+    await timers.runAll();
     await outcome;
     expect(link.writes).toHaveLength(2);
   });

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tarnDatalogChar, tarnGPSChar, tarnService, tarnSettingsChar, tarnTimeChar } from '../device/gatt';
 import type { BleDevice, BleService } from '../ports/bleCentral';
-import type { Timers } from '../ports/timers';
+import { ManualTimers } from '../testing';
 import { BluetoothState } from './bluetoothState';
 import { ScriptedCentral, service } from './testing/scriptedCentral';
 
@@ -13,18 +13,14 @@ const instrument = (): BleService[] => [
   service(tarnService, [tarnSettingsChar, tarnGPSChar, tarnDatalogChar, tarnTimeChar.toLowerCase()]),
 ];
 
-const fakeTimers: Timers = {
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
+let timers = new ManualTimers();
 
 function setup(options: { requestsMtu?: boolean } = {}) {
   const central = new ScriptedCentral();
   const lines: string[] = [];
   const state = new BluetoothState({
     central,
-    timers: fakeTimers,
+    timers,
     log: { log: (line) => lines.push(line) },
     ...options,
   });
@@ -51,17 +47,16 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** Advances fake time and lets the promise chains it started settle. */
+/** Moves the link's clock on and lets the promise chains it started settle. */
 async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
+  await timers.advance(ms);
   await flush();
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  timers = new ManualTimers();
 });
 afterEach(() => {
-  vi.useRealTimers();
   process.env.TZ = savedTz;
 });
 
@@ -126,7 +121,7 @@ describe('BluetoothState start-up sequence', () => {
     ['America/Bogota', '2020-07-15T14:30:05.000Z', '1594805405'],
   ])('reads the settings at 3.05 s and writes the clock at 11.05 s (%s)', async (zone, writeAt, record) => {
     process.env.TZ = zone;
-    vi.setSystemTime(Date.parse(writeAt) - 11_050);
+    timers.setNow(Date.parse(writeAt) - 11_050);
     const { central, lines, connectToConnected } = setup();
     central.discoveryAnswers.push(instrument());
     await connectToConnected();
@@ -144,7 +139,7 @@ describe('BluetoothState start-up sequence', () => {
       `_dataBytes [${bytes.join(', ')}]`,
       'wrote time characteristic',
     ]);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('asks for an MTU of 185 only where the client wants one', async () => {
@@ -178,7 +173,7 @@ describe('BluetoothState losing the link', () => {
     // The clock step still works out and logs its record.
     expect(lines.filter((l) => l.startsWith('_dataTime is '))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('_dataBytes ['))).toHaveLength(1);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('disconnect clears the link, cancels the state subscription, and may run again', async () => {
@@ -303,7 +298,7 @@ describe('BluetoothState discovery', () => {
     state.disconnect();
     await advance(20_000);
     expect(central.callsOf('discoverServices')).toHaveLength(2);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('without the instrument service: empty reads, refused writes, no subscription', async () => {

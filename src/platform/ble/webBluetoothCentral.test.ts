@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   BluetoothState,
   tarnDatalogChar,
@@ -7,16 +7,12 @@ import {
   type AdapterState,
   type DeviceConnectionState,
   type ScanResult,
-  type Timers,
 } from '../../core';
+import { ManualTimers } from '../../core/testing';
 import { WebBluetoothCentral } from './webBluetoothCentral';
 import type { WbBluetooth, WbCharacteristic, WbDevice, WbServer, WbService } from './webBluetoothTypes';
 
-const timers: Timers = {
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
+let timers = new ManualTimers();
 
 /** A characteristic as Chrome behaves: a read sets `value`, fires the change event, then resolves with the same view. */
 class FakeCharacteristic extends EventTarget implements WbCharacteristic {
@@ -125,8 +121,9 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  timers = new ManualTimers();
+});
 
 describe('Web Bluetooth central: adapter', () => {
   it.each([
@@ -168,7 +165,7 @@ describe('Web Bluetooth central: scan and chooser', () => {
       filters: [{ services: ['2456e1b9-26e2-8f83-e744-f34f01e9d701'] }],
       optionalServices: [tarnService],
     });
-    vi.advanceTimersByTime(20_000);
+    await timers.advance(20_000);
     expect(ended).toBe(true);
   });
 });
@@ -198,9 +195,9 @@ describe('Web Bluetooth central: link', () => {
     const { central, handle, states } = await chosen(device);
     const attempt = central.connect(handle, { timeoutMs: 15_000, autoReconnect: false });
     const failed = expect(attempt).rejects.toThrow('Connection timed out');
-    vi.advanceTimersByTime(14_999);
+    await timers.advance(14_999);
     expect(states).toEqual(['disconnected', 'connecting']);
-    vi.advanceTimersByTime(1);
+    await timers.advance(1);
     expect(states).toEqual(['disconnected', 'connecting', 'disconnected']);
     await failed;
   });
@@ -239,7 +236,7 @@ describe('Web Bluetooth central: link', () => {
     const lines: string[] = [];
     const state = new BluetoothState({ central, timers, log: { log: (l) => lines.push(l) } });
     void state.connect(handle);
-    await vi.advanceTimersByTimeAsync(1_050);
+    await timers.advance(1_050);
     await settle();
     expect(state.isConnected).toBe(true);
     expect(state.characteristics.has(tarnDatalogChar)).toBe(true);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   BluetoothState,
   tarnDatalogChar,
@@ -8,30 +8,26 @@ import {
   type AdapterState,
   type ScanResult,
   type Subscription,
-  type Timers,
 } from '../../core';
+import { ManualTimers } from '../../core/testing';
 import { generateSync } from './datalogGenerator';
 import { SimulatedCentral } from './simulatedCentral';
 import type { Scenario, ScenarioName } from './scenario';
 
 const savedTz = process.env.TZ;
-const fakeTimers: Timers = {
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
+let timers = new ManualTimers();
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
 function setup(scenario: ScenarioName | Scenario = { pace: 'instant' }) {
-  const central = new SimulatedCentral({ timers: fakeTimers, scenario });
+  const central = new SimulatedCentral({ timers, scenario });
   const lines: string[] = [];
-  const state = new BluetoothState({ central, timers: fakeTimers, log: { log: (l) => lines.push(l) } });
+  const state = new BluetoothState({ central, timers, log: { log: (l) => lines.push(l) } });
   return { central, state, lines };
 }
 
 async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
+  await timers.advance(ms);
 }
 
 /** Connects and waits until the link's table is built. */
@@ -58,11 +54,9 @@ async function sync(state: BluetoothState, ms = 100): Promise<Uint8Array[]> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.parse('2020-07-15T12:00:00Z'));
+  timers = new ManualTimers(Date.parse('2020-07-15T12:00:00Z'));
 });
 afterEach(() => {
-  vi.useRealTimers();
   process.env.TZ = savedTz;
 });
 
@@ -139,7 +133,7 @@ describe('simulated instrument: link', () => {
     process.env.TZ = 'Africa/Johannesburg';
     const { central, state } = setup();
     await advance(300);
-    vi.setSystemTime(Date.parse('2020-07-15T12:29:53.650Z'));
+    timers.setNow(Date.parse('2020-07-15T12:29:53.650Z'));
     void state.connect(central.instrument); // connected 0.7 s later: 12:29:54.350Z
     await advance(700 + 11_049);
     expect(central.records.receivedRecords().time).toEqual([]);
@@ -178,7 +172,7 @@ describe('simulated instrument: link', () => {
       `New state on error \n\n ${named}`,
     ]);
     await advance(20_000);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('keeps settings written and answers them on the next read', async () => {
@@ -332,7 +326,7 @@ describe('simulated instrument: soak', () => {
       unobserve();
       // The start-up's later steps run out (they find no link), then nothing is left.
       await advance(11_000);
-      expect(vi.getTimerCount()).toBe(0);
+      expect(timers.pendingCount).toBe(0);
       expect(central.residue()).toEqual({ timers: 0, listeners: 0, scans: 0 });
       expect(state.deviceStateSubscription).toBeNull();
       expect(state.observerCount).toBe(observers);

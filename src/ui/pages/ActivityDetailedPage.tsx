@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { AltitudeActivity, hasAltitudes, type Activity } from '../../core';
+import { NameDialog } from '../components/NameDialog';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { TimeSeriesChart } from '../components/TimeSeriesChart';
 import { TrackMap, trackPoint } from '../components/TrackMap';
@@ -10,7 +11,6 @@ import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { theme } from '../app/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
-import { NameDialog } from './activityDetailed/NameDialog';
 import { useUnitTexts } from '../hooks/useUnitTexts';
 import {
   altitudeSeries,
@@ -241,7 +241,7 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
         )}
         {activity.speedData.length > 0 && <SpeedCard speedData={activity.speedData} />}
       </main>
-      {dialogBuilt && <NameDialog open={naming} onClose={named} />}
+      {dialogBuilt && <NameDialog open={naming} layout="compact" onClose={named} />}
     </>
   );
 }

@@ -1,29 +1,22 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import { BluetoothHelper, Marker, MarkerWriter, SettingsKeys } from '../../core';
 import { useBluetoothState } from '../app/bluetooth';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
+import { NameDialog } from '../components/NameDialog';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useScreenState } from '../hooks/useScreenState';
+import { useStableKeys } from '../hooks/useStableKeys';
 import { MapPageState, type MapCamera, type MapPageSnapshot } from './map/mapPageState';
-import { NameDialog } from './map/NameDialog';
 import { WaypointMapView } from './map/WaypointMapView';
-import { waypointRowText } from './map/waypointText';
+import { WaypointRow } from './map/WaypointRow';
 
-const iconColour = '#090909';
 const noSnapshot: MapPageSnapshot<Marker> = { markers: [], markersLoaded: false, mapType: null };
 
 /** Up to five GPS waypoints placed by tapping the map, listed below it, uploaded to the instrument. */
@@ -34,6 +27,7 @@ export function MapPage(): ReactNode {
   const showSnackbar = useSnackbar();
   const [naming, setNaming] = useState<Marker | null>(null);
   const [camera, setCamera] = useState<MapCamera | null>(null);
+  const keyOf = useStableKeys<Marker>();
 
   const { state, snapshot } = useScreenState(
     () => {
@@ -107,82 +101,16 @@ export function MapPage(): ReactNode {
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <List aria-label={texts.gpsWaypoints} disablePadding sx={{ maxWidth: 760, mx: 'auto' }}>
-            {markers.map((marker, index) => {
-              const { title, subtitle } = waypointRowText(marker, texts);
-              return (
-                <li key={index} data-testid="waypoint-row">
-                  <Box
-                    onClick={() => void state?.moveMap(marker.latitude, marker.longitude)}
-                    sx={{
-                      display: 'grid',
-                      gridTemplateColumns: '56px 4fr 1fr 1fr',
-                      alignItems: 'center',
-                      px: 2,
-                      py: 1,
-                      cursor: 'pointer',
-                      '&:hover': { backgroundColor: 'action.hover' },
-                    }}
-                  >
-                    <GpsFixedIcon sx={{ color: colors.failure }} />
-                    <Box
-                      role="button"
-                      tabIndex={0}
-                      aria-label={`${title.join(', ')}: show on the map`}
-                      onKeyDown={(event) => {
-                        if (event.key === 'Enter' || event.key === ' ') {
-                          event.preventDefault();
-                          void state?.moveMap(marker.latitude, marker.longitude);
-                        }
-                      }}
-                      sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
-                    >
-                      {title.map((line) => (
-                        <Typography key={line} data-testid="waypoint-title">
-                          {line}
-                        </Typography>
-                      ))}
-                    </Box>
-                    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                      <Tooltip title="Name marker">
-                        <IconButton
-                          aria-label="Name marker"
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            setNaming(marker);
-                          }}
-                        >
-                          <EditIcon sx={{ color: iconColour, fontSize: 24 }} />
-                        </IconButton>
-                      </Tooltip>
-                    </Box>
-                    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                      <Tooltip title="Remove marker from map">
-                        <IconButton
-                          aria-label="Remove marker from map"
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            state?.removeMarker(marker);
-                          }}
-                        >
-                          <DeleteIcon sx={{ color: iconColour, fontSize: 24 }} />
-                        </IconButton>
-                      </Tooltip>
-                    </Box>
-                    {subtitle !== null && (
-                      <Typography
-                        variant="body2"
-                        color="text.secondary"
-                        data-testid="waypoint-subtitle"
-                        sx={{ gridColumn: '2 / 5', whiteSpace: 'pre' }}
-                      >
-                        {subtitle}
-                      </Typography>
-                    )}
-                  </Box>
-                  <Divider sx={{ borderBottomWidth: 1 }} />
-                </li>
-              );
-            })}
+            {markers.map((marker) => (
+              <WaypointRow
+                key={keyOf(marker)}
+                waypoint={marker}
+                texts={texts}
+                onShow={() => void state?.moveMap(marker.latitude, marker.longitude)}
+                onName={() => setNaming(marker)}
+                onRemove={() => state?.removeMarker(marker)}
+              />
+            ))}
           </List>
         </Box>
         {/* Room for the upload button, so that it never covers a row. */}
@@ -206,12 +134,7 @@ export function MapPage(): ReactNode {
           <FileUploadIcon />
         </Fab>
       )}
-      <NameDialog
-        open={naming !== null}
-        title={texts.enterAName}
-        submitLabel={texts.submit}
-        onClose={closeNameDialog}
-      />
+      <NameDialog open={naming !== null} layout="wide" onClose={closeNameDialog} />
     </Box>
   );
 }

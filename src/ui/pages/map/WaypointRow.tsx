@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import { colors } from '../../app/theme';
+import type { Waypoint } from './mapPageState';
+import { waypointRowText, type WaypointTexts } from './waypointText';
+
+const iconColour = '#090909';
+
+export interface WaypointRowProps {
+  readonly waypoint: Waypoint;
+  readonly texts: WaypointTexts;
+  /** A tap on the row, or Enter on its title: show the waypoint on the map. */
+  readonly onShow: () => void;
+  readonly onName: () => void;
+  readonly onRemove: () => void;
+}
+
+/** One waypoint of the list: its name or coordinates, and its name and remove buttons. */
+export function WaypointRow({ waypoint, texts, onShow, onName, onRemove }: WaypointRowProps): ReactNode {
+  const { title, subtitle } = waypointRowText(waypoint, texts);
+  return (
+    <li data-testid="waypoint-row">
+      <Box
+        onClick={onShow}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '56px 4fr 1fr 1fr',
+          alignItems: 'center',
+          px: 2,
+          py: 1,
+          cursor: 'pointer',
+          '&:hover': { backgroundColor: 'action.hover' },
+        }}
+      >
+        <GpsFixedIcon sx={{ color: colors.failure }} />
+        <Box
+          role="button"
+          tabIndex={0}
+          aria-label={`${title.join(', ')}: show on the map`}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onShow();
+            }
+          }}
+          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+        >
+          {title.map((line) => (
+            <Typography key={line} data-testid="waypoint-title">
+              {line}
+            </Typography>
+          ))}
+        </Box>
+        <RowButton label="Name marker" onClick={onName} icon={EditIcon} />
+        <RowButton label="Remove marker from map" onClick={onRemove} icon={DeleteIcon} />
+        {subtitle !== null && (
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            data-testid="waypoint-subtitle"
+            sx={{ gridColumn: '2 / 5', whiteSpace: 'pre' }}
+          >
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Divider sx={{ borderBottomWidth: 1 }} />
+    </li>
+  );
+}
+
+function RowButton(props: { label: string; onClick: () => void; icon: typeof EditIcon }): ReactNode {
+  const { label, onClick, icon: Icon } = props;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Tooltip title={label}>
+        <IconButton
+          aria-label={label}
+          onClick={(event) => {
+            // The row's own tap would move the map as well.
+            event.stopPropagation();
+            onClick();
+          }}
+        >
+          <Icon sx={{ color: iconColour, fontSize: 24 }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
