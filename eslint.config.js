@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Side effects reach the outside world only through src/platform.
 const platformOnly = [
@@ -19,6 +20,57 @@ const platformProperties = [
   { object: 'window', property: 'localStorage', message: 'Use the Preferences port.' },
   { object: 'window', property: 'fetch', message: 'Use the Http port.' },
 ];
+
+// The core reaches time, scheduling and the page only through its ports.
+const portMessage = 'The core receives the outside world through a port.';
+const coreGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'performance',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'setImmediate',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'queueMicrotask',
+].map((name) => ({ name, message: portMessage }));
+const coreGlobalProperties = ['globalThis', 'window', 'self'].flatMap((object) =>
+  [
+    'setTimeout',
+    'setInterval',
+    'clearTimeout',
+    'clearInterval',
+    'setImmediate',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'queueMicrotask',
+    'location',
+    'performance',
+  ].map((property) => ({ object, property, message: portMessage })),
+);
+const wallClock = {
+  object: 'Date',
+  property: 'now',
+  message: "Take the time from a Timers port's now(), or wallClockMs() where no clock is handed in.",
+};
+/** The one file of the core that reads the phone's clock. */
+const wallClockFile = 'src/core/time/wallClock.ts';
+
+// Each platform implementation stands alone: shared pieces live in the core.
+const platformDir = new URL('./src/platform/', import.meta.url);
+const platformImplementations = readdirSync(platformDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const platformImports = {
+  group: ['**/ui/**', 'react', '@mui/*'],
+  message: 'The platform layer knows no UI.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'public'] },
@@ -46,24 +98,13 @@ export default tseslint.config(
     },
   },
   {
-    // The core is pure: no DOM, no timers, no React, no platform.
+    // The core is pure: no DOM, no timers, no clock, no React, no platform.
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts'],
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
-      'no-restricted-globals': [
-        'error',
-        ...platformOnly,
-        ...[
-          'window',
-          'document',
-          'navigator',
-          'setTimeout',
-          'setInterval',
-          'clearTimeout',
-          'clearInterval',
-        ].map((name) => ({ name, message: 'The core receives the outside world through a port.' })),
-      ],
+      'no-restricted-globals': ['error', ...platformOnly, ...coreGlobals],
+      'no-restricted-properties': ['error', ...platformProperties, ...coreGlobalProperties, wallClock],
       'no-restricted-imports': [
         'error',
         { patterns: ['**/platform/**', '**/ui/**', 'react', 'react-dom', '@mui/*', 'leaflet', 'uplot'] },
@@ -71,7 +112,36 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/ui/**', 'react', '@mui/*'] }] },
+    files: [wallClockFile],
+    rules: { 'no-restricted-properties': ['error', ...platformProperties, ...coreGlobalProperties] },
   },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformImports] }] },
+  },
+  ...platformImplementations.map((name) => ({
+    files: [`src/platform/${name}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformImports,
+            {
+              group: platformImplementations
+                .filter((other) => other !== name)
+                .flatMap((other) => [
+                  `../${other}`,
+                  `../${other}/**`,
+                  `**/platform/${other}`,
+                  `**/platform/${other}/**`,
+                ]),
+              message:
+                "One platform's implementation does not use another's; move the shared piece to the core.",
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );

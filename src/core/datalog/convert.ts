@@ -19,7 +19,7 @@ import {
   type KindProperties,
 } from '../activities';
 import type { DebugLog } from '../ports';
-import { datalogStartTime, type DateTime } from '../time';
+import { datalogStartTime, wallClockMs, type DateTime } from '../time';
 import { groupDatalogs } from './grouping';
 import {
   DATALOG_API_VERSION,
@@ -128,7 +128,7 @@ export function convertDatalogs(
   options: ConvertOptions = {},
 ): Activity[] {
   const slices = groupDatalogs(datalogs.length, sampleCounts);
-  const nowMs = options.nowMs ?? Date.now();
+  const nowMs = options.nowMs ?? wallClockMs();
   const activities: Activity[] = [];
   for (const { headerIndex, sampleCount } of slices) {
     const header = readDatalogHeader(datalogs[headerIndex]!);

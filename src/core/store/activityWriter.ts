@@ -4,7 +4,7 @@
 
 import { encodeActivitiesUtf8, type Activity } from '../activities';
 import type { DebugLog, DocumentPicker, Files, PickedDocument } from '../ports';
-import { DateTime } from '../time';
+import { DateTime, wallClockMs } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { SerialQueue, type ExclusiveLocks } from './serialQueue';
 
@@ -80,7 +80,7 @@ export class ActivityWriter {
     this.files = ports.files;
     this.picker = ports.picker;
     this.log = ports.log;
-    this.now = ports.now ?? (() => Date.now());
+    this.now = ports.now ?? wallClockMs;
     let context = contexts.get(ports.files);
     if (!context) {
       context = { queue: new SerialQueue(ACTIVITIES_LOCK), state: 'unknown' };

@@ -8,6 +8,7 @@ import {
 } from './civil';
 import { localInstantMicros, scanDateTime, type ScannedDateTime } from './parse';
 import { dateTimeText, wallFields, wallMicros } from './textForm';
+import { wallClockMs } from './wallClock';
 
 const scanned: ScannedDateTime = { micros: 0, isUtc: false };
 
@@ -38,7 +39,7 @@ export class DateTime {
 
   /** The current instant as a local time. */
   static now(): DateTime {
-    return DateTime.fromMillisecondsSinceEpoch(Date.now());
+    return DateTime.fromMillisecondsSinceEpoch(wallClockMs());
   }
 
   /** A local time of the phone's zone; fields past their range carry over (month 13 is next January). */

@@ -5,3 +5,4 @@ export { formatSkeleton, formatPattern } from './format';
 export { datalogStartTime, instrumentClockSeconds } from './instrumentClock';
 export { resetTimeZoneCache } from './zone';
 export { MICROS_PER_SECOND } from './civil';
+export { wallClockMs } from './wallClock';

@@ -2,6 +2,7 @@
 // that wall-clock time were UTC (the phone sets it so).
 
 import { DateTime } from './dateTime';
+import { wallClockMs } from './wallClock';
 import { exactOffsetMs, offsetAtInstantMs, resetTimeZoneCache } from './zone';
 
 /** The phone's offset from UTC now (ms); also drops cached offsets when the zone has changed. */
@@ -16,7 +17,7 @@ function offsetNowMs(nowMs: number): number {
  * after the epoch, less the phone's offset from UTC at the moment of decoding (`nowMs`), not
  * at the moment of recording. 1594823405 decoded at UTC+1 gives 2020-07-15 14:30:05 local.
  */
-export function datalogStartTime(startSeconds: number, nowMs: number = Date.now()): DateTime {
+export function datalogStartTime(startSeconds: number, nowMs: number = wallClockMs()): DateTime {
   return DateTime.fromMicrosecondsSinceEpoch(startSeconds * 1_000_000 - offsetNowMs(nowMs) * 1000);
 }
 
@@ -24,6 +25,6 @@ export function datalogStartTime(startSeconds: number, nowMs: number = Date.now(
  * The value for the instrument's clock at `nowMs`: the phone's local wall-clock time in whole
  * seconds, counted as if it were UTC (truncated toward zero).
  */
-export function instrumentClockSeconds(nowMs: number = Date.now()): number {
+export function instrumentClockSeconds(nowMs: number = wallClockMs()): number {
   return Math.trunc((Math.floor(nowMs) + offsetNowMs(nowMs)) / 1000);
 }

@@ -1,5 +1,6 @@
 import { encodeJson } from '../json';
 import { silentLog, type DebugLog, type Files } from '../ports';
+import { wallClockMs } from '../time';
 import { Marker, MarkerFormatError } from './marker';
 
 export const markersFileName = 'markers.json';
@@ -69,7 +70,7 @@ export class MarkerWriter {
     let queue = MarkerWriter.queues.get(files);
     if (!queue) MarkerWriter.queues.set(files, (queue = new TaskQueue()));
     this.queue = queue;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now ?? wallClockMs;
   }
 
   /** The stored waypoints in file order; an empty list when there is no file or it cannot be read. */

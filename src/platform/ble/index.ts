@@ -1,4 +1,3 @@
 export { WebBluetoothCentral } from './webBluetoothCentral';
 export type { WebBluetoothCentralOptions } from './webBluetoothCentral';
 export type { WbBluetooth } from './webBluetoothTypes';
-export { StateStream, ValueStream } from './replayStream';

@@ -16,8 +16,9 @@ import {
   type Stream,
   type TimerHandle,
   type Timers,
+  StateStream,
+  ValueStream,
 } from '../../core';
-import { StateStream, ValueStream } from './replayStream';
 import type {
   WbAdvertisementEvent,
   WbAvailabilityEvent,

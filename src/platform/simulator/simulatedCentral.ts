@@ -22,8 +22,9 @@ import {
   type Stream,
   type TimerHandle,
   type Timers,
+  StateStream,
+  ValueStream,
 } from '../../core';
-import { StateStream, ValueStream } from '../ble/replayStream';
 import { withFaults } from './datalogFaults';
 import {
   DEFAULT_DATALOG_START,

@@ -1,4 +1,4 @@
-import { Broadcast, type Listener, type Stream, type Subscription } from '../../core';
+import { Broadcast, type Listener, type Stream, type Subscription } from './broadcast';
 
 /**
  * A stream of a state: each listener first gets the state as it stood when it started listening
@@ -82,7 +82,8 @@ function heldBack<T>(source: Broadcast<T>, first: () => T, handlers: Handlers<T>
     (error) => run(() => handlers.onError?.(error)),
     () => run(() => handlers.onDone?.()),
   );
-  queueMicrotask(() => {
+  // A promise job runs a microtask later, as queueMicrotask would, without a global.
+  void Promise.resolve().then(() => {
     if (!live) return;
     const events = held ?? [];
     held = null;
