@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_PORT, WEATHER_HOST, buildEnv } from './e2e/env';
+import { APP_PORT, DEV_PORT, WEATHER_HOST, buildEnv } from './e2e/env';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -40,6 +40,13 @@ export default defineConfig({
         launchOptions,
       },
     },
+    {
+      // Tests tagged @dev run against the development server too, where React mounts every
+      // component twice and runs its effects twice, as `npm start` does.
+      name: 'dev',
+      grep: /@dev/,
+      use: { ...devices['Desktop Chrome'], baseURL: `http://127.0.0.1:${DEV_PORT}`, launchOptions },
+    },
   ],
   webServer: [
     {
@@ -48,6 +55,13 @@ export default defineConfig({
       env: buildEnv,
       reuseExistingServer: false,
       timeout: 180_000,
+    },
+    {
+      command: `npx vite --port ${DEV_PORT} --strictPort --host 127.0.0.1 --logLevel warn`,
+      url: `http://127.0.0.1:${DEV_PORT}`,
+      env: buildEnv,
+      reuseExistingServer: false,
+      timeout: 120_000,
     },
     {
       // The tests' own stand-in for the weather service and the map tiles (e2e/weatherServer.ts).

@@ -251,7 +251,38 @@ test.describe('activity detail', () => {
     await expect(page).toHaveURL(/\/activity\/detail$/);
   }
 
-  test('a rename shows in the row after Back and reaches the file only on save', async ({ page }) => {
+  test('@dev the naming dialog stays open on its first opening of each visit and takes what is typed', async ({
+    page,
+  }) => {
+    // The development build mounts the dialog twice on its first opening; the dialog's history
+    // entry must survive that, or a late Back closes it under the user's typing.
+    await openLog(page, store(three));
+    let name = 'Sunset load';
+    for (let visit = 0; visit < 6; visit++) {
+      // The row stays open out after Back.
+      if (visit === 0) await openDetail(page, name);
+      else
+        await row(page, name)
+          .getByRole('button', { name: `Open ${name}` })
+          .click();
+      await page.getByRole('button', { name: /this Jump$/ }).click();
+      const dialog = page.getByRole('dialog', { name: 'Enter a name' });
+      await expect(dialog.getByRole('textbox')).toBeFocused();
+      // Give a stray history move the time to land before typing.
+      await page.waitForTimeout(300);
+      await expect(dialog).toBeVisible();
+      name = `Load ${visit}`;
+      await page.keyboard.type(name);
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('activity-title')).toHaveText(name);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/activity\/detail$/);
+      await tapBack(page);
+      await expect(page).toHaveURL(/\/activity$/);
+    }
+  });
+
+  test('@dev a rename shows in the row after Back and reaches the file only on save', async ({ page }) => {
     await openLog(page, store(three));
     await openDetail(page, 'May 1, 2020 2:30 PM');
     const title = page.getByTestId('activity-title');
@@ -299,7 +330,7 @@ test.describe('activity detail', () => {
     await expect(row(page, 'Sunset load').getByText('Jump number:')).toBeVisible();
   });
 
-  test('Back with a dialog open closes the dialog and keeps the screen under it', async ({ page }) => {
+  test('@dev Back with a dialog open closes the dialog and keeps the screen under it', async ({ page }) => {
     await openLog(page, store(three));
     await openDetail(page, 'Sunset load');
     await page.getByRole('button', { name: 'Rename this Jump' }).click();

@@ -1,8 +1,10 @@
 // Build settings of the app under test: the simulated instrument and local stand-ins for every
 // outside host, so that no test reaches the network.
-// Ports can be moved (E2E_PORT, E2E_WEATHER_PORT) so that several runs can share a machine.
+// Ports can be moved (E2E_PORT, E2E_WEATHER_PORT, E2E_DEV_PORT) so that several runs can share a machine.
 export const APP_PORT = Number(process.env.E2E_PORT ?? 4173);
 export const WEATHER_PORT = Number(process.env.E2E_WEATHER_PORT ?? 4199);
+/** The development server (React's development build, double mounts and all) for the `@dev` tests. */
+export const DEV_PORT = Number(process.env.E2E_DEV_PORT ?? APP_PORT + 900);
 export const WEATHER_HOST = `http://127.0.0.1:${WEATHER_PORT}`;
 
 export const buildEnv: Record<string, string> = {

@@ -118,7 +118,7 @@ test.describe('waypoint map', () => {
     expect(credit.y + credit.height).toBeLessThanOrEqual(strip.y + 0.5);
   });
 
-  test('renaming the first of three puts it last in the list and in the file; a 20-character name is refused', async ({
+  test('@dev renaming the first of three puts it last in the list and in the file; a 20-character name is refused', async ({
     page,
   }) => {
     await openApp(page);
