@@ -23,12 +23,8 @@ const platformProperties = [
 
 // The core reaches time, scheduling and the page only through its ports.
 const portMessage = 'The core receives the outside world through a port.';
-const coreGlobals = [
-  'window',
-  'document',
-  'navigator',
-  'location',
-  'performance',
+/** Scheduling and the page: reached by name or through a global object, both are banned. */
+const scheduling = [
   'setTimeout',
   'setInterval',
   'clearTimeout',
@@ -38,21 +34,15 @@ const coreGlobals = [
   'cancelAnimationFrame',
   'requestIdleCallback',
   'queueMicrotask',
-].map((name) => ({ name, message: portMessage }));
+  'location',
+  'performance',
+];
+const coreGlobals = ['window', 'document', 'navigator', ...scheduling].map((name) => ({
+  name,
+  message: portMessage,
+}));
 const coreGlobalProperties = ['globalThis', 'window', 'self'].flatMap((object) =>
-  [
-    'setTimeout',
-    'setInterval',
-    'clearTimeout',
-    'clearInterval',
-    'setImmediate',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'queueMicrotask',
-    'location',
-    'performance',
-  ].map((property) => ({ object, property, message: portMessage })),
+  scheduling.map((property) => ({ object, property, message: portMessage })),
 );
 const wallClock = {
   object: 'Date',
