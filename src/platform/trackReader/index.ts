@@ -1,0 +1,1 @@
+export { LibraryTrackReader, browserXmlParse, type XmlParse } from './libraryTrackReader';
