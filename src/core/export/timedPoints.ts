@@ -59,7 +59,12 @@ export function forEachTimedPoint(activity: Activity, visit: (point: TimedPoint)
     let speed: number | null = null;
     if (previous >= 0) {
       const seconds = wholeSecondsBetween(track.microsAt(previous), micros);
-      const metres = haversineMetres(track.latitudeAt(previous), track.longitudeAt(previous), latitude, longitude);
+      const metres = haversineMetres(
+        track.latitudeAt(previous),
+        track.longitudeAt(previous),
+        latitude,
+        longitude,
+      );
       const v = metres / seconds;
       if (seconds > 0 && Number.isFinite(v)) speed = v;
     }

@@ -17,7 +17,7 @@ function allowedAt(text: string, i: number): number {
 
 function escaped(text: string, attribute: boolean): string {
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const width = allowedAt(text, i);
     if (width === 0) {
       // Control characters and lone surrogates have no place in an XML document.

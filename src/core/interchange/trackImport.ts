@@ -25,8 +25,7 @@ export type TrackPick =
 
 /** How adding the tracks to the store ended: the activities it added, or a failed write. */
 export type TrackImportResult =
-  | { readonly outcome: 'added'; readonly added: readonly Activity[] }
-  | { readonly outcome: 'failed' };
+  { readonly outcome: 'added'; readonly added: readonly Activity[] } | { readonly outcome: 'failed' };
 
 export interface TrackImportPorts {
   readonly picker: DocumentPicker;
@@ -68,7 +67,9 @@ export class TrackImport {
     try {
       const written = await this.ports.appendActivities(activities);
       // An append that found every track stored already writes the file unchanged.
-      return written || activities.length === 0 ? { outcome: 'added', added: activities } : { outcome: 'failed' };
+      return written || activities.length === 0
+        ? { outcome: 'added', added: activities }
+        : { outcome: 'failed' };
     } catch {
       return { outcome: 'failed' };
     }
