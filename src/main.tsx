@@ -12,6 +12,7 @@ import { FetchHttp } from './platform/http';
 import { ConsoleLog } from './platform/log';
 import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
+import { LibraryTrackReader } from './platform/trackReader';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/app/services';
 
@@ -41,6 +42,7 @@ const services: AppServices = {
   timers: browserTimers,
   share: new WebShare(),
   picker,
+  trackReader: new LibraryTrackReader(),
   activities,
   geo: new BrowserGeoLocation(),
   http: new FetchHttp(),
