@@ -68,7 +68,7 @@ describe('tracks made into activities', () => {
 
 /** A reader for the store tests: one track per line "seconds,latitude" of the file's text. */
 const lineReader: TrackReader = {
-  readTracks: (name, bytes) => {
+  readTracks: async (name, bytes) => {
     const text = new TextDecoder().decode(bytes);
     if (text === '') return [];
     const points = text.split('\n').map((line) => {

@@ -49,7 +49,7 @@ export class TrackImport {
     const name = picked.name;
     let tracks: ForeignTrack[];
     try {
-      tracks = this.ports.reader.readTracks(name, await picked.bytes());
+      tracks = await this.ports.reader.readTracks(name, await picked.bytes());
     } catch {
       return { outcome: 'unreadable', name };
     }

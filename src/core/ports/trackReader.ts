@@ -26,7 +26,8 @@ export interface ForeignTrack {
 export interface TrackReader {
   /**
    * The timed tracks of a file, told apart by its name's extension or else by its content; an
-   * empty list for a file that holds none or cannot be read as any of the formats. Never throws.
+   * empty list for a file that holds none or cannot be read as any of the formats. Rejects only
+   * when the reader itself cannot run.
    */
-  readTracks(fileName: string, bytes: Uint8Array): ForeignTrack[];
+  readTracks(fileName: string, bytes: Uint8Array): Promise<ForeignTrack[]>;
 }

@@ -1,1 +1,2 @@
-export { LibraryTrackReader, browserXmlParse, type XmlParse } from './libraryTrackReader';
+export { LazyTrackReader } from './lazyTrackReader';
+export type { XmlParse } from './libraryTrackReader';

@@ -13,6 +13,7 @@ import {
   type ForeignTrack,
 } from '../../core';
 import { flight, ride } from '../../core/export/testing/interchangeFixture';
+import { LazyTrackReader } from './lazyTrackReader';
 import { LibraryTrackReader, type XmlParse } from './libraryTrackReader';
 
 // Node has no DOMParser: the tests read XML with xmldom, which refuses any document that is not
@@ -47,6 +48,13 @@ function shape(activity: Activity) {
 }
 
 describe('round trips through the interchange files', () => {
+  it('loads the libraries on the first read', async () => {
+    const lazy = new LazyTrackReader(strictXml);
+    const [track] = await lazy.readTracks('flight.gpx', bytes(convertToGPX(flight())));
+    expect(track?.points).toHaveLength(4);
+    expect(await lazy.readTracks('notes.gpx', bytes('milk'))).toEqual([]);
+  });
+
   it.each([
     ['GPX', 'flight.gpx', convertToGPX],
     ['KML with times', 'flight.kml', convertToTimedKML],

@@ -4,13 +4,7 @@
 import { gpx, kml } from '@tmcw/togeojson';
 import IGCParser from 'igc-parser';
 import type { Feature, Geometry, Position } from 'geojson';
-import {
-  DateTime,
-  type ForeignTrack,
-  type ForeignTrackFormat,
-  type ForeignTrackPoint,
-  type TrackReader,
-} from '../../core';
+import { DateTime, type ForeignTrack, type ForeignTrackFormat, type ForeignTrackPoint } from '../../core';
 
 /** Parses XML text into a document; null (or a document holding a parser error) when it is not XML. */
 export type XmlParse = (text: string) => Document | null;
@@ -122,7 +116,7 @@ function extensionOf(fileName: string): string {
 }
 
 /** Reads GPX, KML and IGC files with the libraries; the XML parser is the platform's. */
-export class LibraryTrackReader implements TrackReader {
+export class LibraryTrackReader {
   constructor(private readonly parseXml: XmlParse = browserXmlParse) {}
 
   readTracks(fileName: string, bytes: Uint8Array): ForeignTrack[] {
