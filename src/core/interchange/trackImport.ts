@@ -53,8 +53,10 @@ export class TrackImport {
     } catch {
       return { outcome: 'unreadable', name };
     }
-    if (!holdsTrack(tracks)) return { outcome: 'no-track', name };
-    return { outcome: 'tracks', name, tracks, guess: guessImportKind(tracks) };
+    // Tracks too short to be an activity are left out, so the dialog counts only what is imported.
+    const usable = tracks.filter((t) => holdsTrack([t]));
+    if (usable.length === 0) return { outcome: 'no-track', name };
+    return { outcome: 'tracks', name, tracks: usable, guess: guessImportKind(usable) };
   }
 
   /** Makes each track an activity of `kind` and appends the new ones to the store. */

@@ -173,13 +173,15 @@ describe('IGC flights', () => {
     expect(activity.maxAltitude).toBe(1251);
   });
 
-  it('takes the GNSS altitude from a logger without a pressure sensor, and skips broken records', () => {
+  it('takes the GNSS altitude where no pressure altitude is recorded, and skips broken records', () => {
     const igc =
       igcHeader +
       fix('120000', '4553445N', '00651234E', '00000', '01300') +
       'Bgarbage\r\n' +
-      fix('120001', '4553455N', '00651244E', '00000', '01302');
-    expect(read('flight.IGC', igc)[0]!.points.map((p) => p.altitude)).toEqual([1300, 1302]);
+      fix('120001', '4553455N', '00651244E', '00000', '01302') +
+      fix('120002', '4553465N', '00651254E', '01290', '01303') +
+      fix('120003', '4553475N', '00651264E', '00000', '00000');
+    expect(read('flight.IGC', igc)[0]!.points.map((p) => p.altitude)).toEqual([1300, 1302, 1290, null]);
   });
 
   it.each([

@@ -93,19 +93,16 @@ function xmlTracks(doc: Document): ForeignTrack[] {
 }
 
 /**
- * An IGC flight. Its altitude is the pressure altitude where the logger recorded one (as
- * flight records are judged by), otherwise the GNSS altitude; one source for the whole flight,
- * so that the altitudes do not jump between the two references.
+ * An IGC flight. Each fix's altitude is its pressure altitude where the logger recorded one (as
+ * flight records are judged by), otherwise its GNSS altitude.
  */
 function igcTracks(text: string): ForeignTrack[] {
   const flight = IGCParser.parse(text, { lenient: true });
-  const fixes = flight.fixes;
-  const pressure = fixes.some((f) => f.pressureAltitude !== null);
-  const points: ForeignTrackPoint[] = fixes.map((f) => ({
+  const points: ForeignTrackPoint[] = flight.fixes.map((f) => ({
     micros: f.timestamp * 1000,
     latitude: f.latitude,
     longitude: f.longitude,
-    altitude: pressure ? f.pressureAltitude : f.gpsAltitude,
+    altitude: f.pressureAltitude ?? f.gpsAltitude,
   }));
   return points.length === 0 ? [] : [{ format: 'igc', name: null, type: null, points }];
 }
