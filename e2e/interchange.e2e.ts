@@ -188,7 +188,33 @@ test.describe('interchange with other apps', () => {
     expect(back.altitudes).toEqual(original.altitudes);
   });
 
-  test('@phone a file that is not a track says so on red and leaves the store; cancelling shows nothing', async ({
+  test('a KML track with times imports as a walk unless the user picks otherwise', async ({ page }) => {
+    await openLog(page, '[]');
+    const kml =
+      '<kml xmlns="http://www.opengis.net/kml/2.2" xmlns:gx="http://www.google.com/kml/ext/2.2"><Document>' +
+      '<Placemark><name>Col walk</name><gx:Track>' +
+      '<when>2021-06-01T06:00:00Z</when><when>2021-06-01T06:00:01Z</when><when>2021-06-01T06:00:02Z</when>' +
+      '<gx:coord>6.1 45.9 1500</gx:coord><gx:coord>6.1001 45.9001 1502</gx:coord>' +
+      '<gx:coord>6.1002 45.9002 1504.5</gx:coord></gx:Track></Placemark></Document></kml>';
+    await importTrack(page, 'walk.kml', kml);
+    await expect(kindDialog(page).getByRole('radio', { name: 'Hiking' })).toBeChecked();
+    await kindDialog(page).getByRole('button', { name: 'Import' }).click();
+    await expect(row(page, 'Col walk')).toBeVisible();
+    const [stored] = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+      activityType: string;
+      date: string;
+      altitudes: Record<string, number>;
+      maxAltitude: number;
+    }[];
+    expect([stored!.activityType, stored!.date, stored!.maxAltitude]).toEqual([
+      'Hiking',
+      '2021-06-01T07:00:00.000',
+      1505,
+    ]);
+    expect(Object.values(stored!.altitudes)).toEqual([1500, 1502, 1504.5]);
+  });
+
+  test('@phone a file that is not a track says so on red and leaves the store; Cancel and Back import nothing', async ({
     page,
   }) => {
     const content = `[${flight}]`;
@@ -203,6 +229,14 @@ test.describe('interchange with other apps', () => {
     await importTrack(page, 'flight.igc', igc);
     await kindDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(kindDialog(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+
+    // Back closes the question and stays on the log.
+    await importTrack(page, 'flight.igc', igc);
+    await expect(kindDialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(kindDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/activity$/);
     await expect(rows(page)).toHaveCount(1);
     expect(await readOpfsFile(page, 'activities.json')).toBe(content);
   });
