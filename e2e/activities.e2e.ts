@@ -509,13 +509,14 @@ test.describe('exports and import', () => {
     const [zip] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export CSV')]);
     expect(zip.suggestedFilename()).toBe('Export logs.zip');
     const entries = unzipSync(new Uint8Array(await bytesOf(zip)));
+    // Named by the start, without the colons that Windows cannot extract.
     expect(Object.keys(entries)).toEqual([
-      '2020-05-01T14:30:05.000.csv',
-      '2021-03-02T09:05:00.000.csv',
-      '2022-07-15T16:45:30.000.csv',
+      '2020-05-01T14-30-05.000.csv',
+      '2021-03-02T09-05-00.000.csv',
+      '2022-07-15T16-45-30.000.csv',
     ]);
-    expect(Buffer.from(entries['2022-07-15T16:45:30.000.csv']!).toString('utf8')).toBe(newestCsv);
-    expect(Buffer.from(entries['2020-05-01T14:30:05.000.csv']!).toString('utf8')).toBe(oldestCsv);
+    expect(Buffer.from(entries['2022-07-15T16-45-30.000.csv']!).toString('utf8')).toBe(newestCsv);
+    expect(Buffer.from(entries['2020-05-01T14-30-05.000.csv']!).toString('utf8')).toBe(oldestCsv);
   });
 
   async function importFile(page: Page, file: { name: string; buffer: Buffer } | null) {

@@ -12,6 +12,7 @@ import { FetchHttp } from './platform/http';
 import { ConsoleLog } from './platform/log';
 import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
+import { LazyTrackReader } from './platform/trackReader';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/app/services';
 
@@ -31,6 +32,8 @@ const picker = new FileInputPicker();
 const locks = browserLocks();
 const activities = new ActivityWriter({ files, picker, log, ...(locks ? { locks } : {}) });
 
+const trackReader = new LazyTrackReader();
+
 const services: AppServices = {
   config,
   files,
@@ -41,6 +44,7 @@ const services: AppServices = {
   timers: browserTimers,
   share: new WebShare(),
   picker,
+  trackReader,
   activities,
   geo: new BrowserGeoLocation(),
   http: new FetchHttp(),
@@ -56,6 +60,8 @@ if (simulator) {
 }
 
 registerServiceWorker();
+// Once the app has settled, fetch the track readers too, so that an import works offline later.
+setTimeout(() => trackReader.preload(), 5000);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

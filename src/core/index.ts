@@ -13,3 +13,4 @@ export * from './weather';
 export * from './waypoints';
 export * from './export';
 export * from './store';
+export * from './interchange';

@@ -5,9 +5,13 @@ import {
   convertToKML,
   csvFileName,
   getPathCoordinates,
+  gpxFileName,
   kmlFileName,
   logCsvFileName,
+  logGpxFileName,
 } from './activityTexts';
+import { convertToGPX } from './gpxText';
+import { convertToTimedKML } from './timedKmlText';
 
 /** The store's file, shared as it is by the database export. */
 const activitiesFileName = 'activities.json';
@@ -18,12 +22,15 @@ export const exportTitles = {
   kml: 'Export KML',
   database: 'Export database',
   logs: 'Export logs',
+  gpx: 'Export GPX',
+  timedKml: 'Export KML with times',
 } as const;
 
 export const exportMimeTypes = {
   csv: 'text/csv',
   kml: 'application/vnd.google-earth.kml+xml',
   database: 'application/json',
+  gpx: 'application/gpx+xml',
 } as const;
 
 export interface ActivityExporterPorts {
@@ -57,20 +64,33 @@ export class ActivityExporter {
   }
 
   async exportSingleLogCSV(activity: Activity): Promise<void> {
-    try {
-      const file = { name: csvFileName(activity), bytes: encoder.encode(convertToCSV(activity)) };
-      this.start(() => this.ports.share.shareFile(exportTitles.csv, file, exportMimeTypes.csv, ''));
-    } catch {
-      // Ends silently, as every export does.
-    }
+    this.shareOne(exportTitles.csv, csvFileName(activity), () => convertToCSV(activity), exportMimeTypes.csv);
   }
 
   async exportLogAsKML(activity: Activity): Promise<void> {
+    this.shareOne(exportTitles.kml, kmlFileName(activity), () => convertToKML(activity), exportMimeTypes.kml);
+  }
+
+  async exportLogAsGPX(activity: Activity): Promise<void> {
+    this.shareOne(exportTitles.gpx, gpxFileName(activity), () => convertToGPX(activity), exportMimeTypes.gpx);
+  }
+
+  /** The KML with a time per point, for players; the plain KML stays the default. */
+  async exportLogAsTimedKML(activity: Activity): Promise<void> {
+    this.shareOne(
+      exportTitles.timedKml,
+      kmlFileName(activity),
+      () => convertToTimedKML(activity),
+      exportMimeTypes.kml,
+    );
+  }
+
+  private shareOne(title: string, name: string, text: () => string, mimeType: string): void {
     try {
-      const file = { name: kmlFileName(activity), bytes: encoder.encode(convertToKML(activity)) };
-      this.start(() => this.ports.share.shareFile(exportTitles.kml, file, exportMimeTypes.kml, ''));
+      const file = { name, bytes: encoder.encode(text()) };
+      this.start(() => this.ports.share.shareFile(title, file, mimeType, ''));
     } catch {
-      // Ends silently.
+      // Ends silently, as every export does.
     }
   }
 
@@ -89,16 +109,29 @@ export class ActivityExporter {
   }
 
   /** Shares every stored activity as a CSV file of its own, in one share; nothing when there are none. */
-  async exportLogsAsCSV(): Promise<void> {
+  exportLogsAsCSV(): Promise<void> {
+    return this.shareEach(exportTitles.logs, exportMimeTypes.csv, logCsvFileName, convertToCSV);
+  }
+
+  /** Shares every stored activity as a GPX file of its own, in one share; nothing when there are none. */
+  exportLogsAsGPX(): Promise<void> {
+    return this.shareEach(exportTitles.gpx, exportMimeTypes.gpx, logGpxFileName, convertToGPX);
+  }
+
+  private async shareEach(
+    title: string,
+    mimeType: string,
+    nameOf: (activity: Activity) => string,
+    textOf: (activity: Activity) => string,
+  ): Promise<void> {
     try {
       const activities = await this.ports.readActivities();
       // Two activities with the same start text give one file: the later content in the first place.
       const byName = new Map<string, Uint8Array>();
-      for (const activity of activities)
-        byName.set(logCsvFileName(activity), encoder.encode(convertToCSV(activity)));
+      for (const activity of activities) byName.set(nameOf(activity), encoder.encode(textOf(activity)));
       if (byName.size === 0) return;
       const files: SharedFile[] = [...byName].map(([name, bytes]) => ({ name, bytes }));
-      this.start(() => this.ports.share.shareFiles(exportTitles.logs, files, exportMimeTypes.csv, ''));
+      this.start(() => this.ports.share.shareFiles(title, files, mimeType, ''));
     } catch {
       // Ends silently.
     }

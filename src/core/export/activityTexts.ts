@@ -92,3 +92,12 @@ export function kmlFileName(activity: Activity): string {
 export function logCsvFileName(activity: Activity): string {
   return `${activity.date.toString()}.csv`;
 }
+
+export function gpxFileName(activity: Activity): string {
+  return `${startStamp(activity)}.gpx`;
+}
+
+/** The name of an activity's file in the all-activities GPX export: its start in the text form. */
+export function logGpxFileName(activity: Activity): string {
+  return `${activity.date.toString()}.gpx`;
+}

@@ -3,8 +3,9 @@ export type { Preferences } from './preferences';
 export type { DebugLog } from './debugLog';
 export { silentLog } from './debugLog';
 export type { Timers, TimerHandle } from './timers';
-export type { DocumentPicker, PickedDocument } from './documentPicker';
+export type { DocumentPicker, PickedDocument, PickOptions } from './documentPicker';
 export type { Share, SharedFile } from './share';
+export type { ForeignTrack, ForeignTrackFormat, ForeignTrackPoint, TrackReader } from './trackReader';
 export type { GeoLocation, Position, Http, HttpResponse, UrlLauncher, WakeLock } from './outside';
 export type {
   AdapterState,

@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDocumentPicker, FileInputPicker, fakeDocument } from '.';
 
-function openPicker() {
+function openPicker(accept?: string[]) {
   const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
-  const picked = new FileInputPicker().pick();
+  const picked = new FileInputPicker().pick(accept ? { accept } : undefined);
   const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
   click.mockRestore();
   return { picked, input };
@@ -22,6 +22,13 @@ describe('file-input document picker', () => {
     expect(doc?.name).toBe('backup.json');
     expect([...(await doc!.bytes())]).toEqual([1, 2, 250]);
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('offers only the named types when asked to', async () => {
+    const { picked, input } = openPicker(['.gpx', '.kml', '.igc']);
+    expect(input.accept).toBe('.gpx,.kml,.igc');
+    input.dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
   });
 
   it('gives null when the chooser is dismissed', async () => {

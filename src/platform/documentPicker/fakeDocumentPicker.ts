@@ -1,4 +1,4 @@
-import type { DocumentPicker, PickedDocument } from '../../core/ports';
+import type { DocumentPicker, PickOptions, PickedDocument } from '../../core/ports';
 
 /** One answer of the fake picker: a document, a cancelled pick (null) or a failing picker. */
 export type FakePick = PickedDocument | null | Error;
@@ -19,6 +19,8 @@ export function fakeDocument(name: string, content: string | Uint8Array, failRea
 export class FakeDocumentPicker implements DocumentPicker {
   private readonly answers: FakePick[];
   picks = 0;
+  /** The options of the last pick. */
+  lastOptions: PickOptions | undefined;
 
   constructor(...answers: FakePick[]) {
     this.answers = answers;
@@ -29,8 +31,9 @@ export class FakeDocumentPicker implements DocumentPicker {
     this.answers.push(...answers);
   }
 
-  async pick(): Promise<PickedDocument | null> {
+  async pick(options?: PickOptions): Promise<PickedDocument | null> {
     this.picks++;
+    this.lastOptions = options;
     const next = this.answers.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;

@@ -1,16 +1,18 @@
-import type { DocumentPicker, PickedDocument } from '../../core/ports';
+import type { DocumentPicker, PickOptions, PickedDocument } from '../../core/ports';
 
 /**
- * Lets the user pick one file through a hidden file input, with no filter of file type.
+ * Lets the user pick one file through a hidden file input, with no filter of file type unless
+ * the caller names the types to offer.
  * Must be started from a user gesture (a click), as browsers only open the chooser then.
  */
 export class FileInputPicker implements DocumentPicker {
   constructor(private readonly doc: Document = document) {}
 
-  pick(): Promise<PickedDocument | null> {
+  pick(options: PickOptions = {}): Promise<PickedDocument | null> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
+      if (options.accept) input.accept = options.accept.join(',');
       input.hidden = true;
       let settled = false;
       const finish = (file: File | null) => {

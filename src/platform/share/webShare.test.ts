@@ -60,13 +60,14 @@ describe('WebShare', () => {
     expect(await saved[0]!.blob.text()).toBe('[]');
   });
 
-  it('downloads several files as one zip named for the export, in order, bytes intact', async () => {
+  it('downloads several files as one zip named for the export, in order, bytes intact, entries named for every system', async () => {
     const { saved, download } = downloads();
     const files = [csv('2020-05-01T14:30:05.000.csv', 'a\r\nb'), csv('2020-05-02T09:00:00.000.csv', 'ü')];
     await new WebShare(undefined, download).shareFiles('Export logs', files, 'text/csv', '');
     expect(saved.map((s) => [s.name, s.blob.type])).toEqual([['Export logs.zip', 'application/zip']]);
     const entries = unzipSync(await bytesOf(saved[0]!.blob));
-    expect(Object.keys(entries)).toEqual(files.map((f) => f.name));
+    // The archive keeps its name; its entries lose the colons that Windows cannot extract.
+    expect(Object.keys(entries)).toEqual(['2020-05-01T14-30-05.000.csv', '2020-05-02T09-00-00.000.csv']);
     expect(Object.values(entries).map((b) => [...b])).toEqual(files.map((f) => [...f.bytes]));
   });
 

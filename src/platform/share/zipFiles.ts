@@ -1,10 +1,17 @@
 import { zipSync, type Zippable } from 'fflate';
-import type { SharedFile } from '../../core';
+import { portableFileNames, type SharedFile } from '../../core';
 
-/** One zip archive of the files, in their order; a repeated name keeps its last content. */
+/**
+ * One zip archive of the files, in their order; a repeated name keeps its last content. Entries
+ * are named so that every system extracts them: characters Windows forbids become "-".
+ */
 export function zipFiles(files: readonly SharedFile[], mtime: Date = new Date()): Uint8Array {
+  const byName = new Map<string, Uint8Array>();
+  for (const file of files) byName.set(file.name, file.bytes);
+  const names = portableFileNames([...byName.keys()]);
   const entries = Object.create(null) as Zippable;
-  for (const file of files) entries[file.name] = file.bytes;
+  let i = 0;
+  for (const bytes of byName.values()) entries[names[i++]!] = bytes;
   return zipSync(entries, { level: 6, mtime });
 }
 

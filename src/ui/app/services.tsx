@@ -11,6 +11,7 @@ import type {
   Preferences,
   Share,
   Timers,
+  TrackReader,
   UrlLauncher,
   WakeLock,
 } from '../../core';
@@ -28,6 +29,8 @@ export interface AppServices {
   readonly timers: Timers;
   readonly share: Share;
   readonly picker: DocumentPicker;
+  /** Reads other apps' track files (GPX, KML, IGC) for the import. */
+  readonly trackReader: TrackReader;
   readonly geo: GeoLocation;
   readonly http: Http;
   readonly urlLauncher: UrlLauncher;

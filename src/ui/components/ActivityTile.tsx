@@ -20,6 +20,7 @@ export interface ActivityTileProps<A extends ShownActivity> {
   /** The row's delete action (no confirmation). */
   readonly onDelete: () => void;
   readonly onExportKml: (activity: A) => void;
+  readonly onExportGpx?: (activity: A) => void;
   /** Opens the activity's detail screen; completes with the activity it closed with. */
   readonly onOpen: (activity: A) => Promise<A | undefined>;
 }
@@ -59,7 +60,7 @@ function KindIcon({ icon }: { icon: string | null }): ReactNode {
  * part opens the activity's detail screen.
  */
 export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A>): ReactNode {
-  const { onDelete, onExportKml, onOpen } = props;
+  const { onDelete, onExportKml, onExportGpx, onOpen } = props;
   const [activity, setActivity] = useState(props.activity);
   const [, setShown] = useState(0);
   const [expanded, setExpanded] = useState(false);
@@ -131,6 +132,21 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
                 <FileUploadIcon sx={{ fontSize: 24 }} />
               </IconButton>
             </Box>
+            {onExportGpx && (
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Typography variant="body2">Export GPX</Typography>
+                <IconButton
+                  aria-label="Export GPX"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onExportGpx(activity);
+                  }}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <FileUploadIcon sx={{ fontSize: 24 }} />
+                </IconButton>
+              </Box>
+            )}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Typography variant="body2">Delete</Typography>
               <Tooltip title="Delete log">

@@ -63,7 +63,9 @@ const styles = {
     flexWrap: 'wrap',
     padding: `0 ${unit}px ${unit}px`,
   },
-  group: { display: 'flex', alignItems: 'center' },
+  group: { display: 'flex', alignItems: 'center', flexWrap: 'wrap' },
+  /** Tall enough to be a comfortable target for a finger. */
+  newExport: { minHeight: 48 },
   icon: { color: theme.palette.text.secondary },
   main: {
     flex: 1,
@@ -125,6 +127,14 @@ function StatsCard({ activity, onName }: { activity: Activity; onName: () => voi
           <Button onClick={() => exports.exportKml(activity)}>KML</Button>
           <FileUploadIcon aria-hidden style={styles.icon} />
           <Button onClick={() => exports.exportCsv(activity)}>CSV</Button>
+          <FileUploadIcon aria-hidden style={styles.icon} />
+          <Button onClick={() => exports.exportGpx(activity)} style={styles.newExport}>
+            GPX
+          </Button>
+          <FileUploadIcon aria-hidden style={styles.icon} />
+          <Button onClick={() => exports.exportTimedKml(activity)} style={styles.newExport}>
+            KML with times
+          </Button>
           <FileUploadIcon aria-hidden style={styles.icon} />
         </div>
         <Button onClick={onName}>{nameButtonText(activity, texts)}</Button>

@@ -21,17 +21,20 @@ import { ActivityDetailedPage } from './ActivityDetailedPage';
 import { ActivityLogState, BackupOptions } from './activityLog/activityLogState';
 import { useActivityExports, useActivityWriter } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
+import { trackUnreadableText, useTrackImport } from './activityLog/useTrackImport';
 
 const menuItems: readonly (readonly [BackupOptions, string])[] = [
   [BackupOptions.Export, 'Export database'],
   [BackupOptions.Import, 'Import database'],
   [BackupOptions.ExporttoCSV, 'Export CSV'],
+  [BackupOptions.ExportGPX, 'Export GPX'],
+  [BackupOptions.ImportTrack, 'Import track'],
 ];
 
 /** Shown on red on the fresh log screen when the picked file is not an activities file. */
 export const importFailedText = 'Import failed: not an activity database';
 /** Shown on red when the picked file could not be read or the store could not take it. */
-export const importUnreadableText = 'Import failed: the file could not be read';
+export const importUnreadableText = trackUnreadableText;
 
 const deletionNoticeMs = 1000;
 /** A collapsed row; expanded rows are measured as they show. */
@@ -93,6 +96,7 @@ export function ActivityLogPage(): ReactNode {
   const { ask, dialog } = useConfirm();
   const [state] = useState(() => new ActivityLogState<Activity>(writer, (a, b) => a.date.compareTo(b.date)));
   const { activities, loading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const trackImport = useTrackImport((added) => state.added(added));
 
   useEffect(() => {
     void state.load();
@@ -128,6 +132,13 @@ export function ActivityLogPage(): ReactNode {
       case BackupOptions.Import:
         void importDatabase();
         break;
+      case BackupOptions.ExportGPX:
+        if (state.canExport) exports.exportAllGpx();
+        break;
+      case BackupOptions.ImportTrack:
+        // The picker opens from the tap itself, as browsers require.
+        trackImport.start();
+        break;
     }
   };
 
@@ -150,6 +161,7 @@ export function ActivityLogPage(): ReactNode {
         activity={activity}
         onOpen={open}
         onExportKml={exports.exportKml}
+        onExportGpx={exports.exportGpx}
         onDelete={() => {
           state.remove(activity);
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
@@ -209,6 +221,7 @@ export function ActivityLogPage(): ReactNode {
         <SaveIcon />
       </Fab>
       {dialog}
+      {trackImport.dialog}
     </Box>
   );
 }

@@ -62,6 +62,15 @@ describe('ActivityLogState', () => {
     expect(written).toEqual([[{ start: 3, name: 'Tandem' }, { start: 1 }]]);
   });
 
+  it('takes imported activities into its place by start, keeping unsaved deletions', async () => {
+    const { state, written } = await loaded([{ start: 1 }, { start: 5 }, { start: 3 }]);
+    state.remove(state.activities[0]!);
+    state.added([{ start: 4 }, { start: 9 }]);
+    expect(state.activities).toEqual([{ start: 9 }, { start: 4 }, { start: 3 }, { start: 1 }]);
+    state.added([]);
+    expect(written).toEqual([]);
+  });
+
   it('swallows a failing save (the store logs it)', async () => {
     const state = new ActivityLogState<Fake>(
       { readActivities: async () => [], writeActivities: () => Promise.reject(new Error('NaN')) },

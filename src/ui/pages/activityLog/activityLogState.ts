@@ -17,6 +17,8 @@ export enum BackupOptions {
   Export = 'Export',
   Import = 'Import',
   ExporttoCSV = 'ExporttoCSV',
+  ExportGPX = 'ExportGPX',
+  ImportTrack = 'ImportTrack',
 }
 
 /**
@@ -65,6 +67,17 @@ export class ActivityLogState<A> {
   /** An activity of the list changed in place (renamed): the screen shows it again. */
   changed(): void {
     this.set({ ...this.snapshot, activities: this.snapshot.activities.slice() });
+  }
+
+  /**
+   * Activities the store took in (an imported track) join the screen's list in their place by
+   * start, newest first; the list's unsaved deletions and renames stay as they are.
+   */
+  added(activities: readonly A[]): void {
+    if (activities.length === 0) return;
+    const list = [...this.snapshot.activities, ...activities];
+    list.sort((a, b) => this.byStart(b, a));
+    this.set({ ...this.snapshot, activities: list });
   }
 
   /** Writes the whole list, in its order, over the store; started and not waited for. */

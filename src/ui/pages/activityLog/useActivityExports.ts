@@ -20,6 +20,9 @@ export interface ActivityExports {
   exportCsv(activity: Activity): void;
   exportJson(): void;
   exportAllCsv(): void;
+  exportGpx(activity: Activity): void;
+  exportTimedKml(activity: Activity): void;
+  exportAllGpx(): void;
 }
 
 export function useActivityExports(): ActivityExports {
@@ -37,6 +40,9 @@ export function useActivityExports(): ActivityExports {
       exportCsv: (activity) => void exporter.exportSingleLogCSV(activity),
       exportJson: () => void exporter.exportJSON(),
       exportAllCsv: () => void exporter.exportLogsAsCSV(),
+      exportGpx: (activity) => void exporter.exportLogAsGPX(activity),
+      exportTimedKml: (activity) => void exporter.exportLogAsTimedKML(activity),
+      exportAllGpx: () => void exporter.exportLogsAsGPX(),
     };
   }, [services]);
 }

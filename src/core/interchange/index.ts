@@ -1,0 +1,15 @@
+export {
+  activityFromTrack,
+  guessImportKind,
+  holdsTrack,
+  importKinds,
+  minTrackPoints,
+  usablePoints,
+} from './trackActivities';
+export {
+  TrackImport,
+  trackFileTypes,
+  type TrackImportPorts,
+  type TrackImportResult,
+  type TrackPick,
+} from './trackImport';

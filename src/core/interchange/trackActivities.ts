@@ -1,0 +1,143 @@
+// Tracks read from other apps' files, made into activities of a kind the user picks: the
+// positions and altitudes are kept, the figures worked out by the track-metric rules, as for
+// a datalog from the instrument.
+
+import {
+  Activity,
+  ActivityTypeEnum,
+  AltitudeSeries,
+  Cycling,
+  Hiking,
+  Paragliding,
+  Skiing,
+  Skydiving,
+  Track,
+  Wingsuiting,
+  isInvalidPosition,
+} from '../activities';
+import type { ForeignTrack, ForeignTrackPoint } from '../ports';
+import { DateTime, MICROS_PER_SECOND } from '../time';
+
+/** The kinds a user can give an imported track, in the order the choice lists them. */
+export const importKinds: readonly ActivityTypeEnum[] = [
+  ActivityTypeEnum.Skydiving,
+  ActivityTypeEnum.Wingsuiting,
+  ActivityTypeEnum.Paragliding,
+  ActivityTypeEnum.Hiking,
+  ActivityTypeEnum.Skiing,
+  ActivityTypeEnum.Cycling,
+];
+
+/** Words of a GPX or KML "type" (lower case) and the kind each stands for. */
+const kindWords: readonly (readonly [string, ActivityTypeEnum])[] = [
+  ['wingsuit', ActivityTypeEnum.Wingsuiting],
+  ['skydiv', ActivityTypeEnum.Skydiving],
+  ['parachut', ActivityTypeEnum.Skydiving],
+  ['paraglid', ActivityTypeEnum.Paragliding],
+  ['hang_glid', ActivityTypeEnum.Paragliding],
+  ['hang glid', ActivityTypeEnum.Paragliding],
+  ['glid', ActivityTypeEnum.Paragliding],
+  ['fly', ActivityTypeEnum.Paragliding],
+  ['flight', ActivityTypeEnum.Paragliding],
+  ['ski', ActivityTypeEnum.Skiing],
+  ['snowboard', ActivityTypeEnum.Skiing],
+  ['cycl', ActivityTypeEnum.Cycling],
+  ['bik', ActivityTypeEnum.Cycling],
+  ['ride', ActivityTypeEnum.Cycling],
+  ['riding', ActivityTypeEnum.Cycling],
+  ['hik', ActivityTypeEnum.Hiking],
+  ['walk', ActivityTypeEnum.Hiking],
+  ['run', ActivityTypeEnum.Hiking],
+  ['trek', ActivityTypeEnum.Hiking],
+];
+
+/**
+ * The kind offered first for a file's tracks: an IGC file is a flight; a GPX or KML "type" that
+ * names a kind gives that kind; anything else is taken for a walk.
+ */
+export function guessImportKind(tracks: readonly ForeignTrack[]): ActivityTypeEnum {
+  const first = tracks[0];
+  if (!first) return ActivityTypeEnum.Hiking;
+  if (first.format === 'igc') return ActivityTypeEnum.Paragliding;
+  const type = first.type?.trim().toLowerCase() ?? '';
+  if (type !== '') for (const [word, kind] of kindWords) if (type.includes(word)) return kind;
+  return ActivityTypeEnum.Hiking;
+}
+
+function onTheGlobe(p: ForeignTrackPoint): boolean {
+  const { latitude, longitude } = p;
+  return (
+    Number.isSafeInteger(p.micros) &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= -180 &&
+    longitude <= 180 &&
+    !isInvalidPosition(latitude, longitude)
+  );
+}
+
+/**
+ * The points an activity can hold, in time order: on the globe, valid for the store, and at
+ * least a whole second after the one kept before. The track metrics count whole seconds
+ * between points, so points closer than that (files recorded several times a second) would
+ * give no speed or an infinite one.
+ */
+export function usablePoints(points: readonly ForeignTrackPoint[]): ForeignTrackPoint[] {
+  const sorted = points.filter(onTheGlobe).sort((a, b) => a.micros - b.micros);
+  const kept: ForeignTrackPoint[] = [];
+  let last = Number.NEGATIVE_INFINITY;
+  for (const p of sorted) {
+    if (p.micros - last < MICROS_PER_SECOND) continue;
+    kept.push(p);
+    last = p.micros;
+  }
+  return kept;
+}
+
+/** Fewer usable points than this are not a track. */
+export const minTrackPoints = 2;
+
+/** The activity of one track, or null when it has too few usable points. */
+export function activityFromTrack(track: ForeignTrack, kind: ActivityTypeEnum): Activity | null {
+  const points = usablePoints(track.points);
+  if (points.length < minTrackPoints) return null;
+  const locations = new Track();
+  const altitudes = new AltitudeSeries();
+  for (const p of points) {
+    // The log keeps local date-times, as the instrument's datalogs give them.
+    locations.setAt(p.micros, p.latitude, p.longitude);
+    if (p.altitude !== null && Number.isFinite(p.altitude)) altitudes.setAt(p.micros, p.altitude);
+  }
+  const date = DateTime.fromMicrosecondsSinceEpoch(points[0]!.micros);
+  let activity: Activity;
+  switch (kind) {
+    case ActivityTypeEnum.Skydiving:
+      activity = Skydiving.fromLocations(date, locations, altitudes);
+      break;
+    case ActivityTypeEnum.Wingsuiting:
+      activity = Wingsuiting.fromLocations(date, locations, altitudes);
+      break;
+    case ActivityTypeEnum.Paragliding:
+      activity = Paragliding.fromLocations(date, locations, altitudes);
+      break;
+    case ActivityTypeEnum.Hiking:
+      activity = Hiking.fromLocations(date, locations, altitudes);
+      break;
+    case ActivityTypeEnum.Skiing:
+      activity = Skiing.fromLocations(date, locations);
+      break;
+    case ActivityTypeEnum.Cycling:
+      activity = Cycling.fromLocations(date, locations);
+      break;
+    default:
+      activity = Activity.fromLocations(ActivityTypeEnum.Unknown, date, locations, null, 'Activity');
+  }
+  const name = track.name?.trim() ?? '';
+  if (name !== '') activity.name = name;
+  return activity;
+}
+
+/** Whether a file's tracks hold at least one that can become an activity. */
+export function holdsTrack(tracks: readonly ForeignTrack[]): boolean {
+  return tracks.some((t) => usablePoints(t.points).length >= minTrackPoints);
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { ActivityTypeEnum, AltitudeActivity, Cycling, Hiking, Skiing } from '../activities';
+import type { ForeignTrack, ForeignTrackFormat, ForeignTrackPoint, TrackReader } from '../ports';
+import { ActivityWriter } from '../store';
+import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
+import { MemoryFiles } from '../../platform/files';
+import { RecordingLog } from '../../platform/log';
+import { activityFromTrack, guessImportKind, usablePoints } from './trackActivities';
+import { TrackImport, trackFileTypes } from './trackImport';
+
+const T0 = Date.UTC(2021, 5, 1, 6, 0, 0) * 1000;
+const point = (seconds: number, latitude = 47 + seconds / 1e4, altitude: number | null = 400 + seconds) =>
+  ({ micros: T0 + seconds * 1e6, latitude, longitude: 8.5, altitude }) satisfies ForeignTrackPoint;
+
+function track(points: ForeignTrackPoint[], format: ForeignTrackFormat = 'gpx', type: string | null = null) {
+  return { format, name: null, type, points } satisfies ForeignTrack;
+}
+
+describe('tracks made into activities', () => {
+  it('keeps points on the globe, in time order, at least a whole second apart', () => {
+    const kept = usablePoints([
+      point(3),
+      point(0),
+      point(0.4),
+      point(1),
+      point(1.9),
+      { ...point(2), latitude: 0, longitude: 0 },
+      { ...point(4), latitude: 91 },
+      { ...point(5), longitude: Number.NaN },
+      point(6),
+    ]);
+    expect(kept.map((p) => (p.micros - T0) / 1e6)).toEqual([0, 1, 3, 6]);
+  });
+
+  it('gives the kind, the start, the track and its figures, altitudes for altitude kinds only', () => {
+    const points = [point(0), point(1, 47.001), point(2, 47.002, null), point(3, 47.003)];
+    const hike = activityFromTrack({ ...track(points), name: ' Col walk ' }, ActivityTypeEnum.Hiking)!;
+    expect(hike).toBeInstanceOf(Hiking);
+    expect([hike.date.micros, hike.date.isUtc, hike.name]).toEqual([T0, false, 'Col walk']);
+    expect(hike.locations.size).toBe(4);
+    expect((hike as AltitudeActivity).altitudes.values()).toEqual([400, 401, 403]);
+    expect([hike.distance, hike.maxSpeed, (hike as AltitudeActivity).maxAltitude]).toEqual([334, 111, 403]);
+    expect(hike.speedData).toHaveLength(3);
+
+    const ride = activityFromTrack(track(points), ActivityTypeEnum.Cycling)!;
+    expect(ride).toBeInstanceOf(Cycling);
+    expect([ride.name, ride.distance]).toEqual([null, 334]);
+    expect(activityFromTrack(track(points), ActivityTypeEnum.Skiing)).toBeInstanceOf(Skiing);
+    expect(activityFromTrack(track([point(0), point(0.5)]), ActivityTypeEnum.Hiking)).toBeNull();
+  });
+
+  it.each<[ForeignTrackFormat, string | null, ActivityTypeEnum]>([
+    ['igc', null, ActivityTypeEnum.Paragliding],
+    ['igc', 'Road biking', ActivityTypeEnum.Paragliding],
+    ['gpx', 'Road biking', ActivityTypeEnum.Cycling],
+    ['gpx', 'cycling', ActivityTypeEnum.Cycling],
+    ['gpx', 'resort_skiing_snowboarding', ActivityTypeEnum.Skiing],
+    ['kml', 'Paragliding', ActivityTypeEnum.Paragliding],
+    ['gpx', 'skydiving', ActivityTypeEnum.Skydiving],
+    ['gpx', 'Wingsuit BASE', ActivityTypeEnum.Wingsuiting],
+    ['gpx', 'Trail running', ActivityTypeEnum.Hiking],
+    ['gpx', null, ActivityTypeEnum.Hiking],
+    ['kml', 'swimming', ActivityTypeEnum.Hiking],
+  ])('guesses a %s track of type %j to be %s', (format, type, kind) => {
+    expect(guessImportKind([track([point(0), point(1)], format, type)])).toBe(kind);
+  });
+});
+
+/** A reader for the store tests: one track per line "seconds,latitude" of the file's text. */
+const lineReader: TrackReader = {
+  readTracks: async (name, bytes) => {
+    const text = new TextDecoder().decode(bytes);
+    if (text === '') return [];
+    const points = text.split('\n').map((line) => {
+      const [s, lat] = line.split(',').map(Number) as [number, number];
+      return point(s, lat);
+    });
+    return [{ ...track(points, name.endsWith('.igc') ? 'igc' : 'gpx'), name }];
+  },
+};
+
+function setUp(...picks: ConstructorParameters<typeof FakeDocumentPicker>) {
+  const files = new MemoryFiles();
+  const picker = new FakeDocumentPicker(...picks);
+  const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log: new RecordingLog() });
+  const importer = new TrackImport({
+    picker,
+    reader: lineReader,
+    appendActivities: (a) => writer.appendActivities(a),
+  });
+  return { files, picker, writer, importer };
+}
+
+describe('importing a track file into the store', () => {
+  it('offers the track types, guesses the kind, and appends the tracks once however often imported', async () => {
+    const file = fakeDocument('flight.igc', '0,45.1\n1,45.101\n2,45.102');
+    const { importer, picker, writer, files } = setUp(file, file);
+    const first = await importer.pick();
+    expect(picker.lastOptions).toEqual({ accept: trackFileTypes });
+    if (first.outcome !== 'tracks') throw new Error(first.outcome);
+    expect([first.name, first.guess]).toEqual(['flight.igc', ActivityTypeEnum.Paragliding]);
+    const added = await importer.add(first.tracks, first.guess);
+    expect(added.outcome === 'added' && added.added.map((a) => a.name)).toEqual(['flight.igc']);
+    const stored = await files.read('activities.json');
+
+    const again = await importer.pick();
+    if (again.outcome !== 'tracks') throw new Error(again.outcome);
+    expect(await importer.add(again.tracks, ActivityTypeEnum.Hiking)).toEqual({
+      outcome: 'added',
+      added: [],
+    });
+    expect(await files.read('activities.json')).toBe(stored);
+    expect((await writer.readActivities()).map((a) => a.activityType.toString())).toEqual(['Paragliding']);
+  });
+
+  it('tells a file without a track, an unreadable one and a cancelled pick apart, and stores nothing', async () => {
+    const failing = fakeDocument('broken.gpx', '', new Error('gone'));
+    const { importer, files } = setUp(
+      fakeDocument('notes.gpx', ''),
+      fakeDocument('dot.gpx', '0,45.1'),
+      failing,
+      null,
+      new Error('no picker'),
+    );
+    expect(await importer.pick()).toEqual({ outcome: 'no-track', name: 'notes.gpx' });
+    expect(await importer.pick()).toEqual({ outcome: 'no-track', name: 'dot.gpx' });
+    expect(await importer.pick()).toEqual({ outcome: 'unreadable', name: 'broken.gpx' });
+    expect(await importer.pick()).toEqual({ outcome: 'cancelled' });
+    expect(await importer.pick()).toEqual({ outcome: 'cancelled' });
+    expect(await files.exists('activities.json')).toBe(false);
+  });
+
+  it('reports a store that cannot be written', async () => {
+    const importer = new TrackImport({
+      picker: new FakeDocumentPicker(),
+      reader: lineReader,
+      appendActivities: async () => false,
+    });
+    expect(await importer.add([track([point(0), point(1)])], ActivityTypeEnum.Hiking)).toEqual({
+      outcome: 'failed',
+    });
+  });
+});

@@ -1,0 +1,33 @@
+/** The file formats of other apps' tracks that the log can take in. */
+export type ForeignTrackFormat = 'gpx' | 'kml' | 'igc';
+
+/** One timed point of a track read from another app's file. */
+export interface ForeignTrackPoint {
+  /** The instant of the point, in microseconds since the epoch. */
+  readonly micros: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres, or null where the file gives none. */
+  readonly altitude: number | null;
+}
+
+/** One track of a file: a GPX track, a KML placemark's timed track, an IGC flight. */
+export interface ForeignTrack {
+  readonly format: ForeignTrackFormat;
+  /** The track's own name in the file, or null. */
+  readonly name: string | null;
+  /** The file's classification of the track (GPX and KML "type"), or null. */
+  readonly type: string | null;
+  /** The points that carry a time, in file order. */
+  readonly points: readonly ForeignTrackPoint[];
+}
+
+/** Reads the tracks of GPX, KML and IGC files. */
+export interface TrackReader {
+  /**
+   * The timed tracks of a file, told apart by its name's extension or else by its content; an
+   * empty list for a file that holds none or cannot be read as any of the formats. Rejects only
+   * when the reader itself cannot run.
+   */
+  readTracks(fileName: string, bytes: Uint8Array): Promise<ForeignTrack[]>;
+}

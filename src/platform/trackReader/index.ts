@@ -1,0 +1,2 @@
+export { LazyTrackReader } from './lazyTrackReader';
+export type { XmlParse } from './libraryTrackReader';
