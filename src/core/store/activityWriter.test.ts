@@ -358,7 +358,14 @@ describe('importing', () => {
     ['a JSON object', encoder.encode('{"activityType":"Skydiving"}')],
     ['an element its class cannot read', encoder.encode('[{"activityType":"Skydiving","maxSpeed":"fast"}]')],
     ['bytes that are not UTF-8', Uint8Array.of(0x5b, 0xff, 0x5d)],
-    ['a byte-order mark', Uint8Array.of(0xef, 0xbb, 0xbf, 0x5b, 0x5d)],
+    // Numbers JSON reads as Infinity: the file would read, but could never be written back.
+    [
+      'a gradient of 1e999',
+      encoder.encode(`[${SKYDIVING_EXAMPLE.replace('"gradient":0.0', '"gradient":1e999')}]`),
+    ],
+    ['an altitude of 1e999', encoder.encode(`[${SKYDIVING_EXAMPLE.replace('3950.5', '1e999')}]`)],
+    ['a latitude of 1e999', encoder.encode(`[${SKYDIVING_EXAMPLE.replace('51.123456', '1e999')}]`)],
+    ['a longitude of -1e999', encoder.encode(`[${SKYDIVING_EXAMPLE.replace('-1.234567', '-1e999')}]`)],
   ])('keeps the activities file when the pick is %s', async (_name, bytes) => {
     const { files, log, picker, writer, stored } = await withStoredJump();
     picker.answer(fakeDocument('picked.json', bytes));
@@ -376,6 +383,20 @@ describe('importing', () => {
     expect(await writer.loadFromJSON()).toBe('replaced');
     expect(files.text(ACTIVITIES_FILE)).toBe(content);
     expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(stored);
+  });
+
+  it('reads a leading byte-order mark as the store does, and stays writable after the import', async () => {
+    const { files, picker, writer } = await withStoredJump();
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...encoder.encode(`[${SKYDIVING_EXAMPLE}]`)]);
+    picker.answer(fakeDocument('backup.json', bytes));
+    expect(await writer.loadFromJSON()).toBe('replaced');
+    expect(await files.readBytes(ACTIVITIES_FILE)).toEqual(bytes);
+    expect(dates(await writer.readActivities())).toEqual(['2020-07-15T14:30:05.000']);
+    expect(await writer.appendActivities([ride(60)])).toBe(true);
+    expect(dates(await writer.readActivities())).toEqual([
+      '2020-07-15T14:30:05.000',
+      '2020-07-15T15:30:05.000',
+    ]);
   });
 
   it('replaces a missing file without a backup', async () => {

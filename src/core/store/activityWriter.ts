@@ -52,9 +52,9 @@ function stamp(ms: number): string {
   return `${t.year}-${TWO(t.month)}-${TWO(t.day)}-${TWO(t.hour)}-${TWO(t.minute)}-${TWO(t.second)}`;
 }
 
-// Imported files must read the way the activities file is read: as UTF-8, a byte-order mark
-// included (which JSON does not allow).
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// Imported files are read the way the activities file is read: as UTF-8, a leading byte-order
+// mark dropped. Bytes that are not UTF-8 are refused rather than read with replacements.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The activity store over the documents directory. Operations run one after another in the
@@ -64,8 +64,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  * Faults of the plain read-modify-write store that this one mends:
  * - a file that could not be read is moved aside (activities.unreadable-<time>.json) before
  *   any write replaces it, so its activities are never lost;
- * - an import replaces the file only with a file that reads as an activities file, and keeps
- *   the replaced file as activities.backup-<time>.json.
+ * - an import replaces the file only with a file that reads as an activities file and can be
+ *   written back whole, and keeps the replaced file as activities.backup-<time>.json.
  */
 export class ActivityWriter {
   static readonly fileName = ACTIVITIES_FILE;
@@ -210,7 +210,9 @@ export class ActivityWriter {
       return 'failed';
     }
     try {
-      parseActivitiesText(strictUtf8.decode(bytes));
+      // Only a file whose every value can be written back is taken: a number JSON cannot hold
+      // (1e999 reads as Infinity) would make every later save and sync fail.
+      encodeActivitiesUtf8(parseActivitiesText(strictUtf8.decode(bytes)));
     } catch {
       this.log.log('error loading database.');
       return 'invalid';
