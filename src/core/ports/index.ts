@@ -5,7 +5,15 @@ export { silentLog } from './debugLog';
 export type { Timers, TimerHandle } from './timers';
 export type { DocumentPicker, PickedDocument } from './documentPicker';
 export type { Share, SharedFile } from './share';
-export type { GeoLocation, Position, Http, HttpResponse, UrlLauncher, WakeLock } from './outside';
+export type {
+  GeoLocation,
+  Position,
+  Http,
+  HttpGetOptions,
+  HttpResponse,
+  UrlLauncher,
+  WakeLock,
+} from './outside';
 export type {
   AdapterState,
   BleCentral,
