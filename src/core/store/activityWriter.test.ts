@@ -254,6 +254,31 @@ describe('an unreadable activities file', () => {
     expect(log.lines.at(-1)).toBe('Could not save activities read-only');
   });
 
+  it('is read once more before a sync moves it aside: a read that failed for a moment loses nothing', async () => {
+    const { files, log, writer } = setUp();
+    await writer.writeActivities([jump(0)]);
+    vi.spyOn(files, 'read').mockRejectedValueOnce(new Error('busy'));
+    expect(await writer.appendActivities([ride(60)])).toBe(true);
+    expect(dates(await writer.readActivities())).toEqual([
+      '2020-07-15T14:30:05.000',
+      '2020-07-15T15:30:05.000',
+    ]);
+    expect(await files.list()).toEqual([ACTIVITIES_FILE]);
+    expect(log.lines).toEqual(['Error occured whilst reading activities: busy']);
+  });
+
+  it('is kept as a backup when a save replaces a file that reads again after a failed read', async () => {
+    const { files, writer } = setUp();
+    await writer.writeActivities([jump(0)]);
+    const stored = files.text(ACTIVITIES_FILE);
+    vi.spyOn(files, 'read').mockRejectedValueOnce(new Error('busy'));
+    // The log screen read nothing and saves what it shows.
+    expect(await writer.readActivities()).toEqual([]);
+    expect(await writer.writeActivities([ride(60)])).toBe(true);
+    expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(stored);
+    expect(dates(await writer.readActivities())).toEqual(['2020-07-15T15:30:05.000']);
+  });
+
   it('is overwritten once it has been read back as sound', async () => {
     const { files, writer } = setUp();
     await files.write(ACTIVITIES_FILE, '[]');
@@ -415,6 +440,50 @@ describe('importing', () => {
     expect(await writer.loadFromJSON()).toBe('failed');
     expect(files.text(ACTIVITIES_FILE)).toBe(stored);
     expect(log.lines).toEqual(['error loading database.', 'error loading database.']);
+  });
+});
+
+describe('files kept aside', () => {
+  async function keptAside() {
+    const context = setUp();
+    await context.writer.writeActivities([ride(0)]);
+    const today = context.files.text(ACTIVITIES_FILE)!;
+    await context.files.write('activities.unreadable-2020-07-14-09-05-00.json', `[${SKYDIVING_EXAMPLE}]`);
+    await context.files.write('activities.unreadable-2020-07-15-08-00-00.json', 'broken');
+    await context.files.write('activities.unreadable-2020-07-15-08-00-00-2.json', '[]');
+    await context.files.write('activities.backup-2020-07-13-10-00-00.json', '[]');
+    return { ...context, today };
+  }
+
+  it('are listed newest first, with the time their name carries', async () => {
+    const { writer } = await keptAside();
+    const kept = await writer.keptAside();
+    expect(kept.map((k) => [k.name, k.keptAt.toString()])).toEqual([
+      ['activities.unreadable-2020-07-15-08-00-00-2.json', '2020-07-15T08:00:00.000'],
+      ['activities.unreadable-2020-07-15-08-00-00.json', '2020-07-15T08:00:00.000'],
+      ['activities.unreadable-2020-07-14-09-05-00.json', '2020-07-14T09:05:00.000'],
+    ]);
+  });
+
+  it('is restored through the checks of an import, keeping the file it replaces as a backup', async () => {
+    const { files, writer, today } = await keptAside();
+    expect(await writer.restoreKeptAside('activities.unreadable-2020-07-14-09-05-00.json')).toBe('replaced');
+    expect(files.text(ACTIVITIES_FILE)).toBe(`[${SKYDIVING_EXAMPLE}]`);
+    expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(today);
+    expect(await files.exists('activities.unreadable-2020-07-14-09-05-00.json')).toBe(false);
+    expect((await writer.keptAside()).map((k) => k.name)).toHaveLength(2);
+  });
+
+  it.each([
+    ['one that still cannot be read', 'activities.unreadable-2020-07-15-08-00-00.json', 'invalid'],
+    ['one that is not there', 'activities.unreadable-2020-07-01-00-00-00.json', 'cancelled'],
+    ['a file that was not kept aside', 'activities.backup-2020-07-13-10-00-00.json', 'cancelled'],
+  ])('changes nothing for %s', async (_name, name, result) => {
+    const { files, writer, today } = await keptAside();
+    const before = (await files.list()).sort();
+    expect(await writer.restoreKeptAside(name)).toBe(result);
+    expect(files.text(ACTIVITIES_FILE)).toBe(today);
+    expect((await files.list()).sort()).toEqual(before);
   });
 });
 
