@@ -118,7 +118,7 @@ test.describe('weather screen', () => {
     ],
     [
       'an answer of 3 MB',
-      { latitude: 40.4, longitude: -3.4 },
+      { latitude: 41.61, longitude: -4.61 },
       { forecast: { body: { ...forecastBody(40), padding: 'x'.repeat(3 * 1024 * 1024) } } },
     ],
   ];
@@ -146,7 +146,7 @@ test.describe('weather screen', () => {
     page,
     context,
   }) => {
-    const here = { latitude: 40.5, longitude: -3.5 };
+    const here = { latitude: 41.71, longitude: -4.71 };
     await setWeatherScenario(here, {
       current: { body: currentWeatherBody({ name: 'Madrid' }) },
       forecast: { body: forecastBody(10_000, { city: 'Madrid' }) },

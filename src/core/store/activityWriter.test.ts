@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Activity, ActivityTypeEnum, AltitudeSeries, Cycling, Skydiving, Track } from '../activities';
+import { Activity, ActivityTypeEnum, AltitudeSeries, Cycling, Hiking, Skydiving, Track } from '../activities';
 import { DateTime } from '../time';
 import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
@@ -11,6 +11,7 @@ import { NodeFiles } from '../../platform/files/nodeFiles';
 import { RecordingLog } from '../../platform/log';
 import { ACTIVITIES_FILE, ActivityWriter, type ActivityWriterPorts } from './activityWriter';
 import type { ExclusiveLocks } from './serialQueue';
+import { convertDatalogs, encodeDatalogHeader, encodeDatalogSample } from '../datalog';
 
 // 2020-07-15 14:30:05 local (Europe/London, UTC+1).
 const NOW = Date.UTC(2020, 6, 15, 13, 30, 5);
@@ -484,6 +485,67 @@ describe('files kept aside', () => {
     expect(await writer.restoreKeptAside(name)).toBe(result);
     expect(files.text(ACTIVITIES_FILE)).toBe(today);
     expect((await files.list()).sort()).toEqual(before);
+  });
+});
+
+describe('where the clocks go back (Europe/London, 2020-10-25 02:00 BST → 01:00 GMT)', () => {
+  /** The activity of one datalog: a hike starting at the wall time given, a sample a minute. */
+  function hike(wall: [number, number], minutes: number, decodedAt: number): Activity {
+    const startTime = Date.UTC(2020, 9, 25, ...wall) / 1000;
+    const notifications = [
+      encodeDatalogHeader({ startTime, apiVersion: 1, typeCode: 5, referencePressure: 1013.25 }),
+    ];
+    for (let i = 1; i <= minutes; i++) {
+      notifications.push(
+        encodeDatalogSample({
+          pressure: 1000 - i / 10,
+          latitude: 51.5 + i / 1e4,
+          longitude: -0.1,
+          seconds: 60 * i,
+        }),
+      );
+    }
+    return convertDatalogs(notifications, [minutes], new RecordingLog(), { nowMs: decodedAt })[0]!;
+  }
+  const summer = Date.UTC(2020, 9, 24, 12);
+  const winter = Date.UTC(2020, 10, 1, 12);
+
+  it('is the zone under test', () => {
+    // 01:30 local happens twice: at 00:30 and at 01:30 UTC.
+    expect(new Date(Date.UTC(2020, 9, 25, 0, 30)).getHours()).toBe(1);
+    expect(new Date(Date.UTC(2020, 9, 25, 1, 30)).getHours()).toBe(1);
+  });
+
+  it('stores a datalog started in the repeated hour once, however often it is synced', async () => {
+    const { files, writer } = setUp();
+    expect(hike([1, 30], 5, winter).date.toString()).toBe('2020-10-25T01:30:00.000');
+    expect(await writer.appendActivities([hike([1, 30], 5, winter)])).toBe(true);
+    const once = files.text(ACTIVITIES_FILE);
+    const again = [hike([1, 30], 5, winter)];
+    expect(await writer.appendActivities(again)).toBe(true);
+    expect(again).toEqual([]);
+    expect(files.text(ACTIVITIES_FILE)).toBe(once);
+    expect(await writer.readActivities()).toHaveLength(1);
+  });
+
+  it('reads back every point and altitude of a track across the repeated hour, at its instants', async () => {
+    const { files, writer } = setUp();
+    // From 00:51 BST to 02:20 GMT: 150 minutes, of which the hour 01:00-01:59 shows twice.
+    const written = hike([0, 50], 150, summer) as Hiking;
+    const micros = [...written.locations.keys()].map((k) => k.micros);
+    const metres = [...written.altitudes.values()];
+    expect(await writer.appendActivities([written])).toBe(true);
+    const text = files.text(ACTIVITIES_FILE)!;
+    expect(text.split('"2020-10-25T01:30:00.000":{').length - 1).toBe(2);
+
+    const [read] = (await writer.readActivities()) as Hiking[];
+    expect([...read!.locations.keys()].map((k) => k.micros)).toEqual(micros);
+    expect([...read!.altitudes.keys()].map((k) => k.micros)).toEqual(micros);
+    expect([...read!.altitudes.values()]).toEqual(metres);
+    expect(read!.locations.latitudes).toEqual(written.locations.latitudes);
+    // Written again, it is the same file.
+    expect(await writer.writeActivities([read!])).toBe(true);
+    expect(files.text(ACTIVITIES_FILE)).toBe(text);
   });
 });
 

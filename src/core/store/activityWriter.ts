@@ -134,7 +134,7 @@ export class ActivityWriter {
   }
 
   /**
-   * Adds the activities whose start instant is not stored yet, after the stored ones; false for
+   * Adds the activities whose start (as the file writes it) is not stored yet, after the stored ones; false for
    * an empty list (the file is not touched), otherwise whether the file was written. Removes the
    * already stored ones from the given list itself.
    */
@@ -149,11 +149,13 @@ export class ActivityWriter {
         stored = await this.read(false);
         lookedAgain = true;
       }
-      const storedInstants = new Set<number>();
-      for (const activity of stored) storedInstants.add(activity.date.micros);
+      // Compared by the text the file holds: where the clocks go back, two instants an hour
+      // apart have one local text, and the one read back is the first of them.
+      const storedStarts = new Set<string>();
+      for (const activity of stored) storedStarts.add(activity.date.toString());
       let kept = 0;
       for (const activity of activities) {
-        if (!storedInstants.has(activity.date.micros)) activities[kept++] = activity;
+        if (!storedStarts.has(activity.date.toString())) activities[kept++] = activity;
       }
       activities.length = kept;
       for (const activity of activities) stored.push(activity);
