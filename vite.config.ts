@@ -1,9 +1,39 @@
-import { defineConfig } from 'vite';
+import { randomBytes } from 'node:crypto';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appConfigFrom } from './src/platform/appConfig.ts';
+import { contentSecurityPolicy } from './src/platform/contentSecurityPolicy.ts';
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * Sets the built page's Content-Security-Policy, for the hosts this build is configured with.
+ * The dev server has none: its own module loading and hot reload inject inline scripts.
+ */
+function contentSecurityPolicyPlugin(mode: string): Plugin {
+  // A fresh nonce per build for the component styles' <style> elements.
+  const nonce = randomBytes(16).toString('base64');
+  return {
+    name: 'tarn-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(
+          appConfigFrom(loadEnv(mode, process.cwd(), 'VITE_'), false),
+          nonce,
+        );
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+        // Right after the charset, ahead of every script, style and image of the page.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset>');
+        return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyPlugin(mode)],
   server: { host: 'localhost' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
-});
+}));

@@ -574,6 +574,49 @@ test.describe('exports and import', () => {
   });
 });
 
+test.describe('activities kept aside', () => {
+  const aside = 'activities.unreadable-2021-03-02-09-05-00.json';
+  const listNames = (page: Page) =>
+    page.evaluate(async () =>
+      (await (window as unknown as { tarnFiles: import('../src/core').Files }).tarnFiles.list()).sort(),
+    );
+
+  test('a file kept aside is offered in the log and restored, the replaced file kept as a backup', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await writeOpfsFile(page, aside, store([middle, newest]));
+    await openLog(page, store([oldest]));
+    const offer = page.getByRole('note').filter({ hasText: 'Activities kept aside on Mar 2, 2021 9:05 AM:' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toHaveText('Activities kept aside on Mar 2, 2021 9:05 AM:Restore');
+    await offer.getByRole('button', { name: 'Restore' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    expect(await rowTitles(page)).toEqual(['Sunset load', 'Ridge soaring']);
+    await expect(page.getByRole('note')).toHaveCount(0);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(store([middle, newest]));
+    const names = await listNames(page);
+    expect(names).not.toContain(aside);
+    const backup = names.find((n) => n.startsWith('activities.backup-'))!;
+    expect(await readOpfsFile(page, backup)).toBe(store([oldest]));
+  });
+
+  test('a file kept aside that still cannot be read stays offered and the store is kept', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await writeOpfsFile(page, aside, '[{"activityType":"Skydiving", broken');
+    await openLog(page, store([oldest]));
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Import failed: not an activity database' }),
+    ).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByRole('note')).toHaveCount(1);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(store([oldest]));
+  });
+});
+
 test.describe('layout', () => {
   test('@phone the log and the detail screen fit the screen', async ({ page }) => {
     await openLog(page, store(three));

@@ -42,4 +42,33 @@ test.describe('origin-private documents directory', () => {
     });
     expect(text).toBe('["old"]');
   });
+
+  test('a new file never reads empty: a reader sees it missing, then whole', async ({ page }) => {
+    await page.goto('/');
+    const seen = await page.evaluate(async () => {
+      const files = (window as unknown as { tarnFiles: import('../src/core').Files }).tarnFiles;
+      const root = await navigator.storage.getDirectory();
+      const texts = new Set<string>();
+      for (let run = 0; run < 5; run++) {
+        const name = `markers-${run}.json`;
+        let done = false;
+        const writing = files.write(name, '[]').then(() => {
+          done = true;
+        });
+        // Another window's reader, looking as often as it can while the file is created.
+        while (!done) {
+          try {
+            texts.add(await (await (await root.getFileHandle(name)).getFile()).text());
+          } catch {
+            texts.add('missing');
+          }
+        }
+        await writing;
+        texts.add(await files.read(name));
+      }
+      return { texts: [...texts].sort(), names: (await files.list()).sort() };
+    });
+    expect(seen.texts.filter((t) => t !== 'missing')).toEqual(['[]']);
+    expect(seen.names).toEqual([0, 1, 2, 3, 4].map((run) => `markers-${run}.json`));
+  });
 });

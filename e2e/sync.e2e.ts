@@ -10,6 +10,7 @@ import {
   wakeLockState,
   writeOpfsFile,
 } from './helpers';
+import { encodeDatalogHeader, encodeDatalogSample } from '../src/core/datalog/records';
 
 const dateText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const altitudeKinds = ['Skydiving', 'Wingsuiting', 'Paragliding', 'Hiking'];
@@ -274,6 +275,46 @@ test.describe('datalog sync', () => {
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
     expect(await readOpfsFile(page, 'activities.json')).toBeNull();
+  });
+
+  test('a datalog whose figures cannot be worked out is skipped, the others are stored and the result says so', async ({
+    page,
+  }) => {
+    const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    const datalog = (startTime: number, points: [number, number][]) => [
+      toHex(encodeDatalogHeader({ startTime, apiVersion: 1, typeCode: 5, referencePressure: 1013.25 })),
+      ...points.map(([latitude, longitude], i) =>
+        toHex(encodeDatalogSample({ pressure: 1000, latitude, longitude, seconds: i + 1 })),
+      ),
+      '03',
+    ];
+    await openApp(page);
+    await simulator(page, (sim) => sim.useScenario({ pace: 'instant' }));
+    const notifications = [
+      ...datalog(1594823405, [
+        [51.5, -0.125],
+        [51.5001, -0.125],
+      ]),
+      // Exactly opposite points: no distance can be worked out between them.
+      ...datalog(1594823505, [
+        [-12, 139],
+        [12, -41],
+      ]),
+      ...datalog(1594823605, [
+        [51.5, -0.125],
+        [51.5, -0.1251],
+      ]),
+      '00',
+    ];
+    await page.evaluate((hex) => {
+      (window as unknown as { tarnSimulator: { loadSync(hex: string[]): void } }).tarnSimulator.loadSync(hex);
+    }, notifications);
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByText('1 datalog skipped: its figures could not be worked out')).toBeVisible();
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { date: string }[];
+    expect(stored).toHaveLength(2);
   });
 
   test('a short sample record shows "Sync Failed" and leaves the activities file as it was', async ({

@@ -116,6 +116,11 @@ test.describe('weather screen', () => {
       { latitude: 40.3, longitude: -3.3 },
       { forecast: { body: { list: [{ dt: 1 }] } } },
     ],
+    [
+      'an answer of 3 MB',
+      { latitude: 41.61, longitude: -4.61 },
+      { forecast: { body: { ...forecastBody(40), padding: 'x'.repeat(3 * 1024 * 1024) } } },
+    ],
   ];
   for (const [name, here, scenario] of failures) {
     test(`${name} shows the failure text and no forecast`, async ({ page, context }) => {
@@ -136,6 +141,23 @@ test.describe('weather screen', () => {
       }
     });
   }
+
+  test('a forecast of 10,000 entries builds a capped row of the first ones, in order', async ({
+    page,
+    context,
+  }) => {
+    const here = { latitude: 41.71, longitude: -4.71 };
+    await setWeatherScenario(here, {
+      current: { body: currentWeatherBody({ name: 'Madrid' }) },
+      forecast: { body: forecastBody(10_000, { city: 'Madrid' }) },
+    });
+    await allowPosition(context, here);
+    await openWeather(page);
+    await expect(current(page)).toBeVisible();
+    // Every entry of a forecast as the service gives it (40), and then some; never all.
+    await expect(cards(page)).toHaveCount(100);
+    await expect(cards(page).nth(1)).toContainText('18:30');
+  });
 
   test('a service that never answers shows progress, then the failure text after the time-out', async ({
     page,

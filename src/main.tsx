@@ -1,11 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { ActivityWriter, BluetoothState } from './core';
 import { createCentral } from './platform/central';
 import { config } from './platform/config';
 import { MemoryFiles, OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
-import { ScreenWakeLock, browserTimers, browserUrlLauncher, registerServiceWorker } from './platform/browser';
+import {
+  ScreenWakeLock,
+  browserTimers,
+  browserUrlLauncher,
+  pageStyleNonce,
+  registerServiceWorker,
+} from './platform/browser';
 import { FileInputPicker } from './platform/documentPicker';
 import { BrowserGeoLocation } from './platform/geolocation';
 import { FetchHttp } from './platform/http';
@@ -63,8 +71,14 @@ registerServiceWorker();
 // Once the app has settled, fetch the track readers too, so that an import works offline later.
 setTimeout(() => trackReader.preload(), 5000);
 
+// The component styles go into <style> elements made at run time: they carry the nonce that
+// the page's Content-Security-Policy allows them by.
+const styleCache = createCache({ key: 'css', nonce: pageStyleNonce() });
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <TarnApp services={services} />
+    <CacheProvider value={styleCache}>
+      <TarnApp services={services} />
+    </CacheProvider>
   </StrictMode>,
 );

@@ -1,10 +1,17 @@
 import type { JsonReal } from '../json';
-import { DateTime, DateTimeFormatError, scanDateTime, type ScannedDateTime } from '../time';
+import {
+  DateTime,
+  DateTimeFormatError,
+  repeatedWallTimeShiftMs,
+  scanDateTime,
+  type ScannedDateTime,
+} from '../time';
 import { ActivityType, ActivityTypeEnum } from './activityType';
 import type { AltitudeSeries } from './altitudeSeries';
 import {
   asObject,
   checkInteger,
+  OrderedMembers,
   readNumber,
   readOptionalText,
   readText,
@@ -57,6 +64,30 @@ export function parseDateTimeInto(text: string, out: ScannedDateTime): void {
   if (!scanDateTime(text, out)) throw new DateTimeFormatError(text);
 }
 
+/**
+ * Reads the date-time keys of one object in file order. Where the clocks go back, an hour of
+ * local texts occurs twice in a track; a text met again is read as the later of the two
+ * instants it can name, so that the track reads back as it was written.
+ */
+export class RepeatableKeys {
+  private readonly seen = new Set<string>();
+
+  read(key: string, out: ScannedDateTime): void {
+    parseDateTimeInto(key, out);
+    if (!this.seen.has(key)) {
+      this.seen.add(key);
+      return;
+    }
+    if (!out.isUtc) out.micros += repeatedWallTimeShiftMs(out.micros / 1000) * 1000;
+  }
+}
+
+/** A point of an object read member by member (the rare path: names that repeat). */
+function readPoint(value: unknown): [number, number] {
+  const location = Location.fromJson(value);
+  return [location.latitude, location.longitude];
+}
+
 /** One recorded jump, flight, run, walk or ride. A plain `Activity` is of kind `Unknown`. */
 export class Activity implements ActivityFields {
   readonly activityType: ActivityType;
@@ -104,8 +135,18 @@ export class Activity implements ActivityFields {
    * rest, in member order, into a track. A whole-number latitude or longitude is taken as a real.
    */
   static _getAndFilterLocsFromJSON(json: unknown): Track {
-    const members = asObject(json, '"locations"');
     const track = new Track();
+    if (json instanceof OrderedMembers) {
+      const keys = new RepeatableKeys();
+      for (const [key, value] of json.entries) {
+        const [latitude, longitude] = readPoint(value);
+        if (isInvalidPosition(latitude, longitude)) continue;
+        keys.read(key, scanned);
+        track.setAt(scanned.micros, latitude, longitude, scanned.isUtc);
+      }
+      return track;
+    }
+    const members = asObject(json, '"locations"');
     for (const key in members) {
       const value = members[key];
       let latitude: number;

@@ -15,6 +15,7 @@ export {
   calculateSpeedData,
   calculateMaxAltitude,
 } from './metrics';
+export { OrderedMembers } from './jsonMembers';
 export { Activity, type ActivityFields, type ActivityJsonMap, type FromJsonOptions } from './activity';
 export {
   AltitudeActivity,

@@ -60,3 +60,11 @@ export function readOptionalText(json: JsonObject, member: string): string | nul
   if (typeof value !== 'string') throw new TypeError(`"${member}" is not a text but ${typeName(value)}`);
   return value;
 }
+
+/**
+ * A JSON object's members in file order, with a name that occurs more than once kept each time
+ * (JSON.parse keeps only the last). Read in place of the parsed object where names repeat.
+ */
+export class OrderedMembers {
+  constructor(readonly entries: readonly (readonly [string, unknown])[]) {}
+}

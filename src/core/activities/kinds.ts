@@ -9,11 +9,12 @@ import {
   activityFieldsFromJson,
   activityFieldsFromLocations,
   parseDateTimeInto,
+  RepeatableKeys,
   type ActivityFields,
   type ActivityJsonMap,
 } from './activity';
 import { AltitudeSeries } from './altitudeSeries';
-import { asObject, readInteger, readReal, type JsonObject } from './jsonMembers';
+import { asObject, OrderedMembers, readInteger, readReal, type JsonObject } from './jsonMembers';
 import { KIND_PROPERTIES, type KindProperties } from './kindProperties';
 import { calculateMaxAltitude } from './metrics';
 import type { Track } from './track';
@@ -32,8 +33,17 @@ const scanned: ScannedDateTime = { micros: 0, isUtc: false };
 
 /** Reads an "altitudes" object into a series, in member order; a whole number is taken as a real. */
 function getAltitudes(json: unknown): AltitudeSeries {
-  const members = asObject(json, '"altitudes"');
   const series = new AltitudeSeries();
+  if (json instanceof OrderedMembers) {
+    const keys = new RepeatableKeys();
+    for (const [key, value] of json.entries) {
+      if (typeof value !== 'number') readReal({ [key]: value }, key);
+      keys.read(key, scanned);
+      series.setAt(scanned.micros, value as number, scanned.isUtc);
+    }
+    return series;
+  }
+  const members = asObject(json, '"altitudes"');
   for (const key in members) {
     const value = members[key];
     if (typeof value !== 'number') readReal(members, key);

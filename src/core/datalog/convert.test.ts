@@ -15,7 +15,7 @@ import {
 } from '../activities';
 import { RecordingLog } from '../../platform/log';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
-import { convertDatalogs, pressureAltitude } from './convert';
+import { convertDatalogs, decodeDatalogs, pressureAltitude } from './convert';
 import { collectSync, DatalogGroupingError } from './grouping';
 import {
   DatalogRecordError,
@@ -247,6 +247,56 @@ describe('samples', () => {
     expect(jump.maxSpeed).toBe(calculateMaxSpeed(jump.locations));
     expect(jump.speedData).toEqual(calculateSpeedData(jump.locations));
     expect(jump.maxAltitude).toBe(Math.round(jump.altitudes.valueAt(1)));
+  });
+});
+
+describe('a datalog whose figures cannot be worked out', () => {
+  // Positions whose distance is no number: one far beyond any latitude, and two in range that
+  // lie exactly opposite each other, where rounding takes the haversine past 1.
+  it.each([
+    [
+      'a latitude of 3e15',
+      [
+        { latitude: 3e15, longitude: 0 },
+        { latitude: 40, longitude: 180 },
+      ],
+    ],
+    [
+      'antipodal positions',
+      [
+        { latitude: -12, longitude: 139 },
+        { latitude: 12, longitude: -41 },
+      ],
+    ],
+  ])('is skipped with one log line, the other datalogs of the sync kept (%s)', (_name, points) => {
+    const bad = [
+      header({ startTime: START + 60 }),
+      ...points.map((p, i) => sample({ ...p, seconds: i + 1 })),
+    ];
+    const log = new RecordingLog();
+    const datalogs = [[header(), sample()], bad, [header({ startTime: START + 120, typeCode: 5 }), sample()]];
+    const { activities, skipped } = decodeDatalogs(
+      datalogs.flat(),
+      datalogs.map((d) => d.length - 1),
+      log,
+      { nowMs: SUMMER },
+    );
+    expect(skipped).toBe(1);
+    expect(activities.map((a) => [a.constructor.name, a.date.toString()])).toEqual([
+      ['Skydiving', '2020-07-15T14:30:05.000'],
+      ['Hiking', '2020-07-15T14:32:05.000'],
+    ]);
+    const skippedLines = log.lines.filter((line) => line.startsWith('Skipped datalog'));
+    expect(skippedLines).toHaveLength(1);
+    expect(skippedLines[0]).toMatch(
+      /^Skipped datalog 2 of the sync \(time 1594823465\): its figures cannot be worked out: /,
+    );
+    expect(log.lines).not.toContain('Wrote wingsuiting');
+  });
+
+  it('counts none when every datalog decodes', () => {
+    const datalogs = [header(), sample()];
+    expect(decodeDatalogs(datalogs, [1], new RecordingLog(), { nowMs: SUMMER }).skipped).toBe(0);
   });
 });
 

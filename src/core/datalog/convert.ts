@@ -109,6 +109,12 @@ export interface ConvertOptions {
   readonly nowMs?: number;
 }
 
+/** The activities of a sync, and how many of its datalogs were skipped for figures that cannot be worked out. */
+export interface DecodedDatalogs {
+  readonly activities: Activity[];
+  readonly skipped: number;
+}
+
 /**
  * The activities of a sync. `datalogs` holds every data notification in arrival order (no
  * terminators); `sampleCounts` one entry per log terminator: the notifications since the one
@@ -120,17 +126,23 @@ export interface ConvertOptions {
  * altitudes, any pressure that is not a positive finite number (it would give no altitude);
  * latitude or longitude 200 (no fix); both 0; time 0 s; and a latitude or longitude that is not
  * a finite number, which has no JSON form and would leave the whole sync unstorable.
+ *
+ * A datalog whose figures cannot be worked out (positions so far apart, or so far out of range,
+ * that the distance is no number) is skipped whole with a log line naming it, so that the rest
+ * of the sync is still stored; `skipped` counts them.
  */
-export function convertDatalogs(
+export function decodeDatalogs(
   datalogs: readonly NotificationBytes[],
   sampleCounts: readonly number[],
   log: DebugLog,
   options: ConvertOptions = {},
-): Activity[] {
+): DecodedDatalogs {
   const slices = groupDatalogs(datalogs.length, sampleCounts);
   const nowMs = options.nowMs ?? wallClockMs();
   const activities: Activity[] = [];
-  for (const { headerIndex, sampleCount } of slices) {
+  let skipped = 0;
+  for (let index = 0; index < slices.length; index++) {
+    const { headerIndex, sampleCount } = slices[index]!;
     const header = readDatalogHeader(datalogs[headerIndex]!);
     log.log(`Data log count ${sampleCount}, time ${header.startTime}`);
     log.log(`Api version is ${header.apiVersion}`);
@@ -160,10 +172,32 @@ export function convertDatalogs(
       track,
       withAltitudes ? altitudes : null,
     );
-    activities.push(kind.build(fieldsFromTrack(kind.kind, date, track), altitudes));
+    let activity: Activity;
+    try {
+      activity = kind.build(fieldsFromTrack(kind.kind, date, track), altitudes);
+    } catch (error) {
+      skipped++;
+      log.log(
+        `Skipped datalog ${index + 1} of the sync (time ${header.startTime}): its figures cannot be worked out: ${
+          error instanceof Error ? error.message : String(error)
+        }`,
+      );
+      continue;
+    }
+    activities.push(activity);
     if (kind.logLine !== null) log.log(kind.logLine);
   }
-  return activities;
+  return { activities, skipped };
+}
+
+/** The activities of a sync (see `decodeDatalogs`), without the count of skipped datalogs. */
+export function convertDatalogs(
+  datalogs: readonly NotificationBytes[],
+  sampleCounts: readonly number[],
+  log: DebugLog,
+  options: ConvertOptions = {},
+): Activity[] {
+  return decodeDatalogs(datalogs, sampleCounts, log, options).activities;
 }
 
 function decodeSamples(

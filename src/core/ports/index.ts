@@ -6,7 +6,15 @@ export type { Timers, TimerHandle } from './timers';
 export type { DocumentPicker, PickedDocument, PickOptions } from './documentPicker';
 export type { Share, SharedFile } from './share';
 export type { ForeignTrack, ForeignTrackFormat, ForeignTrackPoint, TrackReader } from './trackReader';
-export type { GeoLocation, Position, Http, HttpResponse, UrlLauncher, WakeLock } from './outside';
+export type {
+  GeoLocation,
+  Position,
+  Http,
+  HttpGetOptions,
+  HttpResponse,
+  UrlLauncher,
+  WakeLock,
+} from './outside';
 export type {
   AdapterState,
   BleCentral,

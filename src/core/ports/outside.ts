@@ -16,9 +16,18 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** An HTTP client. Rejects on a network failure or when no answer came within `timeoutMs`. */
+export interface HttpGetOptions {
+  readonly timeoutMs?: number;
+  /** The longest body taken; a longer one makes the request reject without being read whole. */
+  readonly maxBytes?: number;
+}
+
+/**
+ * An HTTP client. Rejects on a network failure, when no answer came within `timeoutMs`, or when
+ * the body is longer than `maxBytes`.
+ */
 export interface Http {
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
 /** Opens web pages in the phone's browser. */

@@ -10,6 +10,11 @@
 // The result, and whether the text can be read, are always those of parsing it whole.
 
 import { activitiesFromJson, activityFromJson, type Activity } from '../activities';
+import { repeatedWallTimesRead } from '../time';
+import { withRepeatedMembers } from './repeatedMembers';
+
+/** The members keyed by date-time, whose names repeat in a track across the clocks going back. */
+const TIME_KEYED = ['locations', 'altitudes'] as const;
 
 const BETWEEN_ACTIVITIES = '},{"activityType":';
 
@@ -56,8 +61,14 @@ export function parseActivitiesText(text: string): Activity[] {
       // Not split between top-level elements after all.
       return activitiesFromJson(JSON.parse(text));
     }
+    const repeatsBefore = repeatedWallTimesRead();
+    let activity = activityFromJson(element);
+    if (repeatedWallTimesRead() !== repeatsBefore && typeof element === 'object' && element !== null) {
+      // A local time that occurs twice was read: its texts may repeat, which the parse lost.
+      activity = activityFromJson(withRepeatedMembers(pieces[k]!, element, TIME_KEYED));
+    }
     pieces[k] = '';
-    activities.push(activityFromJson(element));
+    activities.push(activity);
   }
   return activities;
 }

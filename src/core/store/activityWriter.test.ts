@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Activity, ActivityTypeEnum, AltitudeSeries, Cycling, Skydiving, Track } from '../activities';
+import { Activity, ActivityTypeEnum, AltitudeSeries, Cycling, Hiking, Skydiving, Track } from '../activities';
 import { DateTime } from '../time';
 import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
@@ -11,6 +11,7 @@ import { NodeFiles } from '../../platform/files/nodeFiles';
 import { RecordingLog } from '../../platform/log';
 import { ACTIVITIES_FILE, ActivityWriter, type ActivityWriterPorts } from './activityWriter';
 import type { ExclusiveLocks } from './serialQueue';
+import { convertDatalogs, encodeDatalogHeader, encodeDatalogSample } from '../datalog';
 
 // 2020-07-15 14:30:05 local (Europe/London, UTC+1).
 const NOW = Date.UTC(2020, 6, 15, 13, 30, 5);
@@ -254,6 +255,31 @@ describe('an unreadable activities file', () => {
     expect(log.lines.at(-1)).toBe('Could not save activities read-only');
   });
 
+  it('is read once more before a sync moves it aside: a read that failed for a moment loses nothing', async () => {
+    const { files, log, writer } = setUp();
+    await writer.writeActivities([jump(0)]);
+    vi.spyOn(files, 'read').mockRejectedValueOnce(new Error('busy'));
+    expect(await writer.appendActivities([ride(60)])).toBe(true);
+    expect(dates(await writer.readActivities())).toEqual([
+      '2020-07-15T14:30:05.000',
+      '2020-07-15T15:30:05.000',
+    ]);
+    expect(await files.list()).toEqual([ACTIVITIES_FILE]);
+    expect(log.lines).toEqual(['Error occured whilst reading activities: busy']);
+  });
+
+  it('is kept as a backup when a save replaces a file that reads again after a failed read', async () => {
+    const { files, writer } = setUp();
+    await writer.writeActivities([jump(0)]);
+    const stored = files.text(ACTIVITIES_FILE);
+    vi.spyOn(files, 'read').mockRejectedValueOnce(new Error('busy'));
+    // The log screen read nothing and saves what it shows.
+    expect(await writer.readActivities()).toEqual([]);
+    expect(await writer.writeActivities([ride(60)])).toBe(true);
+    expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(stored);
+    expect(dates(await writer.readActivities())).toEqual(['2020-07-15T15:30:05.000']);
+  });
+
   it('is overwritten once it has been read back as sound', async () => {
     const { files, writer } = setUp();
     await files.write(ACTIVITIES_FILE, '[]');
@@ -358,7 +384,14 @@ describe('importing', () => {
     ['a JSON object', encoder.encode('{"activityType":"Skydiving"}')],
     ['an element its class cannot read', encoder.encode('[{"activityType":"Skydiving","maxSpeed":"fast"}]')],
     ['bytes that are not UTF-8', Uint8Array.of(0x5b, 0xff, 0x5d)],
-    ['a byte-order mark', Uint8Array.of(0xef, 0xbb, 0xbf, 0x5b, 0x5d)],
+    // Numbers JSON reads as Infinity: the file would read, but could never be written back.
+    [
+      'a gradient of 1e999',
+      encoder.encode(`[${SKYDIVING_EXAMPLE.replace('"gradient":0.0', '"gradient":1e999')}]`),
+    ],
+    ['an altitude of 1e999', encoder.encode(`[${SKYDIVING_EXAMPLE.replace('3950.5', '1e999')}]`)],
+    ['a latitude of 1e999', encoder.encode(`[${SKYDIVING_EXAMPLE.replace('51.123456', '1e999')}]`)],
+    ['a longitude of -1e999', encoder.encode(`[${SKYDIVING_EXAMPLE.replace('-1.234567', '-1e999')}]`)],
   ])('keeps the activities file when the pick is %s', async (_name, bytes) => {
     const { files, log, picker, writer, stored } = await withStoredJump();
     picker.answer(fakeDocument('picked.json', bytes));
@@ -378,6 +411,20 @@ describe('importing', () => {
     expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(stored);
   });
 
+  it('reads a leading byte-order mark as the store does, and stays writable after the import', async () => {
+    const { files, picker, writer } = await withStoredJump();
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...encoder.encode(`[${SKYDIVING_EXAMPLE}]`)]);
+    picker.answer(fakeDocument('backup.json', bytes));
+    expect(await writer.loadFromJSON()).toBe('replaced');
+    expect(await files.readBytes(ACTIVITIES_FILE)).toEqual(bytes);
+    expect(dates(await writer.readActivities())).toEqual(['2020-07-15T14:30:05.000']);
+    expect(await writer.appendActivities([ride(60)])).toBe(true);
+    expect(dates(await writer.readActivities())).toEqual([
+      '2020-07-15T14:30:05.000',
+      '2020-07-15T15:30:05.000',
+    ]);
+  });
+
   it('replaces a missing file without a backup', async () => {
     const { files, picker, writer } = setUp();
     picker.answer(fakeDocument('backup.json', '[]'));
@@ -394,6 +441,111 @@ describe('importing', () => {
     expect(await writer.loadFromJSON()).toBe('failed');
     expect(files.text(ACTIVITIES_FILE)).toBe(stored);
     expect(log.lines).toEqual(['error loading database.', 'error loading database.']);
+  });
+});
+
+describe('files kept aside', () => {
+  async function keptAside() {
+    const context = setUp();
+    await context.writer.writeActivities([ride(0)]);
+    const today = context.files.text(ACTIVITIES_FILE)!;
+    await context.files.write('activities.unreadable-2020-07-14-09-05-00.json', `[${SKYDIVING_EXAMPLE}]`);
+    await context.files.write('activities.unreadable-2020-07-15-08-00-00.json', 'broken');
+    await context.files.write('activities.unreadable-2020-07-15-08-00-00-2.json', '[]');
+    await context.files.write('activities.backup-2020-07-13-10-00-00.json', '[]');
+    return { ...context, today };
+  }
+
+  it('are listed newest first, with the time their name carries', async () => {
+    const { writer } = await keptAside();
+    const kept = await writer.keptAside();
+    expect(kept.map((k) => [k.name, k.keptAt.toString()])).toEqual([
+      ['activities.unreadable-2020-07-15-08-00-00-2.json', '2020-07-15T08:00:00.000'],
+      ['activities.unreadable-2020-07-15-08-00-00.json', '2020-07-15T08:00:00.000'],
+      ['activities.unreadable-2020-07-14-09-05-00.json', '2020-07-14T09:05:00.000'],
+    ]);
+  });
+
+  it('is restored through the checks of an import, keeping the file it replaces as a backup', async () => {
+    const { files, writer, today } = await keptAside();
+    expect(await writer.restoreKeptAside('activities.unreadable-2020-07-14-09-05-00.json')).toBe('replaced');
+    expect(files.text(ACTIVITIES_FILE)).toBe(`[${SKYDIVING_EXAMPLE}]`);
+    expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(today);
+    expect(await files.exists('activities.unreadable-2020-07-14-09-05-00.json')).toBe(false);
+    expect((await writer.keptAside()).map((k) => k.name)).toHaveLength(2);
+  });
+
+  it.each([
+    ['one that still cannot be read', 'activities.unreadable-2020-07-15-08-00-00.json', 'invalid'],
+    ['one that is not there', 'activities.unreadable-2020-07-01-00-00-00.json', 'cancelled'],
+    ['a file that was not kept aside', 'activities.backup-2020-07-13-10-00-00.json', 'cancelled'],
+  ])('changes nothing for %s', async (_name, name, result) => {
+    const { files, writer, today } = await keptAside();
+    const before = (await files.list()).sort();
+    expect(await writer.restoreKeptAside(name)).toBe(result);
+    expect(files.text(ACTIVITIES_FILE)).toBe(today);
+    expect((await files.list()).sort()).toEqual(before);
+  });
+});
+
+describe('where the clocks go back (Europe/London, 2020-10-25 02:00 BST → 01:00 GMT)', () => {
+  /** The activity of one datalog: a hike starting at the wall time given, a sample a minute. */
+  function hike(wall: [number, number], minutes: number, decodedAt: number): Activity {
+    const startTime = Date.UTC(2020, 9, 25, ...wall) / 1000;
+    const notifications = [
+      encodeDatalogHeader({ startTime, apiVersion: 1, typeCode: 5, referencePressure: 1013.25 }),
+    ];
+    for (let i = 1; i <= minutes; i++) {
+      notifications.push(
+        encodeDatalogSample({
+          pressure: 1000 - i / 10,
+          latitude: 51.5 + i / 1e4,
+          longitude: -0.1,
+          seconds: 60 * i,
+        }),
+      );
+    }
+    return convertDatalogs(notifications, [minutes], new RecordingLog(), { nowMs: decodedAt })[0]!;
+  }
+  const summer = Date.UTC(2020, 9, 24, 12);
+  const winter = Date.UTC(2020, 10, 1, 12);
+
+  it('is the zone under test', () => {
+    // 01:30 local happens twice: at 00:30 and at 01:30 UTC.
+    expect(new Date(Date.UTC(2020, 9, 25, 0, 30)).getHours()).toBe(1);
+    expect(new Date(Date.UTC(2020, 9, 25, 1, 30)).getHours()).toBe(1);
+  });
+
+  it('stores a datalog started in the repeated hour once, however often it is synced', async () => {
+    const { files, writer } = setUp();
+    expect(hike([1, 30], 5, winter).date.toString()).toBe('2020-10-25T01:30:00.000');
+    expect(await writer.appendActivities([hike([1, 30], 5, winter)])).toBe(true);
+    const once = files.text(ACTIVITIES_FILE);
+    const again = [hike([1, 30], 5, winter)];
+    expect(await writer.appendActivities(again)).toBe(true);
+    expect(again).toEqual([]);
+    expect(files.text(ACTIVITIES_FILE)).toBe(once);
+    expect(await writer.readActivities()).toHaveLength(1);
+  });
+
+  it('reads back every point and altitude of a track across the repeated hour, at its instants', async () => {
+    const { files, writer } = setUp();
+    // From 00:51 BST to 02:20 GMT: 150 minutes, of which the hour 01:00-01:59 shows twice.
+    const written = hike([0, 50], 150, summer) as Hiking;
+    const micros = [...written.locations.keys()].map((k) => k.micros);
+    const metres = [...written.altitudes.values()];
+    expect(await writer.appendActivities([written])).toBe(true);
+    const text = files.text(ACTIVITIES_FILE)!;
+    expect(text.split('"2020-10-25T01:30:00.000":{').length - 1).toBe(2);
+
+    const [read] = (await writer.readActivities()) as Hiking[];
+    expect([...read!.locations.keys()].map((k) => k.micros)).toEqual(micros);
+    expect([...read!.altitudes.keys()].map((k) => k.micros)).toEqual(micros);
+    expect([...read!.altitudes.values()]).toEqual(metres);
+    expect(read!.locations.latitudes).toEqual(written.locations.latitudes);
+    // Written again, it is the same file.
+    expect(await writer.writeActivities([read!])).toBe(true);
+    expect(files.text(ACTIVITIES_FILE)).toBe(text);
   });
 });
 

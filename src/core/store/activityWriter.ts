@@ -16,6 +16,16 @@ export const ACTIVITIES_LOCK = 'tarn-activities-file';
 /** How an import ended: the file replaced, the pick cancelled, the pick not an activities file, or a failure. */
 export type ImportResult = 'replaced' | 'cancelled' | 'invalid' | 'failed';
 
+/** A file that could not be read when a write was about to replace it, kept beside the store. */
+export interface KeptAsideFile {
+  readonly name: string;
+  /** When it was kept aside (local time, to the second), as its name says. */
+  readonly keptAt: DateTime;
+}
+
+const UNREADABLE_BASE = 'activities.unreadable';
+const BACKUP_BASE = 'activities.backup';
+
 export interface ActivityWriterPorts {
   readonly files: Files;
   readonly picker: DocumentPicker;
@@ -52,9 +62,24 @@ function stamp(ms: number): string {
   return `${t.year}-${TWO(t.month)}-${TWO(t.day)}-${TWO(t.hour)}-${TWO(t.minute)}-${TWO(t.second)}`;
 }
 
-// Imported files must read the way the activities file is read: as UTF-8, a byte-order mark
-// included (which JSON does not allow).
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/**
+ * The local time a kept-aside file's name carries (`<base>-yyyy-MM-dd-HH-mm-ss[-n].json`) and
+ * its counter (1 when it has none), or null for any other name.
+ */
+function parseKeptAsideName(name: string): { keptAt: DateTime; counter: number } | null {
+  const prefix = `${UNREADABLE_BASE}-`;
+  if (!name.startsWith(prefix) || !name.endsWith('.json')) return null;
+  const fields = name.slice(prefix.length, -'.json'.length).split('-');
+  if (fields.length < 6 || fields.length > 7 || !fields.every((f) => /^\d+$/.test(f))) return null;
+  const [year, month, day, hour, minute, second, counter = 1] = fields.map(Number) as number[];
+  if (month! < 1 || month! > 12 || day! < 1 || day! > 31 || hour! > 23 || minute! > 59 || second! > 59)
+    return null;
+  return { keptAt: DateTime.local(year!, month!, day!, hour!, minute!, second!), counter };
+}
+
+// Imported files are read the way the activities file is read: as UTF-8, a leading byte-order
+// mark dropped. Bytes that are not UTF-8 are refused rather than read with replacements.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The activity store over the documents directory. Operations run one after another in the
@@ -62,10 +87,11 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  * of a sync and a save from the log screen never lose each other's changes.
  *
  * Faults of the plain read-modify-write store that this one mends:
- * - a file that could not be read is moved aside (activities.unreadable-<time>.json) before
- *   any write replaces it, so its activities are never lost;
- * - an import replaces the file only with a file that reads as an activities file, and keeps
- *   the replaced file as activities.backup-<time>.json.
+ * - a file that could not be read is read once more, and when it still cannot be read, moved
+ *   aside (activities.unreadable-<time>.json) before any write replaces it, so its activities
+ *   are never lost; `keptAside` lists such files and `restoreKeptAside` puts one back;
+ * - an import replaces the file only with a file that reads as an activities file and can be
+ *   written back whole, and keeps the replaced file as activities.backup-<time>.json.
  */
 export class ActivityWriter {
   static readonly fileName = ACTIVITIES_FILE;
@@ -108,23 +134,32 @@ export class ActivityWriter {
   }
 
   /**
-   * Adds the activities whose start instant is not stored yet, after the stored ones; false for
+   * Adds the activities whose start (as the file writes it) is not stored yet, after the stored ones; false for
    * an empty list (the file is not touched), otherwise whether the file was written. Removes the
    * already stored ones from the given list itself.
    */
   appendActivities(activities: Activity[]): Promise<boolean> {
     if (activities.length === 0) return Promise.resolve(false);
     return this.context.queue.run(async () => {
-      const stored = await this.read();
-      const storedInstants = new Set<number>();
-      for (const activity of stored) storedInstants.add(activity.date.micros);
+      let stored = await this.read();
+      // A read can fail for a moment (another tab writing, storage busy): look once more
+      // before the write below moves the whole history aside.
+      let lookedAgain = false;
+      if (this.context.state === 'unreadable') {
+        stored = await this.read(false);
+        lookedAgain = true;
+      }
+      // Compared by the text the file holds: where the clocks go back, two instants an hour
+      // apart have one local text, and the one read back is the first of them.
+      const storedStarts = new Set<string>();
+      for (const activity of stored) storedStarts.add(activity.date.toString());
       let kept = 0;
       for (const activity of activities) {
-        if (!storedInstants.has(activity.date.micros)) activities[kept++] = activity;
+        if (!storedStarts.has(activity.date.toString())) activities[kept++] = activity;
       }
       activities.length = kept;
       for (const activity of activities) stored.push(activity);
-      return this.write(stored);
+      return this.write(stored, !lookedAgain);
     });
   }
 
@@ -138,7 +173,50 @@ export class ActivityWriter {
     return this.context.queue.run(() => this.replaceWithPick(picking));
   }
 
-  private async read(): Promise<Activity[]> {
+  /** The files kept aside because they could not be read, newest first. */
+  keptAside(): Promise<KeptAsideFile[]> {
+    return this.context.queue.run(async () => {
+      let names: string[];
+      try {
+        names = await this.files.list();
+      } catch {
+        return [];
+      }
+      const kept: (KeptAsideFile & { counter: number })[] = [];
+      for (const name of names) {
+        const parsed = parseKeptAsideName(name);
+        if (parsed) kept.push({ name, ...parsed });
+      }
+      // Names taken within one second carry a counter from 2 on: the higher, the later.
+      kept.sort((a, b) => b.keptAt.compareTo(a.keptAt) || b.counter - a.counter);
+      return kept.map(({ name, keptAt }) => ({ name, keptAt }));
+    });
+  }
+
+  /**
+   * Puts a kept-aside file back in place of the activities file, through the checks of an
+   * import; the file it replaces is kept as a backup. 'cancelled' when there is no such file.
+   */
+  restoreKeptAside(name: string): Promise<ImportResult> {
+    return this.context.queue.run(async () => {
+      if (parseKeptAsideName(name) === null) return 'cancelled';
+      try {
+        if (!(await this.files.exists(name))) return 'cancelled';
+      } catch {
+        return 'failed';
+      }
+      const result = await this.replaceWith(() => this.files.readBytes(name));
+      if (result === 'replaced') {
+        await this.files.remove(name).catch((error: unknown) => {
+          this.log.log(`Could not remove ${name} after restoring it: ${errorText(error)}`);
+        });
+      }
+      return result;
+    });
+  }
+
+  /** Reads the file; `logFailure` false for a second look after a failed read, already logged. */
+  private async read(logFailure = true): Promise<Activity[]> {
     const { files, context } = this;
     try {
       if (!(await files.exists(ACTIVITIES_FILE))) {
@@ -150,7 +228,7 @@ export class ActivityWriter {
       context.state = 'readable';
       return activities;
     } catch (error) {
-      this.log.log(`Error occured whilst reading activities: ${errorText(error)}`);
+      if (logFailure) this.log.log(`Error occured whilst reading activities: ${errorText(error)}`);
       context.state = 'unreadable';
       return [];
     }
@@ -161,10 +239,11 @@ export class ActivityWriter {
     return parseActivitiesText(await this.files.read(ACTIVITIES_FILE));
   }
 
-  private async write(activities: readonly Activity[]): Promise<boolean> {
+  /** `lookAgain` false when the caller has just read the file twice and found it unreadable. */
+  private async write(activities: readonly Activity[], lookAgain = true): Promise<boolean> {
     const bytes = encodeActivitiesUtf8(activities);
     try {
-      await this.keepUnreadableFileAside();
+      await this.keepUnreadableFileAside(lookAgain);
       await this.files.write(ACTIVITIES_FILE, bytes);
       this.context.state = 'readable';
       return true;
@@ -174,25 +253,35 @@ export class ActivityWriter {
     }
   }
 
-  /** Before the file is replaced: moves it aside if it cannot be read. Throws when that fails. */
-  private async keepUnreadableFileAside(): Promise<void> {
+  /**
+   * Before the file is replaced: reads it once more when it was not read as sound, and moves it
+   * aside if it still cannot be read. A file that reads now, after a read that failed, is kept
+   * as a backup: the list written over it may have been made while it could not be read.
+   * Throws when that fails.
+   */
+  private async keepUnreadableFileAside(lookAgain: boolean): Promise<void> {
     const { files, context } = this;
     if (context.state === 'readable') return;
     if (!(await files.exists(ACTIVITIES_FILE))) {
       context.state = 'readable';
       return;
     }
-    if (context.state === 'unknown') {
-      // Not read yet in this session: look before overwriting.
+    const failedBefore = context.state === 'unreadable';
+    if (lookAgain) {
       try {
         await this.readFile();
+        if (failedBefore) {
+          const backup = await this.freeName(BACKUP_BASE);
+          await files.copy(ACTIVITIES_FILE, backup);
+          this.log.log(`Kept the activities file that could not be read before as ${backup}`);
+        }
         context.state = 'readable';
         return;
       } catch {
         context.state = 'unreadable';
       }
     }
-    const aside = await this.freeName('activities.unreadable');
+    const aside = await this.freeName(UNREADABLE_BASE);
     await files.rename(ACTIVITIES_FILE, aside);
     context.state = 'readable';
     this.log.log(`Kept the unreadable activities file as ${aside}`);
@@ -201,23 +290,33 @@ export class ActivityWriter {
   private async replaceWithPick(picking: Promise<PickedDocument | null>): Promise<ImportResult> {
     const picked = await picking;
     if (picked === null) return 'cancelled';
+    return this.replaceWith(() => picked.bytes());
+  }
+
+  /**
+   * Puts the bytes in place of the activities file when they read as an activities file that
+   * can be written back whole; the replaced file is kept as a backup.
+   */
+  private async replaceWith(source: () => Promise<Uint8Array>): Promise<ImportResult> {
     const { files, context } = this;
     let bytes: Uint8Array;
     try {
-      bytes = await picked.bytes();
+      bytes = await source();
     } catch {
       this.log.log('error loading database.');
       return 'failed';
     }
     try {
-      parseActivitiesText(strictUtf8.decode(bytes));
+      // Only a file whose every value can be written back is taken: a number JSON cannot hold
+      // (1e999 reads as Infinity) would make every later save and sync fail.
+      encodeActivitiesUtf8(parseActivitiesText(strictUtf8.decode(bytes)));
     } catch {
       this.log.log('error loading database.');
       return 'invalid';
     }
     try {
       if (await files.exists(ACTIVITIES_FILE)) {
-        await files.copy(ACTIVITIES_FILE, await this.freeName('activities.backup'));
+        await files.copy(ACTIVITIES_FILE, await this.freeName(BACKUP_BASE));
       }
       await files.write(ACTIVITIES_FILE, bytes);
     } catch {

@@ -95,13 +95,42 @@ export function localDayOffsetMs(day: number): number {
   return offset;
 }
 
-function resolveNearTransition(wallMs: number): number {
+/** How many wall times that occur twice (clocks going back) have been read so far. */
+let repeatedWallTimes = 0;
+
+/**
+ * A count that grows whenever a local wall time that occurs twice is read as an instant, for
+ * readers that must then tell its two instants apart.
+ */
+export function repeatedWallTimesRead(): number {
+  return repeatedWallTimes;
+}
+
+/** The instants (ms) at which the wall time `wallMs` is shown, earliest first: none, one or two. */
+function instantsOfWallMs(wallMs: number): number[] {
   const before = exactOffsetMs(wallMs - MILLIS_PER_DAY);
   const after = exactOffsetMs(wallMs + MILLIS_PER_DAY);
-  let best = Number.NaN;
+  const found: number[] = [];
   for (const offset of before === after ? [before] : [before, after]) {
     const utc = wallMs - offset;
-    if (exactOffsetMs(utc) === offset && !(utc >= best)) best = utc;
+    if (exactOffsetMs(utc) === offset && !found.includes(utc)) found.push(utc);
   }
-  return Number.isNaN(best) ? wallMs - before : best;
+  return found.sort((a, b) => a - b);
+}
+
+function resolveNearTransition(wallMs: number): number {
+  const found = instantsOfWallMs(wallMs);
+  if (found.length > 1) repeatedWallTimes++;
+  return found.length > 0 ? found[0]! : wallMs - exactOffsetMs(wallMs - MILLIS_PER_DAY);
+}
+
+/**
+ * For the instant `utcMs` (the first of two that show the same local wall time, clocks going
+ * back): how much later (ms) the second one is; 0 when the wall time occurs once.
+ */
+export function repeatedWallTimeShiftMs(utcMs: number): number {
+  const wallMs = utcMs + offsetAtInstantMs(utcMs);
+  if (!Number.isNaN(localDayOffsetMs(floorDiv(Math.floor(wallMs), MILLIS_PER_DAY)))) return 0;
+  const found = instantsOfWallMs(wallMs);
+  return found.length > 1 && Math.abs(found[0]! - utcMs) < 0.5 ? found[1]! - found[0]! : 0;
 }

@@ -31,6 +31,11 @@ export interface WeatherLoadContext {
 }
 
 export const weatherTimeoutMs = 10_000;
+/**
+ * The longest answer taken from the service. Its answers are a few kilobytes (a forecast of
+ * 40 entries is about 16 kB); a longer one is refused before it can flood the screen.
+ */
+export const weatherMaxBodyBytes = 2 * 1024 * 1024;
 
 async function position(geoLocation: GeoLocation): Promise<Position> {
   try {
@@ -44,6 +49,9 @@ async function position(geoLocation: GeoLocation): Promise<Position> {
 }
 
 function parseObject(response: HttpResponse): unknown {
+  // Also where the client does not enforce the limit itself.
+  if (response.body.length > weatherMaxBodyBytes)
+    throw new RangeError(`The weather answer is longer than ${weatherMaxBodyBytes} bytes`);
   return JSON.parse(decodeBody(response));
 }
 
@@ -68,7 +76,7 @@ export async function loadWeather(
     return end({ kind: 'failed' });
   }
   const here = await position(context.geoLocation);
-  const options = { timeoutMs: context.timeoutMs ?? weatherTimeoutMs };
+  const options = { timeoutMs: context.timeoutMs ?? weatherTimeoutMs, maxBytes: weatherMaxBodyBytes };
   try {
     const current = await context.http.get(currentWeatherUrl(context.service, here), options);
     const forecast = await context.http.get(forecastUrl(context.service, here), options);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoLocation, Http, HttpResponse } from '../ports';
+import type { GeoLocation, Http, HttpGetOptions, HttpResponse } from '../ports';
 import {
   charsetOf,
   decodeBody,
@@ -7,6 +7,7 @@ import {
   forecastUrl,
   currentWeatherUrl,
   loadWeather,
+  weatherMaxBodyBytes,
   temperatureText,
   WeatherData,
   WeatherFormatError,
@@ -125,6 +126,20 @@ describe('loadWeather', () => {
     expect(states).toEqual(['loading', 'failed']);
     expect(lines).toEqual(logged);
     expect(http.urls).toHaveLength(2);
+  });
+
+  it('asks for no more than a few MB and fails on a longer answer', async () => {
+    const asked: (HttpGetOptions | undefined)[] = [];
+    // A client that ignores the limit: the answer is refused all the same.
+    const flood = { ...forecastBody(1), padding: ' '.repeat(weatherMaxBodyBytes) };
+    const http: Http = {
+      get: async (url, options) => {
+        asked.push(options);
+        return response(url.includes('forecast') ? flood : currentBody);
+      },
+    };
+    expect((await load(http)).final).toEqual({ kind: 'failed' });
+    expect(asked.map((o) => o?.maxBytes)).toEqual([weatherMaxBodyBytes, weatherMaxBodyBytes]);
   });
 
   it('fails when a request fails or times out', async () => {

@@ -2,3 +2,4 @@ export { browserTimers } from './timers';
 export { browserUrlLauncher } from './urlLauncher';
 export { ScreenWakeLock } from './wakeLock';
 export { registerServiceWorker } from './serviceWorker';
+export { pageStyleNonce } from './styleNonce';

@@ -2,6 +2,8 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { Files } from '../../core';
 
+const utf8 = new TextDecoder();
+
 /** A documents directory on the local disk (Node), for tests and tools. */
 export class NodeFiles implements Files {
   private tmpCounter = 0;
@@ -23,8 +25,9 @@ export class NodeFiles implements Files {
     }
   }
 
-  read(name: string): Promise<string> {
-    return fs.readFile(this.path(name), 'utf8');
+  async read(name: string): Promise<string> {
+    // As the browser's stores read: a leading byte-order mark is not part of the text.
+    return utf8.decode(await fs.readFile(this.path(name)));
   }
 
   async readBytes(name: string): Promise<Uint8Array> {
@@ -37,15 +40,18 @@ export class NodeFiles implements Files {
     const tmp = `${target}.tmp-${process.pid}-${this.tmpCounter++}`;
     const handle = await fs.open(tmp, 'w');
     try {
-      await handle.writeFile(data);
-      await handle.sync();
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(tmp, target);
     } catch (error) {
-      await handle.close().catch(() => {});
-      await fs.rm(tmp, { force: true });
+      // A failed write, close or rename leaves nothing of its own behind.
+      await fs.rm(tmp, { force: true }).catch(() => {});
       throw error;
     }
-    await handle.close();
-    await fs.rename(tmp, target);
   }
 
   async copy(from: string, to: string): Promise<void> {

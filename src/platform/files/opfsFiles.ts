@@ -9,7 +9,7 @@ function assertPlainName(name: string): void {
 /**
  * The documents directory on the browser's origin-private file system. A writable stream
  * writes to a swap file and replaces the file only when closed, so a failed or interrupted
- * write leaves the old content.
+ * write leaves the old content; a new file appears only once whole.
  */
 export class OpfsFiles implements Files {
   private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
@@ -54,14 +54,35 @@ export class OpfsFiles implements Files {
   }
 
   async write(name: string, data: string | Uint8Array): Promise<void> {
-    const writable = await (await this.handle(name, true)).createWritable({ keepExistingData: false });
+    const root = await this.root();
+    assertPlainName(name);
+    const content = typeof data === 'string' ? data : new Blob([data as BlobPart]);
+    if (await this.exists(name)) {
+      // Replacing a file: the writable writes a swap file and swaps it in on close.
+      await writeWhole(await root.getFileHandle(name), content);
+      return;
+    }
+    // Opening a missing file with `create` makes it empty at once, and a reader in another
+    // window would see "" until the write closes. A new file is written under a name of its
+    // own and moved into place whole, and nothing is left behind when that fails.
+    const spare = `${name}.tmp-${Date.now().toString(36)}-${(spareCounter++).toString(36)}`;
     try {
-      await writable.write(typeof data === 'string' ? data : new Blob([data as BlobPart]));
+      const handle = await root.getFileHandle(spare, { create: true });
+      await writeWhole(handle, content);
+      const movable = handle as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+      if (typeof movable.move === 'function') {
+        await movable.move(name);
+      } else {
+        await writeWhole(await root.getFileHandle(name, { create: true }), content).catch(async (error) => {
+          await this.remove(name).catch(() => {});
+          throw error;
+        });
+        await this.remove(spare);
+      }
     } catch (error) {
-      await writable.abort().catch(() => {});
+      await this.remove(spare).catch(() => {});
       throw error;
     }
-    await writable.close();
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -92,6 +113,19 @@ export class OpfsFiles implements Files {
     return names;
   }
 }
+
+async function writeWhole(handle: FileSystemFileHandle, content: string | Blob): Promise<void> {
+  const writable = await handle.createWritable({ keepExistingData: false });
+  try {
+    await writable.write(content);
+  } catch (error) {
+    await writable.abort().catch(() => {});
+    throw error;
+  }
+  await writable.close();
+}
+
+let spareCounter = 0;
 
 function defaultRoot(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttp, HttpTimeoutError } from './fetchHttp';
+import { FetchHttp, HttpBodyTooLargeError, HttpTimeoutError } from './fetchHttp';
 
 function answering(response: () => Response) {
   const calls: { url: string; signal: AbortSignal }[] = [];
@@ -68,5 +68,42 @@ describe('FetchHttp', () => {
     const fetch = () => Promise.reject(new TypeError('Failed to fetch'));
     await expect(new FetchHttp({ fetch }).get('https://host.test/')).rejects.toThrow('Failed to fetch');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  /** A body sent in chunks of 1000 bytes, with or without its length announced. */
+  function streamed(chunks: number, announce: boolean) {
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled === chunks) controller.close();
+        else {
+          pulled++;
+          controller.enqueue(new Uint8Array(1000).fill(0x20));
+        }
+      },
+    });
+    const headers: Record<string, string> = announce ? { 'Content-Length': String(chunks * 1000) } : {};
+    return { response: () => new Response(body, { headers }), pulled: () => pulled };
+  }
+
+  it.each([
+    ['announced by its length', true, 0],
+    ['found while it streams', false, 3],
+  ])(
+    'refuses a body longer than the caller takes, %s, without reading it all',
+    async (_case, announce, read) => {
+      const body = streamed(1000, announce);
+      const { fetch } = answering(body.response);
+      await expect(
+        new FetchHttp({ fetch }).get('https://host.test/', { maxBytes: 2500 }),
+      ).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+      expect(body.pulled()).toBeLessThanOrEqual(read + 1);
+    },
+  );
+
+  it('takes a body up to the limit whole', async () => {
+    const { fetch } = answering(streamed(3, false).response);
+    const response = await new FetchHttp({ fetch }).get('https://host.test/', { maxBytes: 3000 });
+    expect(response.body).toEqual(new Uint8Array(3000).fill(0x20));
   });
 });

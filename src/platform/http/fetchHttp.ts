@@ -1,4 +1,4 @@
-import type { Http, HttpResponse } from '../../core';
+import type { Http, HttpGetOptions, HttpResponse } from '../../core';
 
 export const defaultHttpTimeoutMs = 10_000;
 
@@ -10,6 +10,45 @@ export class HttpTimeoutError extends Error {
     super(`No answer from ${url} within ${ms} ms`);
     this.name = 'HttpTimeoutError';
   }
+}
+
+/** A body longer than the caller takes. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(url: string, maxBytes: number) {
+    super(`The answer from ${url} is longer than ${maxBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/** The body's bytes, refused (and the download stopped) once past `maxBytes`. */
+async function readBody(response: Response, url: string, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > maxBytes) throw new HttpBodyTooLargeError(url, maxBytes);
+  if (maxBytes === Infinity || !response.body) {
+    const body = new Uint8Array(await response.arrayBuffer());
+    if (body.length > maxBytes) throw new HttpBodyTooLargeError(url, maxBytes);
+    return body;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw new HttpBodyTooLargeError(url, maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 /**
@@ -25,8 +64,9 @@ export class FetchHttp implements Http {
     this.timeoutMs = options.timeoutMs ?? defaultHttpTimeoutMs;
   }
 
-  async get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse> {
+  async get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
     const ms = options?.timeoutMs ?? this.timeoutMs;
+    const maxBytes = options?.maxBytes ?? Infinity;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -37,7 +77,7 @@ export class FetchHttp implements Http {
     });
     const exchange = (async () => {
       const response = await this.fetch(url, { method: 'GET', signal: controller.signal });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, url, maxBytes);
       return { status: response.status, contentType: response.headers.get('content-type'), body };
     })();
     // The exchange's own rejection after a time-out (the abort) is not the caller's concern.

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { theme } from '../app/theme';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import './timeSeriesChart/fadeIn.css';
 import { timeTickLabels } from './timeSeriesChart/timeTicks';
 import { TouchZoom, type TouchZoomAction } from './timeSeriesChart/touchZoom';
 
@@ -28,13 +29,9 @@ const rightPadding = 12;
 
 // Plain elements with fixed styles: a chart is often opened with others, and styled components
 // cost far more to build.
+// The keyframes live in a style sheet of the app's own (the page's policy allows no <style>
+// element made at run time without its nonce).
 const fadeIn = 'tarn-chart-in';
-if (typeof document !== 'undefined' && !document.getElementById(fadeIn)) {
-  const sheet = document.createElement('style');
-  sheet.id = fadeIn;
-  sheet.textContent = `@keyframes ${fadeIn} { from { opacity: 0 } to { opacity: 1 } }`;
-  document.head.append(sheet);
-}
 const styles = {
   root: { position: 'relative', width: '100%', animation: `${fadeIn} 400ms ease-out` },
   caption: { ...(theme.typography.caption as CSSProperties), color: theme.palette.text.primary },

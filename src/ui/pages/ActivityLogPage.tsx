@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
-import type { Activity } from '../../core';
+import type { Activity, KeptAsideFile } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/OrvelAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
@@ -22,6 +22,7 @@ import { ActivityLogState, BackupOptions } from './activityLog/activityLogState'
 import { useActivityExports, useActivityWriter } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
 import { trackUnreadableText, useTrackImport } from './activityLog/useTrackImport';
+import { KeptAsideNotices, useKeptAside } from './activityLog/KeptAsideNotices';
 
 const menuItems: readonly (readonly [BackupOptions, string])[] = [
   [BackupOptions.Export, 'Export database'],
@@ -101,6 +102,7 @@ export function ActivityLogPage(): ReactNode {
   useEffect(() => {
     void state.load();
   }, [state]);
+  const keptAside = useKeptAside(() => writer.keptAside());
 
   const save = () => {
     state.save();
@@ -116,6 +118,14 @@ export function ActivityLogPage(): ReactNode {
     }
     const outcome = await writer.loadFromJSON();
     // A fresh log screen reads the store as the import left it.
+    navigator.replaceNamed('/activity');
+    if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
+    else if (outcome === 'failed') snackbar(importUnreadableText, { failure: true });
+  };
+
+  const restore = async (file: KeptAsideFile) => {
+    const outcome = await writer.restoreKeptAside(file.name);
+    // A fresh log screen reads the store as the restore left it.
     navigator.replaceNamed('/activity');
     if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
     else if (outcome === 'failed') snackbar(importUnreadableText, { failure: true });
@@ -210,6 +220,7 @@ export function ActivityLogPage(): ReactNode {
           mx: 'auto',
         }}
       >
+        <KeptAsideNotices files={keptAside} onRestore={(file) => void restore(file)} />
         {body}
       </Box>
       <Fab

@@ -29,12 +29,26 @@ function createSync(services: AppServices) {
   });
 }
 
-function CentredText({ children }: { children: string }) {
+/** The line under a sync's outcome when some of its datalogs could not be stored. */
+export function skippedDatalogsText(skipped: number): string {
+  return skipped === 1
+    ? '1 datalog skipped: its figures could not be worked out'
+    : `${skipped} datalogs skipped: their figures could not be worked out`;
+}
+
+function CentredText({ children, detail }: { children: string; detail?: string }) {
   return (
     <Box role="status" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <Typography variant="h5" component="p">
-        {children}
-      </Typography>
+      <div>
+        <Typography variant="h5" component="p">
+          {children}
+        </Typography>
+        {detail && (
+          <Typography component="p" sx={{ mt: 1 }}>
+            {detail}
+          </Typography>
+        )}
+      </div>
     </Box>
   );
 }
@@ -72,7 +86,13 @@ export function BluetoothConnectedPage(): ReactNode {
   let body: ReactNode;
   switch (view) {
     case 'result':
-      body = <CentredText>{sync.syncSucceeded ? texts.syncSucceeded : texts.syncFailed}</CentredText>;
+      body = (
+        <CentredText
+          detail={sync.skippedDatalogs > 0 ? skippedDatalogsText(sync.skippedDatalogs) : undefined}
+        >
+          {sync.syncSucceeded ? texts.syncSucceeded : texts.syncFailed}
+        </CentredText>
+      );
       break;
     case 'syncing':
       body = <SyncingScreen {...sync.progress} />;

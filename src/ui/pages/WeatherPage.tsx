@@ -15,6 +15,11 @@ import { Weather } from './weather/Weather';
 import { WeatherItem } from './weather/WeatherItem';
 
 const failureText = 'Failed to get weather data';
+/**
+ * The most forecast cards built. The service's forecast has 40 entries (five days, three hours
+ * apart); an answer with thousands would block the page while they are built.
+ */
+export const maxForecastCards = 100;
 
 /** The current weather and the forecast for the phone's position; loads again on each visit. */
 export function WeatherPage(): ReactNode {
@@ -82,7 +87,7 @@ export function WeatherPage(): ReactNode {
               '& > *': { scrollSnapAlign: 'start' },
             }}
           >
-            {forecast?.list.map((entry, i) => (
+            {forecast?.list.slice(0, maxForecastCards).map((entry, i) => (
               <WeatherItem key={i} data={entry} iconUrl={iconUrl(entry.icon)} />
             ))}
           </Box>

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ActivityExporter, type Activity, type ImportResult } from '../../../core';
+import { ActivityExporter, type Activity, type ImportResult, type KeptAsideFile } from '../../../core';
 import { useServices } from '../../app/services';
 
 /** The store operations of the activity screens. */
@@ -8,6 +8,10 @@ export interface ActivityStore {
   writeActivities(activities: Activity[]): Promise<boolean>;
   /** Lets the user pick a database file and, when it reads as one, puts it in place of the store. */
   loadFromJSON(): Promise<ImportResult>;
+  /** The files kept aside because they could not be read, newest first. */
+  keptAside(): Promise<KeptAsideFile[]>;
+  /** Puts a kept-aside file back through the import's checks, keeping the replaced file as a backup. */
+  restoreKeptAside(name: string): Promise<ImportResult>;
 }
 
 export function useActivityWriter(): ActivityStore {

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Subscription, Timers } from '../../../core';
-import { DatalogSync, progressIntervalMs, resultShownMs, type DatalogSyncContext } from './datalogSync';
+import {
+  DatalogSync,
+  progressIntervalMs,
+  resultShownMs,
+  type DatalogSyncContext,
+  type DecodedSync,
+} from './datalogSync';
 
 const H = (n: number) => Uint8Array.of(0x10, n); // stands for a header
 const S = (n: number) => Uint8Array.of(0x20, n); // stands for a sample
@@ -14,7 +20,7 @@ const timers: Timers = {
 
 type Decoded = { datalogs: number[]; counts: number[] };
 
-function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => Decoded[] } = {}) {
+function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => DecodedSync<Decoded> } = {}) {
   let handler: ((bytes: Uint8Array) => void) | null = null;
   const cancelled = vi.fn();
   const listen = vi.fn(
@@ -34,9 +40,10 @@ function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => Decod
   );
   const decode = vi.fn(
     options.decode ??
-      ((datalogs: readonly Uint8Array[], counts: readonly number[]): Decoded[] => [
-        { datalogs: datalogs.map((d) => d[d.length - 1]!), counts: [...counts] },
-      ]),
+      ((datalogs: readonly Uint8Array[], counts: readonly number[]): DecodedSync<Decoded> => ({
+        activities: [{ datalogs: datalogs.map((d) => d[d.length - 1]!), counts: [...counts] }],
+        skipped: 0,
+      })),
   );
   const wakeLock = { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) };
   const lines: string[] = [];
@@ -116,6 +123,24 @@ describe('DatalogSync', () => {
     expect([sync.syncDone, sync.syncSucceeded]).toEqual([true, false]);
     if (answer instanceof Error)
       expect(lines).toContain('Could not store the activities: NaN has no JSON form');
+  });
+
+  it('tells with the outcome how many datalogs were skipped, and forgets it for the next sync', async () => {
+    let skipped = 2;
+    const { sync, send, store, storeAnswers } = setUp({
+      decode: () => ({ activities: [{ datalogs: [0], counts: [0] }], skipped }),
+    });
+    await sync.startSync();
+    send(H(0), byte(3), H(1), byte(3), H(2), byte(3), byte(0));
+    expect(store).toHaveBeenCalledWith([{ datalogs: [0], counts: [0] }]);
+    await storeAnswers(true);
+    expect([sync.syncDone, sync.syncSucceeded, sync.skippedDatalogs]).toEqual([true, true, 2]);
+    await vi.advanceTimersByTimeAsync(resultShownMs);
+    skipped = 0;
+    await sync.startSync();
+    send(H(0), byte(3), byte(0));
+    await storeAnswers(true);
+    expect(sync.skippedDatalogs).toBe(0);
   });
 
   it('ends a sync that cannot be decoded at once as failed, storing nothing', async () => {

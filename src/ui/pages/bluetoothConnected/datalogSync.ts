@@ -16,13 +16,21 @@ export const progressIntervalMs = 250;
 export interface DatalogSyncContext<A> {
   /** The link's listen operation (`BluetoothState.listenOnCharacteristic`). */
   listen(uuid: string, handler: (bytes: Uint8Array) => void): Promise<Subscription | null>;
-  /** Decodes the collected notifications, one activity per datalog; throws on a malformed sync. */
-  decode(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): A[];
+  /**
+   * Decodes the collected notifications, one activity per datalog, and counts the datalogs
+   * skipped for figures that cannot be worked out; throws on a malformed sync.
+   */
+  decode(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): DecodedSync<A>;
   /** Adds the activities to the activities file; false when nothing was stored. */
   store(activities: A[]): Promise<boolean>;
   readonly wakeLock: WakeLock;
   readonly timers: Timers;
   readonly log: DebugLog;
+}
+
+export interface DecodedSync<A> {
+  readonly activities: A[];
+  readonly skipped: number;
 }
 
 export interface SyncProgress {
@@ -52,6 +60,8 @@ export class DatalogSync<A> {
   private _datalogs: Uint8Array[] = [];
   private _datalogSampleCounts: number[] = [];
   private _packetsInLog = 0;
+  /** Datalogs of the last sync that were skipped: shown with its outcome. */
+  private _skippedDatalogs = 0;
 
   /** Between the press and the link's answer: a second press does not listen twice. */
   private starting = false;
@@ -88,6 +98,9 @@ export class DatalogSync<A> {
   }
   get packetsInLog(): number {
     return this._packetsInLog;
+  }
+  get skippedDatalogs(): number {
+    return this._skippedDatalogs;
   }
   get progress(): SyncProgress {
     return { datalogs: this._datalogSampleCounts.length, notifications: this._datalogs.length };
@@ -175,8 +188,11 @@ export class DatalogSync<A> {
    */
   private finishSync(): void {
     let activities: A[];
+    this._skippedDatalogs = 0;
     try {
-      activities = this._convertDatalogs();
+      const decoded = this._convertDatalogs();
+      activities = decoded.activities;
+      this._skippedDatalogs = decoded.skipped;
     } catch (error) {
       this.context.log.log(`Could not decode the datalogs: ${errorText(error)}`);
       this.endSync();
@@ -197,7 +213,7 @@ export class DatalogSync<A> {
     this.wakeLock(false);
   }
 
-  private _convertDatalogs(): A[] {
+  private _convertDatalogs(): DecodedSync<A> {
     return this.context.decode(this._datalogs, this._datalogSampleCounts);
   }
 

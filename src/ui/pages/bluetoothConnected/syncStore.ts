@@ -1,11 +1,11 @@
-import { convertDatalogs, type Activity } from '../../../core';
+import { decodeDatalogs, type Activity } from '../../../core';
 import type { AppServices } from '../../app/services';
 import type { DatalogSyncContext } from './datalogSync';
 
 /** How a sync's notifications become stored activities. */
 export function syncStore(services: AppServices): Pick<DatalogSyncContext<Activity>, 'decode' | 'store'> {
   return {
-    decode: (datalogs, sampleCounts) => convertDatalogs(datalogs, sampleCounts, services.log),
+    decode: (datalogs, sampleCounts) => decodeDatalogs(datalogs, sampleCounts, services.log),
     // The app's one store: the sync's append and the log screen's saves never overlap.
     store: (activities) => services.activities.appendActivities(activities),
   };
