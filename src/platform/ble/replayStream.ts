@@ -1,4 +1,4 @@
-import { Broadcast, type Listener, type Stream, type Subscription } from '../../core';
+import { Broadcast, type Listener, type Stream, type Subscription } from '../../core/stream';
 
 /**
  * A stream of a state: each listener first gets the state as it stood when it started listening

@@ -1,6 +1,6 @@
 import type { UrlLauncher } from '../../core';
 
-function isWebAddress(url: string): boolean {
+export function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'https:' || protocol === 'http:';
