@@ -152,7 +152,6 @@ export class CapacitorCentral implements BleCentral {
   private adapter: AdapterState = 'unknown';
   private readonly adapterStream = new StateStream<AdapterState>(() => this.adapter);
   private starting: Promise<void> | null = null;
-  private watchingAdapter = false;
   private pluginPromise: Promise<NativeBlePlugin> | null = null;
   private readonly devices = new Map<string, DeviceEntry>();
   private readonly scans = new Set<ScanSession>();
@@ -215,10 +214,8 @@ export class CapacitorCentral implements BleCentral {
       return;
     }
     try {
-      if (!this.watchingAdapter) {
-        await plugin.startEnabledNotifications((enabled) => this.setAdapter(enabled ? 'on' : 'off'));
-        this.watchingAdapter = true;
-      }
+      // Asked again after every start: a new start on iOS forgets the earlier watcher.
+      await plugin.startEnabledNotifications((enabled) => this.setAdapter(enabled ? 'on' : 'off'));
       this.setAdapter((await plugin.isEnabled()) ? 'on' : 'off');
     } catch (error) {
       this.setAdapter(refusedState(error));
