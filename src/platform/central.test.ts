@@ -34,8 +34,8 @@ describe('choosing the central', () => {
     ['ios', '', CapacitorCentral, false],
     ['android', '?simulator=1', SimulatedCentral, false],
     [null, '', WebBluetoothCentral, false],
-  ] as const)('inside the shell of %s with %j: %o', (shell, search, kind, requestsMtu) => {
-    const native = shell ? createNativeShell(shell).central : null;
+  ] as const)('inside the shell of %s with %j: %o', async (shell, search, kind, requestsMtu) => {
+    const native = shell ? (await createNativeShell(shell)).central : null;
     const choice = createCentral({ simulator: false, timers, search, native });
     expect(choice.central).toBeInstanceOf(kind);
     expect(choice.requestsMtu).toBe(requestsMtu);

@@ -21,7 +21,7 @@ export interface NativeCentralChoice {
 export interface NativeShell {
   readonly platform: ShellPlatform;
   readonly central: NativeCentralChoice;
-  /** The documents directory, where the web view has no usable one of its own; else null. */
+  /** The documents directory, or null where the web view's own file system serves. */
   readonly files: Files | null;
   readonly share: Share;
   readonly wakeLock: WakeLock;
@@ -48,7 +48,23 @@ function opfsCanWrite(): boolean {
   );
 }
 
-export function createNativeShell(platform: ShellPlatform): NativeShell {
+/**
+ * Where the documents live: the web view's origin-private file system where it can replace files,
+ * else the app's own directory. iOS web views gained a usable one only lately, under WebKit's
+ * storage rules, so there the app's directory is always used. Documents once kept in the app's
+ * directory stay there, also when an updated web view gains a usable file system.
+ */
+export async function chooseFiles(
+  platform: ShellPlatform,
+  native: CapacitorFiles,
+  opfsUsable = opfsCanWrite(),
+): Promise<Files | null> {
+  if (platform === 'ios' || !opfsUsable) return native;
+  const kept = await native.list().catch(() => []);
+  return kept.length > 0 ? native : null;
+}
+
+export async function createNativeShell(platform: ShellPlatform): Promise<NativeShell> {
   return {
     platform,
     central: {
@@ -57,7 +73,7 @@ export function createNativeShell(platform: ShellPlatform): NativeShell {
         new CapacitorCentral({ timers, loadPlugin: loadBlePlugin, readsEcho: platform === 'ios' }),
       requestsMtu: platform === 'android',
     },
-    files: opfsCanWrite() ? null : new CapacitorFiles(loadFilesystem),
+    files: await chooseFiles(platform, new CapacitorFiles(loadFilesystem)),
     share: new CapacitorShare(async () => {
       const [{ Share }, fs] = await Promise.all([import('@capacitor/share'), loadFilesystem()]);
       return { share: Share, fs };
