@@ -21,18 +21,23 @@ import { ConsoleLog } from './platform/log';
 import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
 import { LazyTrackReader } from './platform/trackReader';
+import { loadNativeShell, nativeShellPlatform } from './platform/shell';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/app/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
 
-const files = OpfsFiles.isAvailable() ? new OpfsFiles() : new MemoryFiles();
+// Inside the native shell of the phone apps, its ports stand in where the web view's fall short.
+const platform = nativeShellPlatform();
+const shell = platform ? await loadNativeShell(platform) : null;
+const files = shell?.files ?? (OpfsFiles.isAvailable() ? new OpfsFiles() : new MemoryFiles());
 const log = new ConsoleLog();
-const { central, simulator, exposeLink } = createCentral({
+const { central, simulator, exposeLink, requestsMtu } = createCentral({
   simulator: config.simulator,
   timers: browserTimers,
+  native: shell?.central ?? null,
 });
-const bluetooth = new BluetoothState({ central, timers: browserTimers, log });
+const bluetooth = new BluetoothState({ central, timers: browserTimers, log, requestsMtu });
 exposeLink(bluetooth);
 
 const picker = new FileInputPicker();
@@ -50,14 +55,14 @@ const services: AppServices = {
     : new MemoryPreferences(),
   log,
   timers: browserTimers,
-  share: new WebShare(),
+  share: shell?.share ?? new WebShare(),
   picker,
   trackReader,
   activities,
   geo: new BrowserGeoLocation(),
   http: new FetchHttp(),
-  urlLauncher: browserUrlLauncher,
-  wakeLock: new ScreenWakeLock(),
+  urlLauncher: shell?.urlLauncher ?? browserUrlLauncher,
+  wakeLock: shell?.wakeLock ?? new ScreenWakeLock(),
   bluetooth,
   central,
 };
@@ -67,7 +72,8 @@ if (simulator) {
   Object.assign(window, { tarnFiles: files });
 }
 
-registerServiceWorker();
+// The phone apps carry their files inside; only the web app keeps a copy for offline use.
+if (!shell) registerServiceWorker();
 // Once the app has settled, fetch the track readers too, so that an import works offline later.
 setTimeout(() => trackReader.preload(), 5000);
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Timers } from '../core';
 import { createCentral, wantsSimulator } from './central';
 import { WebBluetoothCentral } from './ble';
+import { CapacitorCentral } from './ble/capacitorCentral';
+import { createNativeShell } from './nativeShell';
 import { SimulatedCentral } from './simulator';
 
 const timers: Timers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 };
@@ -24,5 +26,20 @@ describe('choosing the central', () => {
     const web = createCentral({ simulator: false, timers, search: '' });
     expect(web.central).toBeInstanceOf(WebBluetoothCentral);
     expect(web.simulator).toBeNull();
+  });
+
+  it.each([
+    // inside the native shell of, page address, central, asks for an MTU
+    ['android', '', CapacitorCentral, true],
+    ['ios', '', CapacitorCentral, false],
+    ['android', '?simulator=1', SimulatedCentral, false],
+    [null, '', WebBluetoothCentral, false],
+  ] as const)('inside the shell of %s with %j: %o', async (shell, search, kind, requestsMtu) => {
+    const native = shell ? (await createNativeShell(shell)).central : null;
+    const choice = createCentral({ simulator: false, timers, search, native });
+    expect(choice.central).toBeInstanceOf(kind);
+    expect(choice.requestsMtu).toBe(requestsMtu);
+    // The search screen scans with a native central; only the browser needs its chooser.
+    expect(typeof choice.central.chooseDevice).toBe(kind === WebBluetoothCentral ? 'function' : 'undefined');
   });
 });

@@ -1,7 +1,9 @@
 // Chooses the BLE central once at start: the simulated instrument (`npm start`, the VITE_SIMULATOR
-// build setting, or `?simulator=1` in the page address), else the browser's Web Bluetooth.
+// build setting, or `?simulator=1` in the page address), else the phone's own Bluetooth inside the
+// native shell of the phone apps, else the browser's Web Bluetooth.
 import type { BleCentral, BluetoothState, Timers } from '../core';
 import { WebBluetoothCentral, type WbBluetooth } from './ble';
+import type { NativeCentralChoice } from './nativeShell';
 import {
   createSimulatorHandle,
   scenarioFromQuery,
@@ -13,6 +15,8 @@ export interface CentralChoice {
   readonly central: BleCentral;
   /** The simulated instrument, when it is the central in use. */
   readonly simulator: SimulatedCentral | null;
+  /** Whether the link asks for a larger MTU: only Android's native client does. */
+  readonly requestsMtu: boolean;
   /**
    * With the simulated instrument, makes the app's link reachable for tests and demos as
    * `window.tarnLink`; does nothing otherwise.
@@ -26,6 +30,8 @@ export interface CentralOptions {
   readonly timers: Timers;
   /** The page address's query; `simulator=1` or `simulator=0` overrides the build setting. */
   readonly search?: string;
+  /** Inside the native shell of the phone apps: its central (`NativeShell.central`). */
+  readonly native?: NativeCentralChoice | null;
 }
 
 declare global {
@@ -54,9 +60,18 @@ export function createCentral(options: CentralOptions): CentralChoice {
     return {
       central: simulator,
       simulator,
+      requestsMtu: false,
       exposeLink(link) {
         if (typeof window !== 'undefined') window.tarnLink = link;
       },
+    };
+  }
+  if (options.native) {
+    return {
+      central: options.native.create(options.timers),
+      simulator: null,
+      requestsMtu: options.native.requestsMtu,
+      exposeLink() {},
     };
   }
   const bluetooth =
@@ -66,6 +81,7 @@ export function createCentral(options: CentralOptions): CentralChoice {
   return {
     central: new WebBluetoothCentral(bluetooth, { timers: options.timers }),
     simulator: null,
+    requestsMtu: false,
     exposeLink() {},
   };
 }

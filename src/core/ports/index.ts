@@ -27,3 +27,4 @@ export type {
   ScanOptions,
   ScanResult,
 } from './bleCentral';
+export { isWebAddress } from './webAddress';

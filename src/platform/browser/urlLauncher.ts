@@ -1,13 +1,4 @@
-import type { UrlLauncher } from '../../core';
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress, type UrlLauncher } from '../../core';
 
 /** Opens web pages in a new browser tab. Only http(s) addresses are opened. */
 export const browserUrlLauncher: UrlLauncher = {

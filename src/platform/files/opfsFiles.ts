@@ -1,6 +1,6 @@
 import type { Files } from '../../core';
 
-function assertPlainName(name: string): void {
+export function assertPlainName(name: string): void {
   if (!name || name.includes('/') || name.includes('\\') || name === '..' || name === '.') {
     throw new Error(`Not a plain file name: ${name}`);
   }
