@@ -360,6 +360,21 @@ describe('BluetoothState read, write and listen', () => {
     expect(got).toHaveLength(3);
   });
 
+  it('disables the notifications again when the subscription is cancelled, once, and not after the link is gone', async () => {
+    const { central, state } = await connected();
+    const sub = await state.listenOnCharacteristic(tarnDatalogChar, () => {});
+    sub!.cancel();
+    sub!.cancel();
+    await flush();
+    expect(central.callsOf('setNotify').map((c) => c.enabled)).toEqual([true, false]);
+
+    const second = await state.listenOnCharacteristic(tarnDatalogChar, () => {});
+    state.disconnect();
+    second!.cancel();
+    await flush();
+    expect(central.callsOf('setNotify').map((c) => c.enabled)).toEqual([true, false, true]);
+  });
+
   it("passes the client's read and write failures to the caller", async () => {
     const { central, state } = await connected();
     central.failReads = new Error('read failed');

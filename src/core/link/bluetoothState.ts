@@ -347,7 +347,8 @@ export class BluetoothState implements CharacteristicLink {
   /**
    * Enables notifications and forwards each notification to the handler; the replayed cached value
    * and values put into the cache by reads are dropped (compared by identity, not by content).
-   * No subscription when the characteristic cannot be found.
+   * No subscription when the characteristic cannot be found. Cancelling the subscription stops
+   * the delivery and disables the notifications again while the link is up.
    */
   async listenOnCharacteristic(
     uuid: string,
@@ -357,7 +358,8 @@ export class BluetoothState implements CharacteristicLink {
     const characteristic = this._characteristics.get(uuid);
     if (!characteristic) return null;
     await this.central.setNotify(characteristic, true);
-    return this.central.valueStream(characteristic).listen((value) => {
+    const attempt = this.attempt;
+    const delivery = this.central.valueStream(characteristic).listen((value) => {
       const current = this._characteristics.get(uuid) ?? characteristic;
       if (value === this.central.cachedValue(current)) {
         this.log.log('Not forwarding characteristic data, as data is the same');
@@ -365,5 +367,19 @@ export class BluetoothState implements CharacteristicLink {
       }
       handler(value);
     });
+    let cancelled = false;
+    return {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        delivery.cancel();
+        // An instrument goes on sending until its notifications are disabled: the next listener
+        // would otherwise receive the rest of this stream.
+        if (!this._isConnected || !this.isCurrent(attempt)) return;
+        this.central
+          .setNotify(characteristic, false)
+          .catch((error: unknown) => this.log.log(`Could not disable notifications: ${errorText(error)}`));
+      },
+    };
   }
 }

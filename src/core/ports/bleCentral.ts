@@ -59,6 +59,12 @@ export interface ConnectOptions {
 }
 
 /**
+ * How a central finds devices: by scanning for advertisements by itself; only through the
+ * platform's own chooser (a browser without free scanning); or not at all (no Bluetooth API).
+ */
+export type DeviceDiscovery = 'scan' | 'chooser' | 'none';
+
+/**
  * The phone's BLE central client.
  *
  * Streams never deliver from inside `listen`: a replayed first value arrives as a later event, so
@@ -71,6 +77,8 @@ export interface ConnectOptions {
  * or read value by comparing it (`===`) with `cachedValue`.
  */
 export interface BleCentral {
+  /** How devices are found; absent: by scanning. */
+  readonly discovery?: DeviceDiscovery;
   /** First delivers the adapter's current state, then each change. */
   adapterState(): Stream<AdapterState>;
   /** Results of devices advertising a filter service; a device may be reported again. Ends at the time-out. */
@@ -83,6 +91,12 @@ export interface BleCentral {
    * result of the running scan. Absent where scanning needs no chooser.
    */
   chooseDevice?(): Promise<ScanResult | null>;
+  /**
+   * Where devices are found through the chooser: the devices the user has allowed before, each
+   * reported again with its signal strength whenever the platform hears it advertise, and each
+   * device chosen meanwhile. Runs until cancelled.
+   */
+  allowedDevices?(): Stream<ScanResult>;
 
   /** First delivers the device's current state (disconnected before a connection), then each change. */
   connectionState(device: BleDevice): Stream<DeviceConnectionState>;

@@ -24,6 +24,7 @@ export type {
   CharacteristicProperties,
   ConnectOptions,
   DeviceConnectionState,
+  DeviceDiscovery,
   ScanOptions,
   ScanResult,
 } from './bleCentral';

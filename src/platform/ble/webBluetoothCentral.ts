@@ -11,6 +11,7 @@ import {
   type CharacteristicProperties,
   type ConnectOptions,
   type DeviceConnectionState,
+  type DeviceDiscovery,
   type ScanOptions,
   type ScanResult,
   type Stream,
@@ -130,6 +131,11 @@ export interface WebBluetoothCentralOptions {
 }
 
 export class WebBluetoothCentral implements BleCentral {
+  /**
+   * Without `requestLEScan` (behind a flag in Chrome) the browser finds devices only through its
+   * chooser; without the API at all (Firefox, Safari, every browser on an iPhone) not at all.
+   */
+  readonly discovery: DeviceDiscovery;
   private adapter: AdapterState;
   private readonly adapterStream = new StateStream<AdapterState>(() => this.adapter);
   private readonly devices = new Map<string, DeviceEntry>();
@@ -144,6 +150,7 @@ export class WebBluetoothCentral implements BleCentral {
     this.timers = options.timers;
     this.optionalServices = [...(options.optionalServices ?? [tarnService])].map(uuidKey);
     this.adapter = bluetooth ? 'unknown' : 'unavailable';
+    this.discovery = !bluetooth ? 'none' : bluetooth.requestLEScan ? 'scan' : 'chooser';
     if (bluetooth) this.watchAvailability(bluetooth);
   }
 
@@ -252,6 +259,25 @@ export class WebBluetoothCentral implements BleCentral {
       }
     }
     await this.listAllowedDevices(session, bluetooth);
+  }
+
+  allowedDevices(): Stream<ScanResult> {
+    return {
+      listen: (onData) => {
+        const session: ScanSession = {
+          onData,
+          onDone: undefined,
+          filter: [uuidKey(tarnScanService)],
+          timer: null,
+          leScan: null,
+          watching: new AbortController(),
+        };
+        this.scans.add(session);
+        const bluetooth = this.bluetooth;
+        if (bluetooth) queueMicrotask(() => void this.listAllowedDevices(session, bluetooth));
+        return { cancel: () => this.forgetScan(session) };
+      },
+    };
   }
 
   private async listAllowedDevices(session: ScanSession, bluetooth: WbBluetooth): Promise<void> {

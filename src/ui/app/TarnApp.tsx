@@ -5,7 +5,7 @@ import { AppLocalizationsDelegate, appLocalizations, type AppLocalizations, type
 import { Navigator, NavigatorView } from '../navigation';
 import { SplashScreenPage } from '../pages/SplashScreenPage';
 import { LocalizationsProvider } from './localizations';
-import { createRoutes } from './routes';
+import { createRoutes, isDeepLink } from './routes';
 import { ServicesProvider, type AppServices } from './services';
 import { SnackbarProvider } from './snackbar';
 import { theme } from './theme';
@@ -30,7 +30,7 @@ export function TarnApp({
     // A page opened (or reloaded) at one of the named routes comes back to it after the splash,
     // with home below it.
     const opened = typeof location === 'undefined' ? '/' : location.pathname;
-    const deepLink = opened !== '/home' && opened in createRoutes() ? opened : undefined;
+    const deepLink = isDeepLink(opened) ? opened : undefined;
     navigator.start('/', () => <SplashScreenPage then={deepLink} />);
   }, [navigator]);
 

@@ -1,4 +1,5 @@
-import type { RouteTable } from '../navigation';
+import type { Navigator, RouteTable } from '../navigation';
+import { activityKeyOf } from './activityAddress';
 import { ActivityLogPage } from '../pages/ActivityLogPage';
 import { BluetoothPage } from '../pages/BluetoothPage';
 import { HomePage } from '../pages/HomePage';
@@ -16,4 +17,17 @@ export function createRoutes(): RouteTable {
     '/activity': () => <ActivityLogPage />,
     '/weather': () => <WeatherPage />,
   };
+}
+
+/** Whether a page opened (or reloaded) at `pathname` comes back to a screen of its own. */
+export function isDeepLink(pathname: string): boolean {
+  if (pathname === '/home' || pathname === '/') return false;
+  return pathname in createRoutes() || activityKeyOf(pathname) !== null;
+}
+
+/** Opens the screen of a deep link on top of home: a named route, or an activity above the log. */
+export function openDeepLink(navigator: Navigator, pathname: string): void {
+  const key = activityKeyOf(pathname);
+  if (key === null) void navigator.pushNamed(pathname);
+  else void navigator.push('/activity', () => <ActivityLogPage reopen={key} />);
 }

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../app/localizations';
+import { useServices } from '../app/services';
 
 const numberFormat = new Intl.NumberFormat('en');
 
@@ -10,15 +11,39 @@ function plural(count: number, one: string, many: string): string {
   return `${numberFormat.format(count)} ${count === 1 ? one : many}`;
 }
 
+/** m:ss (h:mm:ss from an hour) of a span of milliseconds. */
+export function elapsedText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const s = String(total % 60).padStart(2, '0');
+  const m = Math.floor(total / 60);
+  return m < 60 ? `${m}:${s}` : `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}:${s}`;
+}
+
+/** Renders again every second, answering the clock's time. */
+function useSecondTick(): number {
+  const { timers } = useServices();
+  const [now, setNow] = useState(() => timers.now());
+  useEffect(() => {
+    const timer = timers.setTimeout(() => setNow(timers.now()), 1000 - (now % 1000));
+    return () => timers.clearTimeout(timer);
+  }, [now, timers]);
+  return now;
+}
+
 /** The view of a running sync: what it is doing, a busy indicator, and how far it has come. */
 export function SyncingScreen({
   datalogs,
   notifications,
+  samplesInDatalog,
+  startedAt,
 }: {
   datalogs: number;
   notifications: number;
+  samplesInDatalog: number;
+  startedAt: number;
 }): ReactNode {
   const texts = useLocalizations();
+  const now = useSecondTick();
   return (
     <Box
       sx={{
@@ -41,6 +66,9 @@ export function SyncingScreen({
       </Typography>
       <Typography variant="body2" color="text.secondary" data-testid="sync-progress">
         {`${plural(datalogs, 'datalog', 'datalogs')} and ${plural(notifications, 'notification', 'notifications')} received`}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" data-testid="sync-elapsed">
+        {`${elapsedText(now - startedAt)} elapsed · ${plural(samplesInDatalog, 'sample', 'samples')} in datalog ${numberFormat.format(datalogs + 1)}`}
       </Typography>
     </Box>
   );

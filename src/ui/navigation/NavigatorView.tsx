@@ -9,10 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import type { Navigator, StackEntry } from './navigator';
+import type { LeaveGuard, Navigator, StackEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const TopContext = createContext(true);
+const EntryKeyContext = createContext<number | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -23,6 +24,32 @@ export function useNavigator(): Navigator {
 /** Whether the calling screen is the one on top (screens below stay mounted but out of the page). */
 export function useIsTopScreen(): boolean {
   return useContext(TopContext);
+}
+
+/**
+ * While `guard` is given, Back (the app bar's, the browser's, the phone's) asks it before this
+ * screen leaves; with `beforeUnload`, a reload or closing the tab asks through the browser's own
+ * leave prompt too.
+ */
+export function useLeaveGuard(guard: LeaveGuard | null, beforeUnload = false): void {
+  const navigator = useContext(NavigatorContext);
+  const key = useContext(EntryKeyContext);
+  useEffect(() => {
+    if (!navigator || key === null || !guard) return;
+    navigator.setLeaveGuard(key, guard);
+    return () => navigator.setLeaveGuard(key, null);
+  }, [navigator, key, guard]);
+  const unloadGuarded = guard !== null && beforeUnload;
+  useEffect(() => {
+    if (!unloadGuarded) return;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older browsers show their prompt only for a return value.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [unloadGuarded]);
 }
 
 /** The element a screen is drawn into, whether or not it is in the page. */
@@ -78,7 +105,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
       <ScreenHost screen={top && elementOf(top)} />
       {stack.map((entry, i) => (
         <TopContext.Provider key={entry.key} value={i === stack.length - 1}>
-          {createPortal(entry.render(), elementOf(entry), String(entry.key))}
+          <EntryKeyContext.Provider value={entry.key}>
+            {createPortal(entry.render(), elementOf(entry), String(entry.key))}
+          </EntryKeyContext.Provider>
         </TopContext.Provider>
       ))}
     </NavigatorContext.Provider>

@@ -1,2 +1,2 @@
-export { Navigator, type RouteTable, type StackEntry } from './navigator';
-export { NavigatorView, useNavigator, useIsTopScreen } from './NavigatorView';
+export { Navigator, type LeaveGuard, type RouteTable, type StackEntry } from './navigator';
+export { NavigatorView, useLeaveGuard, useNavigator, useIsTopScreen } from './NavigatorView';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator, type LeaveGuard } from './navigator';
 
 /** A history like the browser's: entries with state and address, Back delivered later as popstate. */
 class FakeHistory {
@@ -138,6 +138,97 @@ describe('Navigator', () => {
     history.settle();
     expect(paths()).toEqual(['/home']);
     expect(history.index).toBe(0);
+  });
+
+  /** A guard whose question the test answers; `asked` counts the questions, `dismissed` the closings. */
+  function guarded() {
+    let answer: ((leave: boolean) => void) | null = null;
+    const guard = {
+      asked: 0,
+      dismissed: 0,
+      ask: () =>
+        new Promise<boolean>((resolve) => {
+          guard.asked++;
+          answer = resolve;
+        }),
+      dismiss: () => {
+        guard.dismissed++;
+        answer?.(false);
+      },
+      answer: async (leave: boolean) => {
+        answer!(leave);
+        await Promise.resolve();
+        await Promise.resolve();
+      },
+    } satisfies LeaveGuard & Record<string, unknown>;
+    return guard;
+  }
+
+  it('asks a guarded screen before Back takes it, by the app bar and by the browser alike', async () => {
+    const { history, navigator, paths } = setUp();
+    navigator.replaceNamed('/home');
+    void navigator.pushNamed('/map');
+    const guard = guarded();
+    navigator.setLeaveGuard(navigator.stack[1]!.key, guard);
+
+    navigator.pop(); // the app bar's Back
+    history.settle();
+    expect(guard.asked).toBe(1);
+    expect(paths()).toEqual(['/home', '/map']);
+    await guard.answer(false);
+    history.settle();
+    expect(paths()).toEqual(['/home', '/map']);
+
+    history.back(); // the browser's Back: the history moves first and is put back
+    history.settle();
+    expect(paths()).toEqual(['/home', '/map']);
+    expect(history.url).toBe('/map');
+    expect(guard.asked).toBe(2);
+    history.back(); // Back again while asking closes the question
+    history.settle();
+    expect(guard.dismissed).toBe(1);
+    expect(paths()).toEqual(['/home', '/map']);
+    expect(history.url).toBe('/map');
+    await Promise.resolve(); // each popstate is a task of its own
+
+    history.back();
+    history.settle();
+    await guard.answer(true);
+    history.settle();
+    expect(paths()).toEqual(['/home']);
+    expect(history.url).toBe('/home');
+    expect(history.index).toBe(0);
+  });
+
+  it('asks the guard of a screen below when the history jumps past it, and forgets guards of screens gone', async () => {
+    const { history, navigator, paths } = setUp();
+    navigator.replaceNamed('/home');
+    void navigator.pushNamed('/map');
+    void navigator.push('/map/detail', () => 'detail', '/map/42');
+    expect(history.url).toBe('/map/42');
+    const guard = guarded();
+    navigator.setLeaveGuard(navigator.stack[1]!.key, guard);
+    navigator.pop(); // the detail is not guarded
+    history.settle();
+    expect(guard.asked).toBe(0);
+    void navigator.push('/map/detail', () => 'detail', '/map/42');
+    history.go(-2);
+    history.settle();
+    expect(guard.asked).toBe(1);
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual([
+      '/home',
+      '/map',
+      '/map/42',
+    ]);
+    await guard.answer(true);
+    history.settle();
+    expect(paths()).toEqual(['/home']);
+
+    void navigator.pushNamed('/map');
+    navigator.pop();
+    history.settle();
+    expect(paths()).toEqual(['/home']); // the new screen has no guard
+    expect(guard.asked).toBe(1);
   });
 
   it('notifies its listeners on each change until unsubscribed', () => {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -16,7 +24,9 @@ import { VirtualList } from '../components/VirtualList';
 import { useLocalizations } from '../app/localizations';
 import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
-import { useNavigator } from '../navigation';
+import { activityAddress } from '../app/activityAddress';
+import { useChoice } from '../components/ChoiceDialog';
+import { useLeaveGuard, useNavigator, type LeaveGuard } from '../navigation';
 import { ActivityDetailedPage } from './ActivityDetailedPage';
 import { ActivityLogState, BackupOptions } from './activityLog/activityLogState';
 import { useActivityExports, useActivityWriter } from './activityLog/useActivityExports';
@@ -83,12 +93,15 @@ function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): Rea
   );
 }
 
+type LeaveAnswer = 'cancel' | 'discard' | 'save';
+
 /**
  * Every stored activity, newest first. Deletions (and renames on the detail screen) change only
  * this screen's list until the save button writes it; the exports and the import work on the
- * store itself.
+ * store itself. Leaving with edits not saved asks first. `reopen` (an activity's start, from the
+ * address of its detail screen) opens that activity's detail once the list is read.
  */
-export function ActivityLogPage(): ReactNode {
+export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode {
   const texts = useLocalizations();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
@@ -98,6 +111,7 @@ export function ActivityLogPage(): ReactNode {
   const [state] = useState(() => new ActivityLogState<Activity>(writer, (a, b) => a.date.compareTo(b.date)));
   const { activities, loading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const trackImport = useTrackImport((added) => state.added(added));
+  const leaveQuestion = useChoice<LeaveAnswer>();
 
   useEffect(() => {
     void state.load();
@@ -108,6 +122,32 @@ export function ActivityLogPage(): ReactNode {
     state.save();
     snackbar(texts.savedChanges);
   };
+
+  const { ask: askLeave, dismiss: dismissLeave } = leaveQuestion;
+  const guard = useMemo<LeaveGuard>(
+    () => ({
+      ask: async () => {
+        const answer = await askLeave({
+          title: 'Save changes?',
+          content: 'Deletions and new names are kept only once saved.',
+          choices: [
+            ['cancel', 'Cancel'],
+            ['discard', 'Discard'],
+            ['save', 'Save'],
+          ],
+          stay: 'cancel',
+        });
+        if (answer === 'save') {
+          state.save();
+          snackbar(texts.savedChanges);
+        }
+        return answer !== 'cancel';
+      },
+      dismiss: dismissLeave,
+    }),
+    [askLeave, dismissLeave, state, snackbar, texts],
+  );
+  useLeaveGuard(state.unsaved ? guard : null, true);
 
   const importDatabase = async () => {
     state.importAsked();
@@ -153,11 +193,28 @@ export function ActivityLogPage(): ReactNode {
   };
 
   const open = useCallback(
-    async (activity: Activity) =>
-      (await navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />)) as
-        Activity | undefined,
-    [navigator],
+    async (activity: Activity) => {
+      const name = activity.name;
+      const returned = (await navigator.push(
+        '/activity/detail',
+        () => <ActivityDetailedPage activity={activity} />,
+        activityAddress(activity.date.toString()),
+      )) as Activity | undefined;
+      // A rename on the detail screen changes the very object: an edit of the list not saved yet.
+      if ((returned ?? activity).name !== name) state.changed();
+      return returned;
+    },
+    [navigator, state],
   );
+
+  // Reloaded on an activity's detail screen: back to that activity, with the log below it.
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (loading || reopen === undefined || reopened.current) return;
+    reopened.current = true;
+    const activity = activities.find((a) => a.date.toString() === reopen);
+    if (activity) void open(activity);
+  }, [loading, reopen, activities, open]);
 
   const renderRow = (activity: Activity) => (
     <SwipeToDismiss
@@ -233,6 +290,7 @@ export function ActivityLogPage(): ReactNode {
       </Fab>
       {dialog}
       {trackImport.dialog}
+      {leaveQuestion.dialog}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,18 +11,26 @@ import { useBluetoothState } from '../app/bluetooth';
 import { useLocalizations } from '../app/localizations';
 import { useServices, type AppServices } from '../app/services';
 import { colors } from '../app/theme';
-import { useNavigator } from '../navigation';
+import { useChoice } from '../components/ChoiceDialog';
+import { useLeaveGuard, useNavigator, type LeaveGuard } from '../navigation';
 import { DatalogSync } from './bluetoothConnected/datalogSync';
+import { linkLostText, type LinkLostNotice } from './bluetoothConnected/linkLostNotice';
 import { syncStore } from './bluetoothConnected/syncStore';
+import { rememberInstrument } from './bluetoothSearch/lastInstrument';
 
 /** How long the disconnected view shows before the screen goes back. */
 export const disconnectedShownMs = 3000;
 
-function createSync(services: AppServices) {
+const noSubscription = () => () => {};
+const noName = (): string | null => null;
+
+function createSync(services: AppServices, lostNotice: LinkLostNotice | undefined) {
   const { bluetooth, wakeLock, timers, log } = services;
   return new DatalogSync({
     listen: (uuid, handler) => bluetooth.listenOnCharacteristic(uuid, handler),
     ...syncStore(services),
+    link: bluetooth,
+    onLinkLost: (name) => lostNotice?.set(name),
     wakeLock,
     timers,
     log,
@@ -36,44 +44,101 @@ export function skippedDatalogsText(skipped: number): string {
     : `${skipped} datalogs skipped: their figures could not be worked out`;
 }
 
-function CentredText({ children, detail }: { children: string; detail?: string }) {
+function CentredText({ children, below }: { children: string; below?: ReactNode }) {
   return (
-    <Box role="status" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <div>
-        <Typography variant="h5" component="p">
-          {children}
-        </Typography>
-        {detail && (
-          <Typography component="p" sx={{ mt: 1 }}>
-            {detail}
-          </Typography>
-        )}
-      </div>
+    <Box
+      role="status"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="h5" component="p">
+        {children}
+      </Typography>
+      {below}
     </Box>
   );
 }
 
+/** What a succeeded sync brought, by what the store added. */
+export function addedText(added: number): string {
+  if (added === 0) return 'No new activities (all were synced before)';
+  return `${added} new ${added === 1 ? 'activity' : 'activities'}`;
+}
+
+type StopAnswer = 'keep' | 'stop';
+
 /** The connected instrument: its name, the datalog sync and the disconnect button. */
-export function BluetoothConnectedPage(): ReactNode {
+export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNotice } = {}): ReactNode {
   const services = useServices();
   const texts = useLocalizations();
   const navigator = useNavigator();
   const bluetooth = useBluetoothState();
-  const [sync] = useState(() => createSync(services));
+  const [sync] = useState(() => createSync(services, lostNotice));
   useSyncExternalStore(sync.subscribe, sync.getSnapshot);
+  const lostName = useSyncExternalStore(
+    lostNotice?.subscribe ?? noSubscription,
+    lostNotice?.getSnapshot ?? noName,
+  );
+  const stopQuestion = useChoice<StopAnswer>();
 
   useEffect(() => {
     sync.attach();
     return () => sync.dispose();
   }, [sync]);
 
-  const view = sync.syncDone
-    ? 'result'
-    : sync.syncing
-      ? 'syncing'
-      : bluetooth.isConnected
-        ? 'connected'
-        : 'disconnected';
+  // Offered first the next time the search screen finds instruments only through the chooser.
+  const { preferences, log } = services;
+  const connectedId = bluetooth.isConnected ? (bluetooth.device?.id ?? null) : null;
+  const connectedName = bluetooth.device?.name ?? '';
+  useEffect(() => {
+    if (connectedId === null) return;
+    rememberInstrument(preferences, { id: connectedId, name: connectedName }).catch(() =>
+      log.log('Could not keep the instrument last connected'),
+    );
+  }, [connectedId, connectedName, preferences, log]);
+
+  // Leaving while the instrument sends asks first; stopping lets the instrument stop too.
+  const { ask, dismiss } = stopQuestion;
+  const guard = useMemo<LeaveGuard>(
+    () => ({
+      ask: async () => {
+        const answer = await ask({
+          title: 'Stop the sync?',
+          content: 'Nothing of this sync is stored.',
+          choices: [
+            ['keep', 'Keep syncing'],
+            ['stop', 'Stop'],
+          ],
+          stay: 'keep',
+        });
+        if (answer !== 'stop' || !sync.syncing) return answer === 'stop';
+        sync.stop();
+        return true;
+      },
+      dismiss,
+    }),
+    [ask, dismiss, sync],
+  );
+  useLeaveGuard(sync.syncing ? guard : null, true);
+
+  const view =
+    lostName !== null
+      ? 'lost'
+      : sync.syncDone
+        ? 'result'
+        : sync.syncing
+          ? 'syncing'
+          : bluetooth.isConnected
+            ? 'connected'
+            : 'disconnected';
 
   const { timers } = services;
   useEffect(() => {
@@ -85,14 +150,33 @@ export function BluetoothConnectedPage(): ReactNode {
   const name = bluetooth.device?.name ?? '';
   let body: ReactNode;
   switch (view) {
+    case 'lost':
+      body = <CentredText>{linkLostText(lostName ?? '')}</CentredText>;
+      break;
     case 'result':
-      body = (
-        <CentredText
-          detail={sync.skippedDatalogs > 0 ? skippedDatalogsText(sync.skippedDatalogs) : undefined}
-        >
-          {sync.syncSucceeded ? texts.syncSucceeded : texts.syncFailed}
-        </CentredText>
-      );
+      {
+        const skipped =
+          sync.skippedDatalogs > 0 ? (
+            <Typography component="p">{skippedDatalogsText(sync.skippedDatalogs)}</Typography>
+          ) : null;
+        body = sync.syncSucceeded ? (
+          <CentredText
+            below={
+              <>
+                <Typography component="p">{addedText(sync.addedActivities ?? 0)}</Typography>
+                {skipped}
+                <Button variant="contained" onClick={() => void navigator.pushNamed('/activity')}>
+                  Open activity log
+                </Button>
+              </>
+            }
+          >
+            {texts.syncSucceeded}
+          </CentredText>
+        ) : (
+          <CentredText below={skipped}>{texts.syncFailed}</CentredText>
+        );
+      }
       break;
     case 'syncing':
       body = <SyncingScreen {...sync.progress} />;
@@ -151,6 +235,7 @@ export function BluetoothConnectedPage(): ReactNode {
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
+      {stopQuestion.dialog}
     </>
   );
 }

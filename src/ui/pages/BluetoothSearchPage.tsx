@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -12,12 +13,15 @@ import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import ErrorIcon from '@mui/icons-material/Error';
 import SearchIcon from '@mui/icons-material/Search';
 import StopIcon from '@mui/icons-material/Stop';
-import type { ScanResult } from '../../core';
+import type { BleDevice, ScanResult } from '../../core';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useBluetoothState } from '../app/bluetooth';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
+import { useSnackbar } from '../app/snackbar';
 import { DeviceSearch } from './bluetoothSearch/deviceSearch';
+import { readLastInstrument } from './bluetoothSearch/lastInstrument';
+import { NoBluetoothView } from './bluetoothSearch/NoBluetoothView';
 
 /** Material's red accent, behind the alert row and the stop button. */
 const redAccent = '#FF5252';
@@ -57,6 +61,21 @@ function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: () => vo
   );
 }
 
+/** Where the chooser finds instruments: the row of one the browser allowed before. */
+function AllowedTile({ result, primary, onTap }: { result: ScanResult; primary: string; onTap: () => void }) {
+  const inRange = result.rssi === null ? '' : `In range, signal ${result.rssi} dBm · `;
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemText primary={primary} secondary={`${inRange}${result.id}`} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** Adapter states that are known not to be on (an unknown state is the first moment's). */
+const knownOff = new Set(['off', 'unavailable', 'unauthorized', 'turningOn', 'turningOff']);
+
 function BottomBand() {
   return (
     <Box
@@ -86,21 +105,123 @@ function BottomBand() {
   );
 }
 
+/**
+ * Follows one connection attempt started here: a failed or timed-out attempt is said on red (the
+ * list stays), a cancelled one is not.
+ */
+function useConnectAttempt(): {
+  connect: (device: BleDevice) => void;
+  cancel: () => void;
+} {
+  const { bluetooth, log } = useServices();
+  const snackbar = useSnackbar();
+  const attempt = useRef<{ name: string; cancelled: boolean } | null>(null);
+
+  useEffect(
+    () =>
+      bluetooth.subscribe(() => {
+        const current = attempt.current;
+        // `connect` sets the device at once; a link that ends clears it.
+        if (!current || bluetooth.device !== null) return;
+        attempt.current = null;
+        if (current.cancelled) return;
+        log.log(`could not connect to ${current.name}`);
+        snackbar(`Could not connect to ${current.name}`, { failure: true });
+      }),
+    [bluetooth, log, snackbar],
+  );
+
+  return {
+    connect: (device) => {
+      attempt.current = { name: device.name === '' ? device.id : device.name, cancelled: false };
+      void bluetooth.connect(device);
+    },
+    cancel: () => {
+      const current = attempt.current;
+      if (current) current.cancelled = true;
+      log.log(`connection attempt to ${current?.name ?? 'the instrument'} cancelled`);
+      bluetooth.disconnect();
+    },
+  };
+}
+
 /** Watches the adapter, scans for instruments and connects to the one tapped. */
 export function BluetoothSearchPage(): ReactNode {
-  const { central } = useServices();
+  const { central, preferences, log } = useServices();
   const texts = useLocalizations();
   const bluetooth = useBluetoothState();
+  const snackbar = useSnackbar();
   const [search] = useState(() => new DeviceSearch(central));
   useSyncExternalStore(search.subscribe, search.getSnapshot);
+  const attempt = useConnectAttempt();
+  const [last, setLast] = useState<BleDevice | null>(null);
+  const discovery = search.discovery;
 
   useEffect(() => {
     search.start();
     return () => search.dispose();
   }, [search]);
 
+  useEffect(() => {
+    if (discovery !== 'chooser') return;
+    let live = true;
+    void readLastInstrument(preferences).then((device) => live && setLast(device));
+    return () => {
+      live = false;
+    };
+  }, [discovery, preferences]);
+
+  if (discovery === 'none') return <NoBluetoothView />;
+
   const connecting = bluetooth.deviceState === 'connecting';
   const adapterOn = search.adapterState === 'on';
+  const chooser = discovery === 'chooser';
+
+  const choose = () => {
+    // The chooser opens only from inside the tap, so nothing is awaited before it.
+    search.choose().then(
+      (chosen) => chosen && attempt.connect(chosen.device),
+      (error: unknown) => {
+        log.log(
+          `The browser's device chooser failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        snackbar('The browser could not open its device chooser', { failure: true });
+      },
+    );
+  };
+
+  const lastAllowed = last ? search.results.find((r) => r.id === last.id) : undefined;
+  const others = search.results.filter((r) => r.id !== last?.id);
+
+  const chooserList = (
+    <>
+      <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
+        <Button variant="contained" size="large" startIcon={<SearchIcon />} onClick={choose}>
+          Choose instrument
+        </Button>
+      </Box>
+      <List aria-label="Instruments found">
+        {knownOff.has(search.adapterState) && <AlertTile adapterState={search.adapterState} />}
+        {last && (
+          <AllowedTile
+            key={last.id}
+            result={lastAllowed ?? { device: last, id: last.id, name: last.name, rssi: null }}
+            primary={`Reconnect to ${last.name === '' ? 'Name not displayed' : last.name}`}
+            // The browser may have forgotten its permission: its chooser then finds it again.
+            onTap={() => (lastAllowed ? attempt.connect(lastAllowed.device) : choose())}
+          />
+        )}
+        {others.map((result) => (
+          <AllowedTile
+            key={result.id}
+            result={result}
+            primary={result.name === '' ? 'Name not displayed' : result.name}
+            onTap={() => attempt.connect(result.device)}
+          />
+        ))}
+      </List>
+    </>
+  );
 
   return (
     <>
@@ -108,7 +229,6 @@ export function BluetoothSearchPage(): ReactNode {
       <Box component="main" sx={{ flex: 1, position: 'relative', pb: `${bottomBandHeight + 88}px` }}>
         {connecting ? (
           <Box
-            role="status"
             sx={{
               position: 'absolute',
               inset: 0,
@@ -119,11 +239,18 @@ export function BluetoothSearchPage(): ReactNode {
               justifyContent: 'center',
             }}
           >
-            <Typography sx={{ pr: 1, pb: 1 }}>{texts.connecting}</Typography>
-            <Box sx={{ pr: 1, pb: 1 }}>
-              <CircularProgress thickness={4} aria-label={texts.connecting} />
+            <Box role="status" sx={{ display: 'contents' }}>
+              <Typography sx={{ pr: 1, pb: 1 }}>{texts.connecting}</Typography>
+              <Box sx={{ pr: 1, pb: 1 }}>
+                <CircularProgress thickness={4} aria-label={texts.connecting} />
+              </Box>
             </Box>
+            <Button variant="outlined" onClick={attempt.cancel} sx={{ mt: 2 }}>
+              Cancel
+            </Button>
           </Box>
+        ) : chooser ? (
+          chooserList
         ) : (
           <>
             {search.isScanning && (
@@ -139,14 +266,14 @@ export function BluetoothSearchPage(): ReactNode {
                   <ScanResultTile
                     key={result.id}
                     result={result}
-                    onTap={() => void bluetooth.connect(result.device)}
+                    onTap={() => attempt.connect(result.device)}
                   />
                 ))}
             </List>
           </>
         )}
       </Box>
-      {adapterOn && !connecting && (
+      {adapterOn && !connecting && !chooser && (
         <Fab
           aria-label={search.isScanning ? 'Stop scanning' : 'Search for instruments'}
           onClick={() => (search.isScanning ? search.stopScan() : search.searchAgain())}

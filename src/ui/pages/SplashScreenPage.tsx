@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useServices } from '../app/services';
 import { useNavigator } from '../navigation';
 import { assetUrl } from '../app/assets';
+import { openDeepLink } from '../app/routes';
 
 /** How long the logo shows before the home screen replaces it. */
 export const splashDurationMs = 2000;
@@ -18,7 +19,7 @@ export function SplashScreenPage({ then }: { then?: string | undefined } = {}): 
   useEffect(() => {
     const timer = timers.setTimeout(() => {
       navigator.replaceNamed('/home');
-      if (then) void navigator.pushNamed(then);
+      if (then) openDeepLink(navigator, then);
     }, splashDurationMs);
     // Cancelled only when the splash goes away first (a development double mount), so that
     // "/home" is never put in place twice.

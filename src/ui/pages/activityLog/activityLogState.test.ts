@@ -71,6 +71,23 @@ describe('ActivityLogState', () => {
     expect(written).toEqual([]);
   });
 
+  it.each([
+    ['a deletion', (state: ActivityLogState<Fake>) => state.remove(state.activities[0]!)],
+    ['a rename', (state: ActivityLogState<Fake>) => state.changed()],
+  ])('holds %s as unsaved until the save, and tells the screen when it is saved', async (_case, edit) => {
+    const { state } = await loaded([{ start: 1 }, { start: 2 }]);
+    expect(state.unsaved).toBe(false);
+    edit(state);
+    expect(state.unsaved).toBe(true);
+    const seen = vi.fn();
+    state.subscribe(seen);
+    state.save();
+    expect(state.unsaved).toBe(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(state.remove({ start: 9 })).toBe(false); // nothing removed: still saved
+    expect(state.unsaved).toBe(false);
+  });
+
   it('swallows a failing save (the store logs it)', async () => {
     const state = new ActivityLogState<Fake>(
       { readActivities: async () => [], writeActivities: () => Promise.reject(new Error('NaN')) },

@@ -29,6 +29,7 @@ export enum BackupOptions {
 export class ActivityLogState<A> {
   private snapshot: ActivityLogSnapshot<A> = { activities: [], loading: true };
   private readonly listeners = new Set<() => void>();
+  private _unsaved = false;
 
   constructor(
     private readonly store: ActivityLogStore<A>,
@@ -47,6 +48,11 @@ export class ActivityLogState<A> {
     return this.snapshot.activities;
   }
 
+  /** Deletions or renames made since the list was read or last saved. */
+  get unsaved(): boolean {
+    return this._unsaved;
+  }
+
   /** Reads the store and shows its activities newest first. */
   async load(): Promise<void> {
     const read = await this.store.readActivities();
@@ -60,12 +66,14 @@ export class ActivityLogState<A> {
     if (index < 0) return false;
     const activities = this.snapshot.activities.slice();
     activities.splice(index, 1);
+    this._unsaved = true;
     this.set({ ...this.snapshot, activities });
     return true;
   }
 
   /** An activity of the list changed in place (renamed): the screen shows it again. */
   changed(): void {
+    this._unsaved = true;
     this.set({ ...this.snapshot, activities: this.snapshot.activities.slice() });
   }
 
@@ -83,6 +91,10 @@ export class ActivityLogState<A> {
   /** Writes the whole list, in its order, over the store; started and not waited for. */
   save(): void {
     void this.store.writeActivities(this.snapshot.activities.slice()).catch(() => false);
+    if (this._unsaved) {
+      this._unsaved = false;
+      this.set({ ...this.snapshot });
+    }
   }
 
   /** Whether the menu's exports have anything to offer. */

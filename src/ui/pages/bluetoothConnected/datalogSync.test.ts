@@ -4,8 +4,11 @@ import {
   DatalogSync,
   progressIntervalMs,
   resultShownMs,
+  silenceLimitMs,
   type DatalogSyncContext,
   type DecodedSync,
+  type SyncLink,
+  type SyncStored,
 } from './datalogSync';
 
 const H = (n: number) => Uint8Array.of(0x10, n); // stands for a header
@@ -20,7 +23,31 @@ const timers: Timers = {
 
 type Decoded = { datalogs: number[]; counts: number[] };
 
-function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => DecodedSync<Decoded> } = {}) {
+/** A link whose connected flag the test turns off. */
+function fakeLink(name: string) {
+  const listeners = new Set<() => void>();
+  const link = {
+    isConnected: true,
+    device: { name } as { name: string } | null,
+    subscribe: (l: () => void) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+    lose() {
+      link.isConnected = false;
+      link.device = null;
+      for (const l of [...listeners]) l();
+    },
+    get observers() {
+      return listeners.size;
+    },
+  };
+  return link;
+}
+
+function setUp(
+  options: { subscription?: 'none' | 'throws'; decode?: () => DecodedSync<Decoded>; link?: SyncLink } = {},
+) {
   let handler: ((bytes: Uint8Array) => void) | null = null;
   const cancelled = vi.fn();
   const listen = vi.fn(
@@ -31,10 +58,10 @@ function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => Decod
       return { cancel: cancelled };
     },
   );
-  let answer: { resolve: (b: boolean) => void; reject: (e: Error) => void } | null = null;
+  let answer: { resolve: (b: SyncStored) => void; reject: (e: Error) => void } | null = null;
   const store = vi.fn(
     (_activities: Decoded[]) =>
-      new Promise<boolean>((resolve, reject) => {
+      new Promise<SyncStored>((resolve, reject) => {
         answer = { resolve, reject };
       }),
   );
@@ -47,6 +74,7 @@ function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => Decod
   );
   const wakeLock = { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) };
   const lines: string[] = [];
+  const onLinkLost = vi.fn();
   const context: DatalogSyncContext<Decoded> = {
     listen,
     decode,
@@ -54,15 +82,16 @@ function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => Decod
     wakeLock,
     timers,
     log: { log: (line) => lines.push(line) },
+    ...(options.link ? { link: options.link, onLinkLost } : {}),
   };
   const sync = new DatalogSync(context);
   const send = (...notifications: Uint8Array[]) => notifications.forEach((n) => handler!(n));
-  const storeAnswers = async (result: boolean | Error) => {
+  const storeAnswers = async (result: boolean | Error | SyncStored) => {
     if (result instanceof Error) answer!.reject(result);
-    else answer!.resolve(result);
+    else answer!.resolve(typeof result === 'boolean' ? { stored: result, added: result ? 1 : 0 } : result);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { sync, send, listen, cancelled, store, decode, wakeLock, lines, storeAnswers };
+  return { sync, send, listen, cancelled, store, decode, wakeLock, lines, storeAnswers, onLinkLost };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -218,6 +247,84 @@ describe('DatalogSync', () => {
     expect(listener).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(progressIntervalMs);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(sync.progress).toEqual({ datalogs: 1, notifications: 501 });
+    expect(sync.progress).toMatchObject({ datalogs: 1, notifications: 501, samplesInDatalog: 0 });
+    send(H(1), S(0), S(1));
+    expect(sync.progress.samplesInDatalog).toBe(2);
+  });
+
+  it.each([
+    ['several new activities', { stored: true, added: 3 }, 3],
+    ['nothing new (all were stored before)', { stored: true, added: 0 }, 0],
+    ['a failed store', { stored: false, added: 0 }, null],
+  ])('tells what the store added: %s', async (_case, answer, added) => {
+    const { sync, send, storeAnswers } = setUp();
+    await sync.startSync();
+    send(H(0), byte(3), byte(0));
+    await storeAnswers(answer);
+    expect(sync.addedActivities).toBe(added);
+  });
+
+  it('drops the rest of an earlier sync that arrives before the first header, and logs it once', async () => {
+    const { sync, send, store, lines } = setUp();
+    const header = new Uint8Array(20).fill(1);
+    const sample = () => new Uint8Array(16).fill(2);
+    await sync.startSync();
+    // The tail of a sync the instrument went on sending: samples, terminators, its sync end.
+    send(sample(), sample(), byte(3), sample(), byte(3), byte(0));
+    expect(sync.syncing).toBe(true);
+    expect(sync.datalogs).toEqual([]);
+    send(header, sample(), sample(), byte(3), byte(0));
+    expect(store).toHaveBeenCalledWith([{ datalogs: [1, 2, 2], counts: [2] }]);
+    expect(lines.filter((l) => l.startsWith('dropped notifications'))).toHaveLength(1);
+  });
+
+  it('ends a sync whose instrument falls silent for 30 s as failed, storing nothing', async () => {
+    const { sync, send, store, cancelled, wakeLock, lines } = setUp();
+    await sync.startSync();
+    send(H(0), S(1));
+    await vi.advanceTimersByTimeAsync(silenceLimitMs - 1000);
+    send(S(2)); // still sending: the wait starts again
+    await vi.advanceTimersByTimeAsync(silenceLimitMs - 1000);
+    expect(sync.syncing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sync.syncing).toBe(false);
+    expect([sync.syncDone, sync.syncSucceeded]).toEqual([true, false]);
+    expect(store).not.toHaveBeenCalled();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(wakeLock.disable).toHaveBeenCalledTimes(1);
+    expect(lines).toContain('the instrument stopped sending: no notification for 30 s, nothing stored');
+    send(byte(3), byte(0)); // a late terminator changes nothing
+    expect(store).not.toHaveBeenCalled();
+  });
+
+  it("stops at the user's word: notifications let go, wake lock off, nothing stored, no result", async () => {
+    const { sync, send, store, cancelled, wakeLock } = setUp();
+    await sync.startSync();
+    send(H(0), S(1));
+    sync.stop();
+    expect([sync.syncing, sync.syncDone]).toEqual([false, false]);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(wakeLock.disable).toHaveBeenCalledTimes(1);
+    send(byte(3), byte(0));
+    expect(store).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(silenceLimitMs * 2);
+    expect(sync.syncDone).toBe(false);
+  });
+
+  it('says when the link is lost during a sync, storing nothing', async () => {
+    const link = fakeLink('Tarn-12345');
+    const { sync, send, store, cancelled, wakeLock, lines, onLinkLost } = setUp({ link });
+    sync.attach();
+    await sync.startSync();
+    send(H(0), S(1));
+    link.lose();
+    expect(onLinkLost).toHaveBeenCalledWith('Tarn-12345');
+    expect(sync.syncing).toBe(false);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(wakeLock.disable).toHaveBeenCalledTimes(1);
+    expect(store).not.toHaveBeenCalled();
+    expect(lines).toContain('connection to Tarn-12345 lost during the sync, nothing stored');
+    sync.dispose();
+    expect(link.observers).toBe(0);
   });
 });

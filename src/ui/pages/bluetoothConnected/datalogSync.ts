@@ -1,4 +1,5 @@
 import {
+  DATALOG_SAMPLE_LENGTH,
   datalogNotificationKind,
   tarnDatalogChar,
   type DebugLog,
@@ -12,6 +13,21 @@ import {
 export const resultShownMs = 3000;
 /** The live counts of a running sync are shown at most this often. */
 export const progressIntervalMs = 250;
+/** A sync that hears nothing from the instrument for this long has stopped: it ends as failed. */
+export const silenceLimitMs = 30_000;
+
+/** The store's answer to a sync: whether the file was written, and how many activities it added. */
+export interface SyncStored {
+  readonly stored: boolean;
+  readonly added: number;
+}
+
+/** What the sync watches of the link: whether it is up, and the instrument's name. */
+export interface SyncLink {
+  readonly isConnected: boolean;
+  readonly device: { readonly name: string } | null;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface DatalogSyncContext<A> {
   /** The link's listen operation (`BluetoothState.listenOnCharacteristic`). */
@@ -21,8 +37,12 @@ export interface DatalogSyncContext<A> {
    * skipped for figures that cannot be worked out; throws on a malformed sync.
    */
   decode(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): DecodedSync<A>;
-  /** Adds the activities to the activities file; false when nothing was stored. */
-  store(activities: A[]): Promise<boolean>;
+  /** Adds the activities to the activities file; `stored` false when nothing was stored. */
+  store(activities: A[]): Promise<SyncStored>;
+  /** The link the sync runs over; a sync whose link is lost ends and says so. */
+  readonly link?: SyncLink;
+  /** Told of a link lost while a sync ran, with the instrument's name. */
+  onLinkLost?(name: string): void;
   readonly wakeLock: WakeLock;
   readonly timers: Timers;
   readonly log: DebugLog;
@@ -38,6 +58,10 @@ export interface SyncProgress {
   readonly datalogs: number;
   /** Data notifications received so far. */
   readonly notifications: number;
+  /** Samples of the datalog being received (0 between datalogs). */
+  readonly samplesInDatalog: number;
+  /** When the sync started, in epoch milliseconds. */
+  readonly startedAt: number;
 }
 
 function errorText(error: unknown): string {
@@ -62,6 +86,17 @@ export class DatalogSync<A> {
   private _packetsInLog = 0;
   /** Datalogs of the last sync that were skipped: shown with its outcome. */
   private _skippedDatalogs = 0;
+  /** What the last successful store added; null after a failed sync. */
+  private _addedActivities: number | null = null;
+
+  /** Until the first header of this sync, notifications are the tail of an earlier stream. */
+  private headerSeen = false;
+  private droppedEarlier = false;
+  private startedAt = 0;
+  private lastHeardAt = 0;
+  private silenceTimer: TimerHandle | null = null;
+  private unsubscribeLink: (() => void) | null = null;
+  private deviceName = '';
 
   /** Between the press and the link's answer: a second press does not listen twice. */
   private starting = false;
@@ -102,8 +137,17 @@ export class DatalogSync<A> {
   get skippedDatalogs(): number {
     return this._skippedDatalogs;
   }
+  /** How many activities the last succeeded sync added (0: all were stored before). */
+  get addedActivities(): number | null {
+    return this._addedActivities;
+  }
   get progress(): SyncProgress {
-    return { datalogs: this._datalogSampleCounts.length, notifications: this._datalogs.length };
+    return {
+      datalogs: this._datalogSampleCounts.length,
+      notifications: this._datalogs.length,
+      samplesInDatalog: Math.max(0, this._packetsInLog - 1),
+      startedAt: this.startedAt,
+    };
   }
   /** Whether the sync button can start a sync now. */
   get canStart(): boolean {
@@ -120,6 +164,8 @@ export class DatalogSync<A> {
   /** The screen is shown (again): a development double mount disposes and then attaches once more. */
   attach(): void {
     this.disposed = false;
+    const link = this.context.link;
+    if (link && !this.unsubscribeLink) this.unsubscribeLink = link.subscribe(() => this.linkChanged());
   }
 
   /** The sync button: enables notifications on the datalog characteristic and shows the syncing view. */
@@ -145,13 +191,30 @@ export class DatalogSync<A> {
     this.wakeLock(true);
     this._syncing = true;
     this._datalogSubscription = subscription;
+    this.headerSeen = false;
+    this.droppedEarlier = false;
+    this.startedAt = this.lastHeardAt = this.context.timers.now();
+    this.deviceName = this.context.link?.device?.name ?? '';
+    this.watchSilence(silenceLimitMs);
+    this.changed();
+  }
+
+  /** The user chose to stop the running sync: nothing of it is stored. */
+  stop(): void {
+    if (!this._syncing) return;
+    this.context.log.log('sync stopped by the user, nothing stored');
+    this.endSync();
+    this.wakeLock(false);
     this.changed();
   }
 
   /** Handles one forwarded notification of the datalog characteristic. */
   _handleDatalog(bytes: Uint8Array): void {
     if (this.disposed || !this._datalogSubscription) return;
-    switch (datalogNotificationKind(bytes)) {
+    this.lastHeardAt = this.context.timers.now();
+    const kind = datalogNotificationKind(bytes);
+    if (!this.headerSeen && this.isEarlierStream(bytes, kind)) return;
+    switch (kind) {
       case 'sync-terminator':
         this.context.log.log('sync terminator received');
         this.finishSync();
@@ -172,6 +235,59 @@ export class DatalogSync<A> {
     }
   }
 
+  /**
+   * Before this sync's first header, what arrives is the rest of an earlier sync the instrument
+   * is still sending (samples and terminators): it is dropped, and logged once. A sync
+   * terminator that comes first of all is this sync's own: the instrument has no datalog.
+   */
+  private isEarlierStream(bytes: Uint8Array, kind: ReturnType<typeof datalogNotificationKind>): boolean {
+    if (kind === 'empty') return false;
+    const earlier =
+      kind === 'log-terminator' ||
+      (kind === 'sync-terminator' && this.droppedEarlier) ||
+      (kind === 'data' && bytes.length === DATALOG_SAMPLE_LENGTH);
+    if (!earlier) {
+      if (kind === 'data') this.headerSeen = true;
+      return false;
+    }
+    if (!this.droppedEarlier) {
+      this.droppedEarlier = true;
+      this.context.log.log('dropped notifications of an earlier sync before the first datalog header');
+    }
+    return true;
+  }
+
+  /** Ends the sync as failed once the instrument has sent nothing for `silenceLimitMs`. */
+  private watchSilence(ms: number): void {
+    this.silenceTimer = this.context.timers.setTimeout(() => {
+      this.silenceTimer = null;
+      if (!this._syncing) return;
+      const quiet = this.context.timers.now() - this.lastHeardAt;
+      if (quiet < silenceLimitMs) {
+        this.watchSilence(silenceLimitMs - quiet);
+        return;
+      }
+      this.context.log.log(
+        `the instrument stopped sending: no notification for ${silenceLimitMs / 1000} s, nothing stored`,
+      );
+      this.endSync();
+      this.wakeLock(false);
+      this.showResult(false);
+    }, ms);
+  }
+
+  /** A link lost while syncing ends the sync: nothing of it is stored, and the screen says so. */
+  private linkChanged(): void {
+    const link = this.context.link;
+    if (!link || link.isConnected || !this._syncing || this.disposed) return;
+    const name = this.deviceName;
+    this.context.log.log(`connection to ${name} lost during the sync, nothing stored`);
+    this.endSync();
+    this.wakeLock(false);
+    this.context.onLinkLost?.(name);
+    this.changed();
+  }
+
   /** Leaving the screen: the sync in flight is dropped, nothing of it is stored. */
   dispose(): void {
     if (this.disposed) return;
@@ -180,6 +296,8 @@ export class DatalogSync<A> {
     this.endSync();
     if (wasSyncing) this.wakeLock(false);
     this.clearTimer('resultTimer');
+    this.unsubscribeLink?.();
+    this.unsubscribeLink = null;
   }
 
   /**
@@ -202,10 +320,10 @@ export class DatalogSync<A> {
     }
     this._storing = true;
     this.context.store(activities).then(
-      (stored) => this.storeAnswered(stored),
+      (answer) => this.storeAnswered(answer),
       (error: unknown) => {
         this.context.log.log(`Could not store the activities: ${errorText(error)}`);
-        this.storeAnswered(false);
+        this.storeAnswered({ stored: false, added: 0 });
       },
     );
     this.endSync();
@@ -217,16 +335,17 @@ export class DatalogSync<A> {
     return this.context.decode(this._datalogs, this._datalogSampleCounts);
   }
 
-  private storeAnswered(stored: boolean): void {
+  private storeAnswered(answer: SyncStored): void {
     this._storing = false;
     if (this.disposed) return;
-    this.showResult(stored);
+    this.showResult(answer.stored, answer.added);
   }
 
-  private showResult(succeeded: boolean): void {
+  private showResult(succeeded: boolean, added = 0): void {
     if (this.disposed) return;
     this._syncDone = true;
     this._syncSucceeded = succeeded;
+    this._addedActivities = succeeded ? added : null;
     this.changed();
     this.clearTimer('resultTimer');
     this.resultTimer = this.context.timers.setTimeout(() => {
@@ -245,6 +364,7 @@ export class DatalogSync<A> {
     this._datalogSubscription?.cancel();
     this._datalogSubscription = null;
     this.clearTimer('progressTimer');
+    this.clearTimer('silenceTimer');
   }
 
   private wakeLock(on: boolean): void {
@@ -262,7 +382,7 @@ export class DatalogSync<A> {
     }, progressIntervalMs);
   }
 
-  private clearTimer(which: 'progressTimer' | 'resultTimer'): void {
+  private clearTimer(which: 'progressTimer' | 'resultTimer' | 'silenceTimer'): void {
     const timer = this[which];
     if (timer !== null) this.context.timers.clearTimeout(timer);
     this[which] = null;

@@ -7,6 +7,10 @@ export function syncStore(services: AppServices): Pick<DatalogSyncContext<Activi
   return {
     decode: (datalogs, sampleCounts) => decodeDatalogs(datalogs, sampleCounts, services.log),
     // The app's one store: the sync's append and the log screen's saves never overlap.
-    store: (activities) => services.activities.appendActivities(activities),
+    store: async (activities) => {
+      const stored = await services.activities.appendActivities(activities);
+      // The append leaves in the list only the activities it added (those not stored before).
+      return { stored, added: stored ? activities.length : 0 };
+    },
   };
 }

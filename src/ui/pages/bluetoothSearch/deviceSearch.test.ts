@@ -130,6 +130,30 @@ describe('DeviceSearch', () => {
   });
 });
 
+describe('DeviceSearch where the platform finds devices only through its chooser', () => {
+  it('scans nothing, lists the allowed devices as they are reported, and forgets them on dispose', async () => {
+    const { central, adapter, scans } = fakeCentral();
+    const allowed = new Broadcast<ScanResult>();
+    const chosen = result('C', -70, 'Tarn-33333');
+    const chooser = Object.assign(central, {
+      discovery: 'chooser' as const,
+      allowedDevices: () => allowed,
+      chooseDevice: vi.fn(async () => chosen),
+    });
+    const search = new DeviceSearch(chooser);
+    search.start();
+    adapter.emit('on');
+    expect(scans).toHaveLength(0);
+    expect(search.isScanning).toBe(false);
+    allowed.emit({ ...result('A', 0), rssi: null });
+    allowed.emit(result('A', -64)); // heard advertising: now with its strength
+    expect(search.results).toEqual([result('A', -64)]);
+    await expect(search.choose()).resolves.toBe(chosen);
+    search.dispose();
+    expect(allowed.listenerCount).toBe(0);
+  });
+});
+
 describe('CompositeSubscription', () => {
   it('cancels every subscription once, in the order added, and starts over empty', () => {
     const order: string[] = [];

@@ -1,4 +1,11 @@
-import type { AdapterState, BleCentral, BleDevice, ScanResult, Subscription } from '../../../core';
+import type {
+  AdapterState,
+  BleCentral,
+  BleDevice,
+  DeviceDiscovery,
+  ScanResult,
+  Subscription,
+} from '../../../core';
 import { tarnScanService } from '../../../core';
 import { CompositeSubscription } from './compositeSubscription';
 
@@ -22,6 +29,11 @@ export class DeviceSearch {
 
   constructor(private readonly central: BleCentral) {}
 
+  /** How this platform finds instruments: scanning, its own chooser, or not at all. */
+  get discovery(): DeviceDiscovery {
+    return this.central.discovery ?? 'scan';
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
@@ -29,17 +41,39 @@ export class DeviceSearch {
 
   getSnapshot = (): number => this.version;
 
-  /** Watches the adapter; each report of "on" starts a scan. Can start again after `dispose`. */
+  /**
+   * Watches the adapter; each report of "on" starts a scan. Where the platform finds devices only
+   * through its chooser, nothing scans: the devices allowed before are listed instead. Can start
+   * again after `dispose`.
+   */
   start(): void {
     this.disposed = false;
+    const scans = this.discovery === 'scan';
     this.subscriptions.add(
       this.central.adapterState().listen((state) => {
         if (this.disposed) return;
         this.adapterState = state;
         this.changed();
-        if (state === 'on') this.startScan();
+        if (state === 'on' && scans) this.startScan();
       }),
     );
+    if (this.discovery === 'chooser' && this.central.allowedDevices) {
+      this.subscriptions.add(
+        this.central.allowedDevices().listen((result) => {
+          if (this.disposed) return;
+          this.scanResults.set(result.id, result);
+          this.changed();
+        }),
+      );
+    }
+  }
+
+  /**
+   * Opens the platform's chooser (this must run inside the tap); answers the device chosen, or
+   * null when the user closed the chooser. Fails when the platform refused to open it.
+   */
+  async choose(): Promise<ScanResult | null> {
+    return (await this.central.chooseDevice?.()) ?? null;
   }
 
   startScan(): void {
