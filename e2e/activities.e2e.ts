@@ -93,6 +93,8 @@ async function openLog(
   await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible();
 }
 
+/** The address of a detail screen names its activity by its start. */
+const detailAddress = /\/activity\/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z?$/;
 /** The detail screen (the log screen stays mounted, hidden, below it). */
 const detail = (page: Page) => page.locator('[data-route="/activity/detail"]');
 const rows = (page: Page) => page.getByRole('list', { name: 'Activities' }).locator('article');
@@ -198,6 +200,10 @@ test.describe('activity log', () => {
     await expect(notice).toBeHidden({ timeout: 2500 });
     expect(await rowTitles(page)).toEqual(['Sunset load', 'May 1, 2020 2:30 PM']);
     await tapBack(page);
+    await page
+      .getByRole('dialog', { name: 'Save changes?' })
+      .getByRole('button', { name: 'Discard' })
+      .click();
     await openCard(page, 'Activity Log');
     await expect(rows(page)).toHaveCount(3);
   });
@@ -248,7 +254,7 @@ test.describe('activity detail', () => {
   async function openDetail(page: Page, title: string) {
     const r = await expand(page, title);
     await r.getByRole('button', { name: `Open ${title}` }).click();
-    await expect(page).toHaveURL(/\/activity\/detail$/);
+    await expect(page).toHaveURL(detailAddress);
   }
 
   test('@dev the naming dialog stays open on its first opening of each visit and takes what is typed', async ({
@@ -337,7 +343,7 @@ test.describe('activity detail', () => {
     await expect(page.getByRole('dialog', { name: 'Enter a name' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/activity\/detail$/);
+    await expect(page).toHaveURL(detailAddress);
     await expect(page.getByTestId('activity-title')).toHaveText('Sunset load');
     await page.goBack();
     await expect(page).toHaveURL(/\/activity$/);

@@ -128,6 +128,36 @@ test.describe('device search', () => {
     await expect(page.getByRole('button', { name: 'Device Connected' })).toHaveCount(0);
   });
 
+  test('@phone a failed connection says so on red and keeps the list; Cancel ends an attempt at once', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await simulator(page, (sim) => sim.useScenario('connect-error'));
+    await openCard(page, 'Bluetooth');
+    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
+    await expect(rows).toHaveCount(1);
+    const name = (await rows.first().textContent())!.match(/Tarn-\d{5}/)![0];
+    await rows.first().click();
+    const failure = page.getByRole('status').filter({ hasText: `Could not connect to ${name}` });
+    await expect(failure).toBeVisible({ timeout: 10_000 });
+    await expect(failure).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(rows).toHaveCount(1);
+
+    // An instrument that never answers: "Connecting" with a Cancel that ends the attempt.
+    await simulator(page, (sim) => sim.useScenario('unreachable'));
+    await page.mouse.move(0, 0);
+    await expect(failure).toBeHidden({ timeout: 6000 });
+    await rows.first().click();
+    await expect(page.getByText('Connecting', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Connecting', { exact: true })).toHaveCount(0);
+    await expect(rows).toHaveCount(1);
+    await expect(page.getByRole('status').filter({ hasText: 'Could not connect' })).toHaveCount(0);
+    expect(await simulator(page, (sim) => (sim as unknown as { isConnected(): boolean }).isConnected())).toBe(
+      false,
+    );
+  });
+
   test('the disconnect button ends the link and brings the search screen back', async ({ page }) => {
     await openApp(page);
     const name = await connectInstrument(page);
@@ -158,6 +188,7 @@ test.describe('datalog sync', () => {
     await page.screenshot({ path: testInfo.outputPath('connected.png') });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
+    await expect(page.getByText('7 new activities', { exact: true })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('result.png') });
 
     const text = (await readOpfsFile(page, 'activities.json'))!;
@@ -200,7 +231,11 @@ test.describe('datalog sync', () => {
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
+    await expect(page.getByText('No new activities (all were synced before)', { exact: true })).toBeVisible();
     expect(await readOpfsFile(page, 'activities.json')).toBe(text);
+    await page.getByRole('button', { name: 'Open activity log' }).click();
+    await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Activities' }).locator('article')).toHaveCount(7);
   });
 
   test('shows the live counts while a long sync runs, and keeps the screen on', async ({
@@ -222,6 +257,9 @@ test.describe('datalog sync', () => {
     const first = await counts();
     await page.waitForTimeout(600);
     expect(await counts()).toBeGreaterThan(first);
+    const elapsed = page.getByTestId('sync-elapsed');
+    await expect(elapsed).toHaveText(/^0:0[0-9] elapsed · [\d,]+ samples? in datalog 1$/);
+    await expect(elapsed).toHaveText(/^0:0[1-9] elapsed/, { timeout: 3000 });
     await page.screenshot({ path: testInfo.outputPath('syncing.png') });
     expect(await wakeLockState(page)).toEqual({ held: 1, requests: 1 });
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 30_000 });
@@ -317,6 +355,30 @@ test.describe('datalog sync', () => {
     expect(stored).toHaveLength(2);
   });
 
+  test('a sync whose instrument falls silent ends as "Sync Failed" after 30 s, storing nothing', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await recordWakeLock(page);
+    await openApp(page);
+    await connectInstrument(page);
+    // A header and two samples, then nothing: no log terminator, no sync terminator.
+    await simulator(page, (sim) =>
+      sim.loadSync([
+        '5f0f12ed000000000000000100000000447d5000',
+        '442f0000424e0000be00000000000001',
+        '442f0000424e0000be00000000000002',
+      ]),
+    );
+    await syncLogs(page);
+    await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    await page.waitForTimeout(25_000);
+    await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
+    expect((await wakeLockState(page)).held).toBe(0);
+    expect(await readOpfsFile(page, 'activities.json')).toBeNull();
+  });
+
   test('a short sample record shows "Sync Failed" and leaves the activities file as it was', async ({
     page,
   }) => {
@@ -355,9 +417,14 @@ test.describe('datalog sync', () => {
         faults: { dropAfterNotifications: 300 },
       }),
     );
-    await connectInstrument(page);
+    const name = await connectInstrument(page);
     await syncLogs(page);
-    await expect(page.getByText('Please put your device')).toBeVisible({ timeout: 15_000 });
+    // The connected screen says what happened for 3 s, then the search screen returns.
+    await expect(
+      page.getByText(`Connection to ${name} lost during the sync. Nothing was stored.`, { exact: true }),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Please put your device')).toHaveCount(0);
+    await expect(page.getByText('Please put your device')).toBeVisible({ timeout: 6000 });
     await expect(page.getByText('Syncing Datalogs, this can take some time.')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(await readOpfsFile(page, 'activities.json')).toBeNull();
@@ -365,25 +432,56 @@ test.describe('datalog sync', () => {
     await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
   });
 
-  test('leaving the screen during a sync drops it and lets the screen sleep again', async ({ page }) => {
+  test('@phone leaving during a sync asks first; stopping stops the instrument, and the next sync starts clean', async ({
+    page,
+  }) => {
     await recordWakeLock(page);
     await openApp(page);
-    await simulator(page, (sim) => sim.useScenario({ datalogs: ['hike'], samples: 4000, pace: 1.25 }));
+    await simulator(page, (sim) => sim.useScenario({ datalogs: ['hike'], samples: 12000, pace: 1.25 }));
     await connectInstrument(page);
     await syncLogs(page);
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
     expect((await wakeLockState(page)).held).toBe(1);
+    const question = page.getByRole('dialog', { name: 'Stop the sync?' });
+
+    // "Keep syncing" (and the browser's Back while asking) stay on the running sync.
     await tapBack(page);
+    await expect(question).toContainText('Nothing of this sync is stored.');
+    await question.getByRole('button', { name: 'Keep syncing' }).click();
+    await expect(question).toBeHidden();
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toBeHidden();
+    await expect(page.getByText("Please don't leave this page")).toBeVisible();
+
+    await tapBack(page);
+    await question.getByRole('button', { name: 'Stop' }).click();
     await expect(page.getByRole('button', { name: 'Device Connected' })).toBeVisible();
     expect((await wakeLockState(page)).held).toBe(0);
-    await page.waitForTimeout(6000); // past the end of the instrument's sending
+    // The instrument stopped sending: what it has sent stays where it was.
+    const sent = await page.evaluate(() =>
+      (
+        window as unknown as { tarnSimulator: { notificationsSent(): number } }
+      ).tarnSimulator.notificationsSent(),
+    );
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { tarnSimulator: { notificationsSent(): number } }
+        ).tarnSimulator.notificationsSent(),
+      ),
+    ).toBe(sent);
     expect(await readOpfsFile(page, 'activities.json')).toBeNull();
-    // Back on the device page, a new sync starts from nothing.
+
+    // Back on the device page at once, a new sync receives its own datalogs only.
     await openCard(page, 'Device Connected');
     await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 20, pace: 'instant' }));
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as unknown[];
-    expect(stored).toHaveLength(1);
+    await expect(page.getByText('1 new activity', { exact: true })).toBeVisible();
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+    expect(stored.map((a) => a.activityType)).toEqual(['Cycling']);
   });
 });

@@ -2,7 +2,8 @@
 
 /** The address of an activity's detail screen: the log's route and the activity's start. */
 export function activityAddress(dateKey: string): string {
-  return `/activity/${encodeURIComponent(dateKey)}`;
+  // The colons of the time stay as they are: they are allowed in a path and easier to read.
+  return `/activity/${encodeURIComponent(dateKey).replace(/%3A/gi, ':')}`;
 }
 
 /** The activity start a detail screen's address names, or null for any other address. */
