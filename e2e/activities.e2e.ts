@@ -460,6 +460,88 @@ test.describe('activity detail', () => {
   });
 });
 
+test.describe('unsaved edits', () => {
+  const question = (page: Page) => page.getByRole('dialog', { name: 'Save changes?' });
+
+  test('@phone leaving the log with a deletion not saved asks: Cancel stays, Discard and Save leave', async ({
+    page,
+  }) => {
+    await openLog(page, store(three));
+    await (await expand(page, 'Ridge soaring')).getByRole('button', { name: 'Delete log' }).click();
+    await tapBack(page);
+    await question(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(question(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/activity$/);
+    expect(await rowTitles(page)).toEqual(['Sunset load', 'May 1, 2020 2:30 PM']);
+
+    // The browser's Back asks too; a second Back closes the question and stays.
+    await page.goBack();
+    await expect(question(page)).toBeVisible();
+    await page.goBack();
+    await expect(question(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/activity$/);
+
+    await page.goBack();
+    await question(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => readOpfsFile(page, 'activities.json')).toBe(store([newest, oldest]));
+    // Saved: leaving again asks nothing.
+    await openCard(page, 'Activity Log');
+    await expect(rows(page)).toHaveCount(2);
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a rename not saved asks on leaving, and a reload asks through the browser', async ({ page }) => {
+    await openLog(page, store(three));
+    await expect(rows(page)).toHaveCount(3);
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/home$/); // nothing edited: no question
+    await openCard(page, 'Activity Log');
+    await (await expand(page, 'Sunset load')).getByRole('button', { name: 'Open Sunset load' }).click();
+    await page.getByRole('button', { name: 'Rename this Jump' }).click();
+    await page.keyboard.type('Last load');
+    await page.keyboard.press('Enter');
+    await tapBack(page);
+    await expect(row(page, 'Last load')).toBeVisible();
+
+    const prompts: string[] = [];
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.type());
+      void dialog.dismiss(); // stay on the page
+    });
+    await page.reload({ timeout: 2000 }).catch(() => {}); // the reload is refused
+    expect(prompts).toEqual(['beforeunload']);
+    await expect(row(page, 'Last load')).toBeVisible();
+
+    await tapBack(page);
+    await question(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(store(three));
+  });
+
+  test('@phone a reload on a detail screen comes back to that activity, with the log below it', async ({
+    page,
+  }) => {
+    await openLog(page, store(three));
+    await (await expand(page, 'Ridge soaring')).getByRole('button', { name: 'Open Ridge soaring' }).click();
+    await expect(page).toHaveURL(/\/activity\/2021-03-02T09:05:00\.000$/);
+    await page.reload();
+    await expect(page.getByTestId('activity-title')).toHaveText('Ridge soaring', { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/activity\/2021-03-02T09:05:00\.000$/);
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/activity$/);
+    await expect(rows(page)).toHaveCount(3);
+    await tapBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+
+    // An address naming no stored activity opens the log alone.
+    await page.goto('/activity/2019-01-01T00:00:00.000');
+    await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible({ timeout: 10_000 });
+    await expect(rows(page)).toHaveCount(3);
+  });
+});
+
 test.describe('exports and import', () => {
   const newestCsv =
     'Skydiving,2022-07-15T16:45:30.000,1520,12\r\n' +
