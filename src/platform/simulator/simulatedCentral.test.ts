@@ -295,6 +295,34 @@ describe('simulated instrument: datalogs', () => {
     expect(count).toBeLessThan(400);
   });
 
+  it('goes on sending when the app only stops listening, as the instrument does; a cancelled listen disables and the next sync starts afresh', async () => {
+    const { central, state } = setup({ datalogs: ['hike'], samples: 2000 });
+    await connect(central, state);
+    const datalog = state.characteristics.get(tarnDatalogChar)!;
+    await central.setNotify(datalog, true);
+    const heard = central.valueStream(datalog).listen(() => {});
+    await advance(200);
+    heard.cancel(); // no one listens, notifications still enabled
+    const sent = central.notificationsSent;
+    await advance(200);
+    expect(central.notificationsSent).toBeGreaterThan(sent + 100);
+    await central.setNotify(datalog, false);
+
+    // The link's own subscription disables on cancel: the next listen gets a whole new sync.
+    const first: Uint8Array[] = [];
+    const sub = await state.listenOnCharacteristic(tarnDatalogChar, (b) => first.push(b));
+    await advance(100);
+    sub!.cancel();
+    await advance(20);
+    const stoppedAt = central.notificationsSent;
+    await advance(1000);
+    expect(central.notificationsSent).toBe(stoppedAt);
+    const got = await sync(state, 3000);
+    expect(got[0]).toHaveLength(20); // a header first
+    expect(got.at(-1)).toEqual(Uint8Array.of(0));
+    expect(got).toHaveLength(2003);
+  });
+
   it('loses the link after N notifications when asked', async () => {
     const { central, state } = setup({
       pace: 'instant',
