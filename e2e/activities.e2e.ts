@@ -463,7 +463,7 @@ test.describe('activity detail', () => {
 test.describe('unsaved edits', () => {
   const question = (page: Page) => page.getByRole('dialog', { name: 'Save changes?' });
 
-  test('@phone leaving the log with a deletion not saved asks: Cancel stays, Discard and Save leave', async ({
+  test('@phone @dev leaving the log with a deletion not saved asks: Cancel stays, Discard and Save leave', async ({
     page,
   }) => {
     await openLog(page, store(three));

@@ -432,7 +432,7 @@ test.describe('datalog sync', () => {
     await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
   });
 
-  test('@phone leaving during a sync asks first; stopping stops the instrument, and the next sync starts clean', async ({
+  test('@phone @dev leaving during a sync asks first; stopping stops the instrument, and the next sync starts clean', async ({
     page,
   }) => {
     await recordWakeLock(page);

@@ -3,7 +3,7 @@ import { useBluetoothState } from '../app/bluetooth';
 import { useServices } from '../app/services';
 import { BluetoothConnectedPage, disconnectedShownMs } from './BluetoothConnectedPage';
 import { BluetoothSearchPage } from './BluetoothSearchPage';
-import { LinkLostNotice } from './bluetoothConnected/linkLostNotice';
+import { linkLostNotice } from './bluetoothConnected/linkLostNotice';
 
 /**
  * The device page: the connected screen while the link is up, the search screen otherwise. A link
@@ -12,7 +12,7 @@ import { LinkLostNotice } from './bluetoothConnected/linkLostNotice';
 export function BluetoothPage(): ReactNode {
   const { isConnected } = useBluetoothState();
   const { timers } = useServices();
-  const [notice] = useState(() => new LinkLostNotice());
+  const [notice] = useState(linkLostNotice);
   const lost = useSyncExternalStore(notice.subscribe, notice.getSnapshot);
 
   useEffect(() => {
