@@ -282,7 +282,7 @@ test.describe('activity detail', () => {
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('activity-title')).toHaveText(name);
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(page).toHaveURL(/\/activity\/detail$/);
+      await expect(page).toHaveURL(detailAddress);
       await tapBack(page);
       await expect(page).toHaveURL(/\/activity$/);
     }
