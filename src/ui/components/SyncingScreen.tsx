@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../app/localizations';
+import { visuallyHidden } from './visuallyHidden';
 
 const numberFormat = new Intl.NumberFormat('en');
 
@@ -42,6 +43,10 @@ export function SyncingScreen({
       <Typography variant="body2" color="text.secondary" data-testid="sync-progress">
         {`${plural(datalogs, 'datalog', 'datalogs')} and ${plural(notifications, 'notification', 'notifications')} received`}
       </Typography>
+      {/* Told to the reader politely, once per datalog: the notification count moves too fast to read out. */}
+      <Box role="status" aria-live="polite" data-testid="sync-announcement" sx={visuallyHidden}>
+        {`Datalogs received: ${numberFormat.format(datalogs)}`}
+      </Box>
     </Box>
   );
 }

@@ -1,2 +1,2 @@
 export { Navigator, type RouteTable, type StackEntry } from './navigator';
-export { NavigatorView, useNavigator, useIsTopScreen } from './NavigatorView';
+export { NavigatorView, useNavigator, useIsTopScreen, useScreenPath } from './NavigatorView';

@@ -227,7 +227,7 @@ export function ActivityLogPage(): ReactNode {
         aria-label="Save"
         color="secondary"
         onClick={save}
-        sx={{ position: 'fixed', right: 16, bottom: 16, color: '#fff' }}
+        sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
         <SaveIcon />
       </Fab>

@@ -147,7 +147,7 @@ export function BluetoothConnectedPage(): ReactNode {
 
   return (
     <>
-      {OrvelAppBar.normal()}
+      {OrvelAppBar.normal(undefined, texts.deviceConnected)}
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
