@@ -384,7 +384,7 @@ test.describe('the keyboard', () => {
     await expectRingsOnEveryControl(page, 'the connected screen', 3);
   });
 
-  test('@phone a new screen takes the focus to its heading, and Back gives it to what opened it', async ({
+  test('@phone @dev a new screen takes the focus to its heading, and Back gives it to what opened it', async ({
     page,
   }) => {
     await openApp(page);
@@ -404,8 +404,12 @@ test.describe('the keyboard', () => {
     await page.getByRole('button', { name: 'Activity Log', exact: true }).press('Enter');
     await expect(page.getByRole('heading', { level: 1, name: 'Activity log' })).toBeFocused();
     const row = page.getByRole('article', { name: 'Sunset load' });
-    await row.getByRole('button', { expanded: false }).press('Enter');
     const open = row.getByRole('button', { name: /Open Sunset load/ });
+    // The development build reads the log twice as it mounts twice, building the rows again.
+    await expect(async () => {
+      if ((await open.count()) === 0) await row.getByRole('button', { expanded: false }).press('Enter');
+      await expect(open).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await open.press('Enter');
     await expect(page.getByRole('heading', { level: 1, name: 'Activity detail' })).toBeFocused();
     await page.getByRole('button', { name: 'Back' }).press('Enter');
@@ -427,7 +431,7 @@ test.describe('the keyboard', () => {
 });
 
 test.describe('where you are', () => {
-  test('@phone each screen names itself in its heading and in the window title; the bar still reads "Tarn"', async ({
+  test('@phone @dev each screen names itself in its heading and in the window title; the bar still reads "Tarn"', async ({
     page,
   }) => {
     await page.goto('/');
