@@ -28,6 +28,15 @@ const storedSkydive =
   '"maxAltitude":4001,"gradient":0.25},' +
   '{"activityType":"Cycling","maxSpeed":12,"distance":12345,"date":"2020-05-01T14:30:05.000","name":null,"locations":{}}]';
 
+/** A short walk as another app writes it. */
+const walkGpx =
+  '<?xml version="1.0" encoding="UTF-8"?><gpx version="1.1" creator="elsewhere" xmlns="http://www.topografix.com/GPX/1/1">' +
+  '<trk><name>Walk</name><trkseg>' +
+  '<trkpt lat="51.45" lon="-2.58"><ele>10</ele><time>2021-08-02T11:00:00Z</time></trkpt>' +
+  '<trkpt lat="51.451" lon="-2.581"><ele>12</ele><time>2021-08-02T11:00:10Z</time></trkpt>' +
+  '<trkpt lat="51.452" lon="-2.582"><ele>14</ele><time>2021-08-02T11:00:20Z</time></trkpt>' +
+  '</trkseg></trk></gpx>';
+
 const storedMarkers =
   '[{"title":"Landing","latitude":51.45,"longitude":-2.58},{"title":"","latitude":51.46,"longitude":-2.59}]';
 
@@ -194,6 +203,23 @@ test.describe('axe finds nothing, targets are 48 px and nothing pokes out sidewa
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Saved Changes')).toBeVisible();
     await checkState(page, 'the saved notice');
+  });
+
+  test('@phone on the log’s offer of a file kept aside and its track import question', async ({ page }) => {
+    await openApp(page);
+    await writeOpfsFile(page, 'activities.unreadable-2021-03-02-09-05-00.json', storedSkydive);
+    await openCard(page, 'Activity Log');
+    await expect(page.getByRole('note').filter({ hasText: 'Activities kept aside on' })).toBeVisible();
+    await checkState(page, 'the offer of a file kept aside');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'Import track' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'walk.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(walkGpx) });
+    await expect(page.getByRole('dialog', { name: 'Import track' })).toBeVisible();
+    await checkState(page, 'the track import question');
   });
 
   test('@phone on the activity detail and its naming dialog', async ({ page }) => {

@@ -123,6 +123,17 @@ export const theme = createTheme({
               },
       },
     },
+    MuiRadio: {
+      // 48 px around the 24 px mark, in the 42 px room of Material's default.
+      styleOverrides: {
+        root: ({ ownerState }) => (ownerState.size === 'small' ? {} : { padding: 12, margin: -3 }),
+      },
+    },
+    MuiCheckbox: {
+      styleOverrides: {
+        root: ({ ownerState }) => (ownerState.size === 'small' ? {} : { padding: 12, margin: -3 }),
+      },
+    },
     MuiButton: {
       // 48 px tall; a text button keeps the room of its 36 px label.
       styleOverrides: {
