@@ -185,7 +185,8 @@ test.describe('activity log', () => {
     await expect(ride).not.toContainText('Altitude');
     const piste = await expand(page, 'Piste');
     await expect(piste).toContainText('Average Slope Gradient:\n12.0');
-    await expect(jump.getByRole('button', { name: 'Delete log' })).toHaveCSS('color', 'rgb(255, 121, 0)');
+    // The orange, darkened to stand out on white.
+    await expect(jump.getByRole('button', { name: 'Delete log' })).toHaveCSS('color', 'rgb(217, 103, 0)');
   });
 
   test('the delete button removes the row at once with a short notice; unsaved, it comes back', async ({

@@ -71,16 +71,17 @@ test.describe('splash and home', () => {
     await page.screenshot({ path: testInfo.outputPath('home.png') });
   });
 
-  test('a tap on a card beside its icon starts nothing', async ({ page }) => {
+  test('the whole card is one target: a tap on its label or its corner opens it too', async ({ page }) => {
     await openApp(page);
-    const card = page
-      .locator('.MuiCard-root')
-      .filter({ has: page.getByRole('button', { name: 'Settings' }) });
-    const box = (await card.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 4);
-    await page.mouse.click(box.x + 3, box.y + 3);
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/home$/);
+    const card = (label: string) =>
+      page.locator('.MuiCard-root').filter({ has: page.getByRole('button', { name: label }) });
+    const settings = (await card('Settings').boundingBox())!;
+    await page.mouse.click(settings.x + settings.width / 2, settings.y + settings.height - 4);
+    await expect(page).toHaveURL(/\/settings$/);
+    await tapBack(page);
+    const weather = (await card('Weather').boundingBox())!;
+    await page.mouse.click(weather.x + 3, weather.y + 3);
+    await expect(page).toHaveURL(/\/weather$/);
   });
 
   test('each card opens its route, and the app bar Back returns home', async ({ page }) => {

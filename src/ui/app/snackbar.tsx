@@ -63,7 +63,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           ref={content}
           role="status"
           message={message?.text}
-          sx={message?.failure ? { backgroundColor: colors.failure, color: '#fff' } : undefined}
+          sx={message?.failure ? { backgroundColor: colors.failure, color: colors.onFailure } : undefined}
         />
       </Snackbar>
     </SnackbarContext.Provider>

@@ -12,6 +12,7 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { assetUrl } from '../app/assets';
 import { colors } from '../app/theme';
+import { visuallyHidden } from './visuallyHidden';
 import { tileSpecialisedColumns, tileTitle, type ShownActivity } from './activityTile/tileTexts';
 import { useUnitTexts } from '../hooks/useUnitTexts';
 
@@ -26,7 +27,7 @@ export interface ActivityTileProps<A extends ShownActivity> {
 }
 
 /** The orange of the row's delete button. */
-const deleteColor = colors.splash;
+const deleteColor = colors.deleteIcon;
 
 /** Two equal columns of text lines. */
 function TwoColumns({ columns }: { columns: readonly [string, string] }): ReactNode {
@@ -110,9 +111,10 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
               e.stopPropagation();
               void showDetailedPage();
             }}
-            aria-label={`Open ${title}`}
             sx={{ display: 'block', px: 2, pb: 0 }}
           >
+            {/* Named by what it shows, then by what it does. */}
+            <Box component="span" sx={visuallyHidden}>{`Open ${title}: `}</Box>
             <Typography variant="subtitle1">{activity.activityType.toString()}</Typography>
             <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', py: 1 }}>
               {`Distance:\n${distanceText}`}

@@ -4,5 +4,9 @@ import { TarnAppBar } from './TarnAppBar';
 // The activity log builds its own bar with actions and still takes TarnAppBar from here.
 export { TarnAppBar };
 
-/** The common app bar, titled "Tarn". */
-export const OrvelAppBar = { normal: (actions?: ReactNode) => <TarnAppBar title="Tarn" actions={actions} /> };
+/** The common app bar, titled "Tarn"; `screenTitle` names a screen that its address does not. */
+export const OrvelAppBar = {
+  normal: (actions?: ReactNode, screenTitle?: string) => (
+    <TarnAppBar title="Tarn" actions={actions} screenTitle={screenTitle} />
+  ),
+};

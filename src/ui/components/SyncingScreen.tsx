@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
+import { visuallyHidden } from './visuallyHidden';
 
 const numberFormat = new Intl.NumberFormat('en');
 
@@ -70,6 +71,10 @@ export function SyncingScreen({
       <Typography variant="body2" color="text.secondary" data-testid="sync-elapsed">
         {`${elapsedText(now - startedAt)} elapsed · ${plural(samplesInDatalog, 'sample', 'samples')} in datalog ${numberFormat.format(datalogs + 1)}`}
       </Typography>
+      {/* Told to the reader politely, once per datalog: the notification count moves too fast to read out. */}
+      <Box role="status" aria-live="polite" data-testid="sync-announcement" sx={visuallyHidden}>
+        {`Datalogs received: ${numberFormat.format(datalogs)}`}
+      </Box>
     </Box>
   );
 }

@@ -1,2 +1,2 @@
 export { Navigator, type LeaveGuard, type RouteTable, type StackEntry } from './navigator';
-export { NavigatorView, useLeaveGuard, useNavigator, useIsTopScreen } from './NavigatorView';
+export { NavigatorView, useLeaveGuard, useNavigator, useIsTopScreen, useScreenPath } from './NavigatorView';

@@ -284,7 +284,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         aria-label="Save"
         color="secondary"
         onClick={save}
-        sx={{ position: 'fixed', right: 16, bottom: 16, color: '#fff' }}
+        sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
         <SaveIcon />
       </Fab>

@@ -231,7 +231,7 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
 
   return (
     <>
-      {OrvelAppBar.normal()}
+      {OrvelAppBar.normal(undefined, texts.deviceConnected)}
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

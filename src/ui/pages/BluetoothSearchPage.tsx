@@ -25,20 +25,21 @@ import { NoBluetoothView } from './bluetoothSearch/NoBluetoothView';
 
 /** Material's red accent, behind the alert row and the stop button. */
 const redAccent = '#FF5252';
+/** Text and icon on the red accent: white on it would read at 3.2:1 only. */
+const onRedAccent = '#000';
 const bottomBandHeight = 120;
 
 function AlertTile({ adapterState }: { adapterState: string }) {
   if (adapterState === 'on') return null;
   return (
-    <ListItem
-      role="alert"
-      sx={{ backgroundColor: redAccent, color: '#fff' }}
-      secondaryAction={<ErrorIcon sx={{ color: '#fff', display: 'block' }} />}
-    >
-      <ListItemText
-        primary={`Bluetooth adapter is ${adapterState}`}
-        slotProps={{ primary: { variant: 'subtitle1', sx: { color: '#fff' } } }}
-      />
+    <ListItem sx={{ backgroundColor: redAccent, color: onRedAccent }}>
+      <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <ListItemText
+          primary={`Bluetooth adapter is ${adapterState}`}
+          slotProps={{ primary: { variant: 'subtitle1', component: 'p', sx: { color: onRedAccent } } }}
+        />
+        <ErrorIcon sx={{ color: onRedAccent, display: 'block' }} />
+      </Box>
     </ListItem>
   );
 }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import SettingsIcon from '@mui/icons-material/Settings';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
@@ -25,17 +24,20 @@ import { useNavigator } from '../navigation';
 const appBarHeight = { xs: 56, sm: 64 };
 
 /**
- * One home card: a translucent card whose background only ripples, and an icon button sized to
- * two thirds of the card's upper five sixths, which is the card's only tap target.
+ * One home card: a translucent card over the background picture, the whole of it one button, with
+ * its icon sized to two thirds of the card's upper five sixths and its label below.
  */
 function HomeCard({ Icon, label, action }: { Icon: SvgIconComponent; label: string; action: () => void }) {
   return (
     <Card sx={{ aspectRatio: '1 / 1', minWidth: 0, backgroundColor: colors.card }}>
       <ButtonBase
-        component="div"
-        role="presentation"
-        tabIndex={-1}
-        sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', cursor: 'default' }}
+        onClick={action}
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <Box
           sx={{
@@ -47,21 +49,13 @@ function HomeCard({ Icon, label, action }: { Icon: SvgIconComponent; label: stri
             placeItems: 'center',
           }}
         >
-          <IconButton
-            aria-label={label}
-            onClick={action}
-            // The card's ripple is for taps beside the button; the button has its own.
-            onMouseDown={(e) => e.stopPropagation()}
-            onTouchStart={(e) => e.stopPropagation()}
-            sx={{ p: 0, color: colors.failure }}
-          >
-            <Icon sx={{ fontSize: 'calc(100cqh / 1.5)' }} />
-          </IconButton>
+          <Icon sx={{ fontSize: 'calc(100cqh / 1.5)', color: colors.redOnLight }} />
         </Box>
         <Box
           sx={{
             flex: 1,
             minHeight: 0,
+            maxWidth: '100%',
             display: 'flex',
             alignItems: 'flex-start',
             justifyContent: 'center',

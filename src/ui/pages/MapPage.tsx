@@ -128,7 +128,6 @@ export function MapPage(): ReactNode {
             left: '50%',
             transform: 'translateX(-50%)',
             bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            color: '#fff',
           }}
         >
           <FileUploadIcon />

@@ -1,6 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -71,10 +70,10 @@ function settingsRows(texts: AppLocalizations): readonly Row[] {
   ];
 }
 
-function ListHeader({ text }: { text: string }): ReactNode {
+function ListHeader({ text, divider }: { text: string; divider: boolean }): ReactNode {
   return (
-    <ListItem sx={{ pt: 3, pb: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 'bold', color: colors.failure, fontSize: '1rem' }}>
+    <ListItem divider={divider} sx={{ pt: 3, pb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 'bold', color: colors.redOnLight, fontSize: '1rem' }}>
         {text}
       </Typography>
     </ListItem>
@@ -107,7 +106,7 @@ export function SettingsPage(): ReactNode {
   const renderRow = (row: Row): ReactNode => {
     switch (row.kind) {
       case 'header':
-        return <ListHeader text={row.title} />;
+        return <ListHeader text={row.title} divider={row.divider} />;
       case 'setting': {
         const look = settingLooks[row.key];
         return (
@@ -116,6 +115,7 @@ export function SettingsPage(): ReactNode {
             icon={look.icon}
             title={look.title(texts)}
             value={values[row.key]}
+            divider={row.divider}
             onChanged={(value) => {
               state?.onChanged(row.key, value).catch(() => {});
             }}
@@ -123,7 +123,7 @@ export function SettingsPage(): ReactNode {
         );
       }
       case 'placeholder':
-        return <PlaceholderRow icon={row.icon} title={row.title} />;
+        return <PlaceholderRow icon={row.icon} title={row.title} divider={row.divider} />;
     }
   };
 
@@ -132,11 +132,9 @@ export function SettingsPage(): ReactNode {
       {OrvelAppBar.normal()}
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto', pb: 11 }}>
         <List aria-label={texts.settings}>
+          {/* A row's divider is its own bottom line: a list holds rows only. */}
           {settingsRows(texts).map((row, i) => (
-            <Fragment key={i}>
-              {renderRow(row)}
-              {row.divider && <Divider component="li" />}
-            </Fragment>
+            <Fragment key={i}>{renderRow(row)}</Fragment>
           ))}
         </List>
       </Box>
@@ -145,7 +143,7 @@ export function SettingsPage(): ReactNode {
           aria-label="Upload settings to the Tarn"
           onClick={() => void upload()}
           color="secondary"
-          sx={{ position: 'fixed', right: 16, bottom: 16, color: '#fff' }}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
         >
           <FileUploadIcon />
         </Fab>

@@ -73,10 +73,11 @@ export function WeatherPage(): ReactNode {
             pr: 'calc(8px + env(safe-area-inset-right))',
           }}
         >
+          {/* A list only while it has entries: an empty one would announce a list of nothing. */}
           <Box
-            role="list"
-            aria-label="Forecast"
-            tabIndex={forecast ? 0 : -1}
+            role={forecast ? 'list' : undefined}
+            aria-label={forecast ? 'Forecast' : undefined}
+            tabIndex={forecast ? 0 : undefined}
             sx={{
               height: 200,
               display: 'flex',

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import { colors } from '../../app/theme';
+import { colors, touchTarget } from '../../app/theme';
 import type { Waypoint } from './mapPageState';
 import { waypointRowText, type WaypointTexts } from './waypointText';
 
@@ -25,6 +25,7 @@ export interface WaypointRowProps {
 /** One waypoint of the list: its name or coordinates, and its name and remove buttons. */
 export function WaypointRow({ waypoint, texts, onShow, onName, onRemove }: WaypointRowProps): ReactNode {
   const { title, subtitle } = waypointRowText(waypoint, texts);
+  const id = useId();
   return (
     <li data-testid="waypoint-row">
       <Box
@@ -43,21 +44,35 @@ export function WaypointRow({ waypoint, texts, onShow, onName, onRemove }: Waypo
         <Box
           role="button"
           tabIndex={0}
-          aria-label={`${title.join(', ')}: show on the map`}
+          id={id}
+          // Named by what it shows, then by what it does.
+          aria-labelledby={`${id} ${id}-action`}
           onKeyDown={(event) => {
             if (event.key === 'Enter' || event.key === ' ') {
               event.preventDefault();
               onShow();
             }
           }}
-          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+          sx={{
+            minWidth: 0,
+            minHeight: touchTarget,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            overflowWrap: 'anywhere',
+          }}
         >
-          {title.map((line) => (
-            <Typography key={line} data-testid="waypoint-title">
-              {line}
-            </Typography>
+          {title.map((line, i) => (
+            <Fragment key={line}>
+              {/* Keeps the lines apart as words in the button's name; shows nothing. */}
+              {i > 0 && ' '}
+              <Typography data-testid="waypoint-title">{line}</Typography>
+            </Fragment>
           ))}
         </Box>
+        <span id={`${id}-action`} hidden>
+          show on the map
+        </span>
         <RowButton label="Name marker" onClick={onName} icon={EditIcon} />
         <RowButton label="Remove marker from map" onClick={onRemove} icon={DeleteIcon} />
         {subtitle !== null && (
