@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
-import type { Activity, KeptAsideFile } from '../../core';
+import type { KeptAsideFile } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/OrvelAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
@@ -17,9 +17,12 @@ import { useLocalizations } from '../app/localizations';
 import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
 import { useNavigator } from '../navigation';
-import { ActivityDetailedPage } from './ActivityDetailedPage';
-import { ActivityLogState, BackupOptions } from './activityLog/activityLogState';
-import { useActivityExports, useActivityWriter } from './activityLog/useActivityExports';
+import { lazyScreen } from '../app/lazyScreen';
+import { storageKeeper, useServices } from '../app/services';
+import { StorageNotice } from './activityLog/StorageNotice';
+import { ActivityLogState, BackupOptions, changedElsewhereText } from './activityLog/activityLogState';
+import type { LogRow } from './activityLog/logRow';
+import { loadFromJSON, useActivityExports, useActivityStore } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
 import { trackUnreadableText, useTrackImport } from './activityLog/useTrackImport';
 import { KeptAsideNotices, useKeptAside } from './activityLog/KeptAsideNotices';
@@ -36,6 +39,13 @@ const menuItems: readonly (readonly [BackupOptions, string])[] = [
 export const importFailedText = 'Import failed: not an activity database';
 /** Shown on red when the picked file could not be read or the store could not take it. */
 export const importUnreadableText = trackUnreadableText;
+/** Shown on red when a save could not be written; the unsaved edits stay. */
+export const saveFailedText = 'Could not save the changes';
+
+// The detail screen carries the map and chart libraries: it loads when first opened.
+const ActivityDetailedPage = lazyScreen(() =>
+  import('./ActivityDetailedPage').then((m) => m.ActivityDetailedPage),
+);
 
 const deletionNoticeMs = 1000;
 /** A collapsed row; expanded rows are measured as they show. */
@@ -92,21 +102,31 @@ export function ActivityLogPage(): ReactNode {
   const texts = useLocalizations();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const writer = useActivityWriter();
+  const services = useServices();
+  const store = useActivityStore();
   const exports = useActivityExports();
   const { ask, dialog } = useConfirm();
-  const [state] = useState(() => new ActivityLogState<Activity>(writer, (a, b) => a.date.compareTo(b.date)));
-  const { activities, loading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const trackImport = useTrackImport((added) => state.added(added));
+  const [state] = useState(() => new ActivityLogState(store));
+  const { activities, loading, storedCount } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [saving, setSaving] = useState(false);
+  const [keeper] = useState(() => storageKeeper(services));
 
   useEffect(() => {
     void state.load();
-  }, [state]);
-  const keptAside = useKeptAside(() => writer.keptAside());
+    state.onEditsLost = () => snackbar(changedElsewhereText);
+    return state.watch();
+  }, [state, snackbar]);
+  const trackImport = useTrackImport(() => void state.added());
+  const keptAside = useKeptAside(() => store.keptAside());
 
-  const save = () => {
-    state.save();
-    snackbar(texts.savedChanges);
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    // Told once the file holds the changes; a failed write keeps them on the screen, unsaved.
+    const saved = await state.save();
+    setSaving(false);
+    if (saved) snackbar(texts.savedChanges);
+    else snackbar(saveFailedText, { failure: true });
   };
 
   const importDatabase = async () => {
@@ -116,7 +136,7 @@ export function ActivityLogPage(): ReactNode {
       state.importDeclined();
       return;
     }
-    const outcome = await writer.loadFromJSON();
+    const outcome = await loadFromJSON(services);
     // A fresh log screen reads the store as the import left it.
     navigator.replaceNamed('/activity');
     if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
@@ -124,7 +144,7 @@ export function ActivityLogPage(): ReactNode {
   };
 
   const restore = async (file: KeptAsideFile) => {
-    const outcome = await writer.restoreKeptAside(file.name);
+    const outcome = await store.restoreKeptAside(file.name);
     // A fresh log screen reads the store as the restore left it.
     navigator.replaceNamed('/activity');
     if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
@@ -134,7 +154,7 @@ export function ActivityLogPage(): ReactNode {
   const onMenu = (option: BackupOptions) => {
     switch (option) {
       case BackupOptions.Export:
-        if (state.canExport) exports.exportJson();
+        if (state.canExport) void exports.exportJson();
         break;
       case BackupOptions.ExporttoCSV:
         if (state.canExport) exports.exportAllCsv();
@@ -153,13 +173,30 @@ export function ActivityLogPage(): ReactNode {
   };
 
   const open = useCallback(
-    async (activity: Activity) =>
-      (await navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />)) as
-        Activity | undefined,
-    [navigator],
+    async (row: LogRow) => {
+      const activity = await store.activity(row.ref);
+      if (!activity) {
+        // Deleted by another window since the list was read.
+        snackbar(changedElsewhereText);
+        return row;
+      }
+      // The detail screen names the activity it is given; the log keeps that as an unsaved rename.
+      activity.name = row.name;
+      const returned = (await navigator.push('/activity/detail', () => (
+        <ActivityDetailedPage activity={activity} />
+      ))) as typeof activity | undefined;
+      state.renamed(row, (returned ?? activity).name);
+      return row;
+    },
+    [navigator, state, store, snackbar],
   );
 
-  const renderRow = (activity: Activity) => (
+  const exportKml = (row: LogRow) =>
+    void store.activity(row.ref).then((activity) => activity && exports.exportKml(activity));
+  const exportGpx = (row: LogRow) =>
+    void store.activity(row.ref).then((activity) => activity && exports.exportGpx(activity));
+
+  const renderRow = (activity: LogRow) => (
     <SwipeToDismiss
       background={colors.failure}
       confirmDismiss={async () =>
@@ -170,8 +207,8 @@ export function ActivityLogPage(): ReactNode {
       <ActivityTile
         activity={activity}
         onOpen={open}
-        onExportKml={exports.exportKml}
-        onExportGpx={exports.exportGpx}
+        onExportKml={exportKml}
+        onExportGpx={exportGpx}
         onDelete={() => {
           state.remove(activity);
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
@@ -221,12 +258,18 @@ export function ActivityLogPage(): ReactNode {
         }}
       >
         <KeptAsideNotices files={keptAside} onRestore={(file) => void restore(file)} />
+        <StorageNotice
+          keeper={keeper}
+          storedCount={storedCount}
+          loading={loading}
+          onExport={() => exports.exportJson()}
+        />
         {body}
       </Box>
       <Fab
         aria-label="Save"
         color="secondary"
-        onClick={save}
+        onClick={() => void save()}
         sx={{ position: 'fixed', right: 16, bottom: 16, color: '#fff' }}
       >
         <SaveIcon />

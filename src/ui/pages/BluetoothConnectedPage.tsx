@@ -15,6 +15,9 @@ import { useNavigator } from '../navigation';
 import { DatalogSync } from './bluetoothConnected/datalogSync';
 import { syncStore } from './bluetoothConnected/syncStore';
 
+/** Shown before a sync where the activities would live in memory only. */
+export const notKeptText = 'Activities cannot be kept in this browser';
+
 /** How long the disconnected view shows before the screen goes back. */
 export const disconnectedShownMs = 3000;
 
@@ -110,6 +113,11 @@ export function BluetoothConnectedPage(): ReactNode {
               {`${texts.connectedTo} ${name}`}
             </Typography>
           </Box>
+          {!services.activities.persistent && (
+            <Typography role="note" color="error" sx={{ px: 2, textAlign: 'center' }}>
+              {notKeptText}
+            </Typography>
+          )}
           <ButtonBase
             onClick={() => void sync.startSync()}
             // Until discovery has found the datalog characteristic a press could only do nothing.

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Subscription, Timers } from '../../../core';
-import {
-  DatalogSync,
-  progressIntervalMs,
-  resultShownMs,
-  type DatalogSyncContext,
-  type DecodedSync,
-} from './datalogSync';
+import { DatalogSync, progressIntervalMs, resultShownMs, type DatalogSyncContext } from './datalogSync';
+
+/** What the store decodes a sync into: its activities, and the datalogs it skipped. */
+type DecodedSync<A> = { activities: A[]; skipped: number };
 
 const H = (n: number) => Uint8Array.of(0x10, n); // stands for a header
 const S = (n: number) => Uint8Array.of(0x20, n); // stands for a sample
@@ -47,10 +44,14 @@ function setUp(options: { subscription?: 'none' | 'throws'; decode?: () => Decod
   );
   const wakeLock = { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) };
   const lines: string[] = [];
-  const context: DatalogSyncContext<Decoded> = {
+  const context: DatalogSyncContext = {
     listen,
-    decode,
-    store,
+    // The store decodes and appends; the fakes stand for the two halves.
+    store: async (datalogs, counts) => {
+      const decoded = decode(datalogs, counts);
+      const stored = await store(decoded.activities);
+      return { stored, added: stored ? decoded.activities.length : 0, skipped: decoded.skipped };
+    },
     wakeLock,
     timers,
     log: { log: (line) => lines.push(line) },
@@ -143,7 +144,7 @@ describe('DatalogSync', () => {
     expect(sync.skippedDatalogs).toBe(0);
   });
 
-  it('ends a sync that cannot be decoded at once as failed, storing nothing', async () => {
+  it('ends a sync that cannot be decoded as failed, storing nothing', async () => {
     const { sync, send, store, cancelled, wakeLock, lines } = setUp({
       decode: () => {
         throw new RangeError('Datalog sample 2 is 12 bytes long, shorter than 16');
@@ -151,6 +152,7 @@ describe('DatalogSync', () => {
     });
     await sync.startSync();
     send(H(0), S(1), byte(3), byte(0));
+    await vi.advanceTimersByTimeAsync(0);
     expect(store).not.toHaveBeenCalled();
     expect(sync.syncing).toBe(false);
     expect(sync.datalogs).toEqual([]);
@@ -159,7 +161,7 @@ describe('DatalogSync', () => {
     expect(wakeLock.disable).toHaveBeenCalledTimes(1);
     expect([sync.syncDone, sync.syncSucceeded]).toEqual([true, false]);
     expect(lines).toContain(
-      'Could not decode the datalogs: Datalog sample 2 is 12 bytes long, shorter than 16',
+      'Could not store the activities: Datalog sample 2 is 12 bytes long, shorter than 16',
     );
   });
 

@@ -1,6 +1,7 @@
 import {
   datalogNotificationKind,
   tarnDatalogChar,
+  type AppendOutcome,
   type DebugLog,
   type Subscription,
   type TimerHandle,
@@ -13,24 +14,18 @@ export const resultShownMs = 3000;
 /** The live counts of a running sync are shown at most this often. */
 export const progressIntervalMs = 250;
 
-export interface DatalogSyncContext<A> {
+export interface DatalogSyncContext {
   /** The link's listen operation (`BluetoothState.listenOnCharacteristic`). */
   listen(uuid: string, handler: (bytes: Uint8Array) => void): Promise<Subscription | null>;
   /**
-   * Decodes the collected notifications, one activity per datalog, and counts the datalogs
-   * skipped for figures that cannot be worked out; throws on a malformed sync.
+   * Decodes the collected notifications (one activity per datalog, skipping those whose figures
+   * cannot be worked out) and adds the new activities to the activities file; rejects on a
+   * malformed sync or an activity that cannot be written.
    */
-  decode(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): DecodedSync<A>;
-  /** Adds the activities to the activities file; false when nothing was stored. */
-  store(activities: A[]): Promise<boolean>;
+  store(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): Promise<AppendOutcome>;
   readonly wakeLock: WakeLock;
   readonly timers: Timers;
   readonly log: DebugLog;
-}
-
-export interface DecodedSync<A> {
-  readonly activities: A[];
-  readonly skipped: number;
 }
 
 export interface SyncProgress {
@@ -50,7 +45,7 @@ function errorText(error: unknown): string {
  * The screen renders its fields; observers hear of every change, but of the counts of a running
  * sync at most every `progressIntervalMs`, so that a fast sync is not slowed by the screen.
  */
-export class DatalogSync<A> {
+export class DatalogSync {
   readonly tarnDatalogChar = tarnDatalogChar;
 
   private _syncing = false;
@@ -62,6 +57,7 @@ export class DatalogSync<A> {
   private _packetsInLog = 0;
   /** Datalogs of the last sync that were skipped: shown with its outcome. */
   private _skippedDatalogs = 0;
+  private _lastAdded = 0;
 
   /** Between the press and the link's answer: a second press does not listen twice. */
   private starting = false;
@@ -73,7 +69,7 @@ export class DatalogSync<A> {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly context: DatalogSyncContext<A>) {}
+  constructor(private readonly context: DatalogSyncContext) {}
 
   get syncing(): boolean {
     return this._syncing;
@@ -98,6 +94,10 @@ export class DatalogSync<A> {
   }
   get packetsInLog(): number {
     return this._packetsInLog;
+  }
+  /** How many activities the last stored sync added (those stored before are not added again). */
+  get lastAdded(): number {
+    return this._lastAdded;
   }
   get skippedDatalogs(): number {
     return this._skippedDatalogs;
@@ -183,29 +183,21 @@ export class DatalogSync<A> {
   }
 
   /**
-   * Decodes and hands the activities to the store; the screen returns to the connected view until
-   * the store answers. A sync that cannot be decoded ends at once as failed, with nothing stored.
+   * Hands the datalogs to the store, which decodes and adds them (away from the screen's thread
+   * where it can); the screen returns to the connected view until the store answers. A sync that
+   * cannot be decoded ends as failed, with nothing stored.
    */
   private finishSync(): void {
-    let activities: A[];
     this._skippedDatalogs = 0;
-    try {
-      const decoded = this._convertDatalogs();
-      activities = decoded.activities;
-      this._skippedDatalogs = decoded.skipped;
-    } catch (error) {
-      this.context.log.log(`Could not decode the datalogs: ${errorText(error)}`);
-      this.endSync();
-      this.wakeLock(false);
-      this.showResult(false);
-      return;
-    }
     this._storing = true;
-    this.context.store(activities).then(
-      (stored) => this.storeAnswered(stored),
+    this._convertDatalogs().then(
+      (outcome) => {
+        this._skippedDatalogs = outcome.skipped;
+        this.storeAnswered(outcome.stored, outcome.added);
+      },
       (error: unknown) => {
         this.context.log.log(`Could not store the activities: ${errorText(error)}`);
-        this.storeAnswered(false);
+        this.storeAnswered(false, 0);
       },
     );
     this.endSync();
@@ -213,12 +205,17 @@ export class DatalogSync<A> {
     this.wakeLock(false);
   }
 
-  private _convertDatalogs(): DecodedSync<A> {
-    return this.context.decode(this._datalogs, this._datalogSampleCounts);
+  private _convertDatalogs(): Promise<AppendOutcome> {
+    try {
+      return this.context.store(this._datalogs, this._datalogSampleCounts);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  private storeAnswered(stored: boolean): void {
+  private storeAnswered(stored: boolean, added: number): void {
     this._storing = false;
+    this._lastAdded = added;
     if (this.disposed) return;
     this.showResult(stored);
   }
