@@ -146,4 +146,10 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    // The store worker's entry point is the composition root of its own thread, as main.tsx is of
+    // the page's: it picks the documents directory, the log and the locks for the store there.
+    files: ['src/platform/storeWorker/storeWorker.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformImports] }] },
+  },
 );

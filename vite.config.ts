@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorkerFiles } from './scripts/serviceWorkerPlugin';
 import { appConfigFrom } from './src/platform/appConfig.ts';
 import { contentSecurityPolicy } from './src/platform/contentSecurityPolicy.ts';
 
@@ -32,8 +33,9 @@ function contentSecurityPolicyPlugin(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(mode)],
+  plugins: [react(), contentSecurityPolicyPlugin(mode), serviceWorkerFiles()],
   server: { host: 'localhost' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  worker: { format: 'es' },
 }));

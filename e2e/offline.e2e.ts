@@ -1,5 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { readFile, writeFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { APP_PORT } from './env';
 import { openApp } from './helpers';
+
+const home = (page: Page) => page.getByRole('button', { name: 'Settings', exact: true });
+
+/** Waits until the service worker has stored the app and controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
 
 test.describe('installed app', () => {
   test('names its manifest and icons', async ({ page, request }) => {
@@ -29,5 +41,51 @@ test.describe('installed app', () => {
     await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({
       timeout: 10_000,
     });
+  });
+
+  test('@phone opens offline after exactly one visit, at the start and at a named route', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await page.goto('/activity');
+    await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible({ timeout: 10_000 });
+    // Only the app's own files are kept, each once, not every address asked for.
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]!);
+      return { urls: (await cache.keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search) };
+    });
+    expect(kept.urls).toContain('/');
+    expect(kept.urls.some((u) => u.includes('?'))).toBe(false);
+    expect(kept.urls.filter((u) => u.endsWith('.js')).length).toBeGreaterThan(0);
+  });
+
+  test('a new version served while the app is open is offered with a reload', async ({ page }) => {
+    await openApp(page);
+    await installed(page);
+    const swFile = `dist/e2e-${APP_PORT}/sw.js`;
+    const original = await readFile(swFile, 'utf8');
+    try {
+      await writeFile(swFile, original.replace(/^const BUILD = "(.*)";$/m, 'const BUILD = "$1-next";'));
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())!.update();
+      });
+      const prompt = page.getByRole('alert').filter({ hasText: 'A new version is available — Reload' });
+      await expect(prompt).toBeVisible({ timeout: 10_000 });
+      await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
+      await expect(home(page)).toBeVisible({ timeout: 10_000 });
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await caches.keys()).filter((k) => k.endsWith('-next')).length),
+        )
+        .toBe(1);
+      expect(await page.evaluate(async () => (await caches.keys()).length)).toBe(1);
+    } finally {
+      await writeFile(swFile, original);
+    }
   });
 });

@@ -2,13 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ActivityWriter, BluetoothState } from './core';
+import { BluetoothState } from './core';
 import { createCentral } from './platform/central';
 import { config } from './platform/config';
 import { MemoryFiles, OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
 import {
   ScreenWakeLock,
+  browserStoragePersistence,
   browserTimers,
   browserUrlLauncher,
   pageStyleNonce,
@@ -22,6 +23,7 @@ import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
 import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
+import { createStoreClient } from './platform/storeWorker';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/app/services';
 
@@ -30,7 +32,10 @@ import type { AppServices } from './ui/app/services';
 // Inside the native shell of the phone apps, its ports stand in where the web view's fall short.
 const platform = nativeShellPlatform();
 const shell = platform ? await loadNativeShell(platform) : null;
-const files = shell?.files ?? (OpfsFiles.isAvailable() ? new OpfsFiles() : new MemoryFiles());
+const opfs = OpfsFiles.isAvailable();
+const files = shell?.files ?? (opfs ? new OpfsFiles() : new MemoryFiles());
+// Activities outlive the page in the shell's files or the origin-private file system.
+const persistent = Boolean(shell?.files) || opfs;
 const log = new ConsoleLog();
 const { central, simulator, exposeLink, requestsMtu } = createCentral({
   simulator: config.simulator,
@@ -41,9 +46,19 @@ const bluetooth = new BluetoothState({ central, timers: browserTimers, log, requ
 exposeLink(bluetooth);
 
 const picker = new FileInputPicker();
-// The app's one activity store; the browser's locks keep its operations apart from other tabs'.
+// The app's one activity store, in its worker where it can be; the browser's locks keep its
+// operations apart from other tabs'.
 const locks = browserLocks();
-const activities = new ActivityWriter({ files, picker, log, ...(locks ? { locks } : {}) });
+const activities = createStoreClient({
+  files,
+  persistent,
+  // A worker reaches the origin-private file system itself; the shell's own files stay here.
+  inWorker: opfs && !shell?.files,
+  log,
+  ...(locks ? { locks } : {}),
+});
+
+const updates = registerServiceWorker();
 
 const trackReader = new LazyTrackReader();
 
@@ -65,6 +80,8 @@ const services: AppServices = {
   wakeLock: shell?.wakeLock ?? new ScreenWakeLock(),
   bluetooth,
   central,
+  persistence: browserStoragePersistence(),
+  updates,
 };
 
 if (simulator) {

@@ -6,6 +6,20 @@ import { test, type Page } from '@playwright/test';
 interface Bench {
   seedLog(count: number, samples: number): Promise<number>;
   timeRead(): Promise<number>;
+  timeWorkerRead(): Promise<number>;
+  storeUnderLoad(
+    datalogs: number,
+    samples: number,
+  ): Promise<{
+    size: number;
+    longTasks: number;
+    longestTaskMs: number;
+    over50: number;
+    tasks: string;
+    marks: string;
+    heapDuringSync: number;
+    phases: Record<string, number | string>;
+  }>;
   timeLogScreen(): Promise<{ ms: number; rows: number }>;
   seedDetail(samples: number): number;
   timeDetailScreen(): Promise<number>;
@@ -48,7 +62,7 @@ test('log screen: route push to first rows, over the store read of the same file
   let rows = 0;
   await call(page, 'timeLogScreen');
   for (let i = 0; i < runs; i++) {
-    reads.push(await call(page, 'timeRead'));
+    reads.push(await call(page, 'timeWorkerRead'));
     const shown = await call(page, 'timeLogScreen');
     screens.push(shown.ms);
     rows = shown.rows;
@@ -56,7 +70,7 @@ test('log screen: route push to first rows, over the store read of the same file
   const read = median(reads);
   const screen = median(screens);
   report(
-    'log screen of 1,000 activities x 1,000 samples / readActivities',
+    "log screen of 1,000 activities x 1,000 samples / the store worker's read",
     screen / read,
     1.3,
     `${(bytes / 1e6).toFixed(0)} MB; screen ${screen.toFixed(0)} ms, read ${read.toFixed(0)} ms; ${rows} rows rendered`,
@@ -83,5 +97,35 @@ test('detail screen: push to both charts and the track drawn, over the same draw
     screen / baseline,
     1.5,
     `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms`,
+  );
+});
+
+test('store worker: a sync, a save, an import and the log over a 100 MB store, the main thread watched', async ({
+  page,
+}) => {
+  await open(page);
+  await call(page, 'seedLog', 1000, 1000);
+  const r = await call(page, 'storeUnderLoad', 200, 5000);
+  const mb = (r.size / 1e6).toFixed(0);
+  console.log(
+    `main-thread tasks over 50 ms: ${r.over50} (target 0) ${r.over50 === 0 ? 'ok' : 'OVER TARGET'}  ` +
+      `[longest ${r.longestTaskMs.toFixed(0)} ms of ${r.longTasks} long tasks; ${mb} MB store; ${JSON.stringify(r.phases)}]`,
+  );
+  console.log(`  long tasks [start, ms]: ${r.tasks}; phases from: ${r.marks}`);
+  report(
+    'main-thread heap growth during the sync / store size',
+    r.heapDuringSync / r.size,
+    0.25,
+    `${(r.heapDuringSync / 1e6).toFixed(0)} MB`,
+  );
+  // The instrument sends one notification per 1.25 ms: the link time of this sync at that pace.
+  const notifications = 200 * 5001;
+  const linkMs = notifications * 1.25;
+  const tail = Number(r.phases.syncStoreAfterLinkMs);
+  report(
+    'sync wall time / link time (at the instrument pace)',
+    (linkMs + tail) / linkMs,
+    1.05,
+    `store ${tail.toFixed(0)} ms after the last notification; link ${(linkMs / 1000).toFixed(0)} s`,
   );
 });

@@ -17,5 +17,6 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
   },
+  worker: { format: 'es' },
   logLevel: 'warn',
 });

@@ -11,6 +11,7 @@ import 'uplot/dist/uPlot.min.css';
 import {
   ActivityWriter,
   AltitudeSeries,
+  collectSync,
   DateTime,
   Skydiving,
   Track,
@@ -22,6 +23,8 @@ import { OpfsFiles } from '../../../src/platform/files';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { RecordingShare } from '../../../src/platform/share';
 import { FakeDocumentPicker } from '../../../src/platform/documentPicker';
+import { generateSync, mixedDatalogs } from '../../../src/platform/simulator/datalogGenerator';
+import { createStoreClient } from '../../../src/platform/storeWorker';
 import { browserTimers } from '../../../src/platform/browser';
 import { Navigator, NavigatorView } from '../../../src/ui/navigation';
 import { createRoutes } from '../../../src/ui/app/routes';
@@ -41,7 +44,13 @@ const services = {
   picker: new FakeDocumentPicker(),
 };
 const writer = () => new ActivityWriter({ files, log: silentLog, picker: services.picker });
-services.activities = writer();
+/** A store client with a worker of its own: it has read nothing yet. */
+const freshStore = () => {
+  services.activities?.close?.();
+  services.activities = createStoreClient({ files, persistent: true, inWorker: true, log: silentLog });
+  return services.activities;
+};
+freshStore();
 const navigator = new Navigator(createRoutes());
 navigator.start('/bench', () => null);
 
@@ -121,9 +130,108 @@ window.tarnBench = {
     return ms;
   },
 
-  /** From pushing "/activity" to its first rows on screen, in milliseconds. */
+  /** A new store worker's first answer of the log's rows (it reads the file), in milliseconds. */
+  async timeWorkerRead() {
+    const store = freshStore();
+    await store.databaseBytes().then(() => undefined); // the worker is up
+    collect();
+    const start = performance.now();
+    const rows = await store.rows();
+    const ms = performance.now() - start;
+    if (rows.length === 0) throw new Error('The store read nothing');
+    return ms;
+  },
+
+  /**
+   * A sync of `datalogs` × `samples` into the store, then a save of one deletion, an import of
+   * the whole file and the log opened, with the main thread watched for long tasks and its heap
+   * sampled. Notifications arrive as a link delivers them, in batches per task.
+   */
+  async storeUnderLoad(datalogs, samples) {
+    const store = freshStore();
+    await store.rows(); // the worker holds the store, as in an app that has shown the log
+    const { datalogs: notes, counts } = collectSync(
+      generateSync(mixedDatalogs({ datalogs, samples, seed: 2024 })),
+    );
+    collect();
+    await nextFrame();
+    const tasks = [];
+    const marks = [];
+    const mark = (name) => marks.push([name, Math.round(performance.now())]);
+    const observer = new PerformanceObserver((list) =>
+      tasks.push(...list.getEntries().map((e) => [Math.round(e.startTime), Math.round(e.duration)])),
+    );
+    observer.observe({ type: 'longtask' });
+    const heapStart = performance.memory?.usedJSHeapSize ?? 0;
+    let heapPeak = heapStart;
+    const sampler = setInterval(() => {
+      heapPeak = Math.max(heapPeak, performance.memory?.usedJSHeapSize ?? 0);
+    }, 20);
+    const phases = {};
+    // The link: notifications handed over in batches, one task each, as BLE events arrive.
+    const collected = [];
+    const linkStart = performance.now();
+    const batch = 4000;
+    for (let i = 0; i < notes.length; i += batch) {
+      for (let j = i; j < Math.min(notes.length, i + batch); j++) collected.push(notes[j]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const linkEnd = performance.now();
+    mark('append');
+    const outcome = await store.appendDatalogs(collected, counts);
+    phases.syncStoreAfterLinkMs = performance.now() - linkEnd;
+    phases.linkMs = linkEnd - linkStart;
+    phases.added = outcome.added;
+    collected.length = 0;
+    clearInterval(sampler);
+    const heapDuringSync = heapPeak - heapStart;
+
+    mark('save');
+    let t = performance.now();
+    const rows = await store.rows();
+    await store.applyChanges({ deletions: [rows[0]], renames: [] });
+    phases.saveMs = performance.now() - t;
+
+    mark('databaseBytes');
+    const bytes = await store.databaseBytes();
+    const size = bytes.length;
+    mark('import');
+    t = performance.now();
+    const imported = await store.importDatabase(bytes);
+    phases.importMs = performance.now() - t;
+    phases.imported = imported;
+
+    await popToStart();
+    mark('log');
+    t = performance.now();
+    navigator.pushNamed('/activity');
+    await whenShown(
+      () => document.querySelector('[data-route="/activity"] [role="listitem"] article') !== null,
+    );
+    phases.logMs = (await painted()) - t;
+    await popToStart();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    mark('end');
+    // The import kept the replaced file beside it: take the backups away again.
+    for (const name of await files.list()) if (name.startsWith('activities.backup')) await files.remove(name);
+    return {
+      size,
+      longTasks: tasks.length,
+      longestTaskMs: tasks.length ? Math.max(...tasks.map((t) => t[1])) : 0,
+      over50: tasks.filter((t) => t[1] > 50).length,
+      tasks: JSON.stringify(tasks),
+      marks: JSON.stringify(marks),
+      heapDuringSync,
+      phases,
+    };
+  },
+
+  /** From pushing "/activity" (with a store worker that has read nothing) to its first rows on screen, in milliseconds. */
   async timeLogScreen() {
     await popToStart();
+    const store = freshStore();
+    await store.databaseBytes(); // the worker is up
     collect();
     const start = performance.now();
     navigator.pushNamed('/activity');

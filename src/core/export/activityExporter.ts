@@ -38,6 +38,8 @@ export interface ActivityExporterPorts {
   readonly share: Share;
   /** The stored activities, in file order (the store's read; an empty list when there are none). */
   readonly readActivities: () => Promise<readonly Activity[]>;
+  /** The activities file's bytes as stored, null when there is none; read from `files` when not given. */
+  readonly readDatabase?: () => Promise<Uint8Array | null>;
   readonly log?: DebugLog;
 }
 
@@ -97,15 +99,21 @@ export class ActivityExporter {
   /** Shares the activities file as it is stored; nothing when there is none. */
   async exportJSON(): Promise<void> {
     try {
-      if (!(await this.ports.files.exists(activitiesFileName))) return;
-      this.log.log('db file exists');
       // The bytes go out unchanged: a round trip through text could alter what the file holds.
-      const bytes = await this.ports.files.readBytes(activitiesFileName);
+      const bytes = await this.databaseBytes();
+      if (bytes === null) return;
+      this.log.log('db file exists');
       const file = { name: databaseExportName, bytes };
       this.start(() => this.ports.share.shareFile(exportTitles.database, file, exportMimeTypes.database, ''));
     } catch {
       // Ends silently.
     }
+  }
+
+  private async databaseBytes(): Promise<Uint8Array | null> {
+    if (this.ports.readDatabase) return this.ports.readDatabase();
+    const { files } = this.ports;
+    return (await files.exists(activitiesFileName)) ? files.readBytes(activitiesFileName) : null;
   }
 
   /** Shares every stored activity as a CSV file of its own, in one share; nothing when there are none. */

@@ -17,4 +17,10 @@ export interface Files {
   rename(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
   list(): Promise<string[]>;
+  /**
+   * A text that changes whenever the file's content changes (size and modification time, or a
+   * write counter); null when the file is missing. Lets a store keep what it parsed between
+   * operations and still notice a write made elsewhere. Optional: without it nothing is kept.
+   */
+  signature?(name: string): Promise<string | null>;
 }

@@ -29,3 +29,15 @@ export type {
   ScanResult,
 } from './bleCentral';
 export { isWebAddress } from './webAddress';
+export type {
+  ActivityChanges,
+  ActivityRef,
+  ActivityRowData,
+  AppendOutcome,
+  ImportResult,
+  KeptAsideFile,
+  StoreChange,
+  StoreClient,
+} from './storeClient';
+export type { AppUpdates } from './appUpdates';
+export type { StoragePersistence } from './storagePersistence';

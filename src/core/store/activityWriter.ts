@@ -1,9 +1,20 @@
 // The activities file: every activity the app knows, in one compact JSON array, read and
-// written whole. The file is the only state; nothing is kept between operations except what
-// protects the file: the order of operations, and whether the file on disk could be read.
+// written whole. The file is the state; between operations the store keeps only what protects
+// the file (the order of operations, whether the file on disk could be read) and, where the
+// documents directory can tell that a file is unchanged, the activities it last read or wrote,
+// so that a sync or a save does not parse the whole history again.
 
 import { encodeActivitiesUtf8, type Activity } from '../activities';
-import type { DebugLog, DocumentPicker, Files, PickedDocument } from '../ports';
+import type {
+  ActivityChanges,
+  ActivityRef,
+  DebugLog,
+  DocumentPicker,
+  Files,
+  ImportResult,
+  KeptAsideFile,
+  PickedDocument,
+} from '../ports';
 import { DateTime, wallClockMs } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { SerialQueue, type ExclusiveLocks } from './serialQueue';
@@ -12,16 +23,6 @@ import { SerialQueue, type ExclusiveLocks } from './serialQueue';
 export const ACTIVITIES_FILE = 'activities.json';
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
-
-/** How an import ended: the file replaced, the pick cancelled, the pick not an activities file, or a failure. */
-export type ImportResult = 'replaced' | 'cancelled' | 'invalid' | 'failed';
-
-/** A file that could not be read when a write was about to replace it, kept beside the store. */
-export interface KeptAsideFile {
-  readonly name: string;
-  /** When it was kept aside (local time, to the second), as its name says. */
-  readonly keptAt: DateTime;
-}
 
 const UNREADABLE_BASE = 'activities.unreadable';
 const BACKUP_BASE = 'activities.backup';
@@ -46,6 +47,8 @@ type FileState = 'readable' | 'unreadable' | 'unknown';
 interface StoreContext {
   readonly queue: SerialQueue;
   state: FileState;
+  /** The file's activities as of the file version `signature`; the store's own objects. */
+  cache: { readonly activities: Activity[]; readonly signature: string } | null;
 }
 
 const contexts = new WeakMap<Files, StoreContext>();
@@ -109,7 +112,7 @@ export class ActivityWriter {
     this.now = ports.now ?? wallClockMs;
     let context = contexts.get(ports.files);
     if (!context) {
-      context = { queue: new SerialQueue(ACTIVITIES_LOCK), state: 'unknown' };
+      context = { queue: new SerialQueue(ACTIVITIES_LOCK), state: 'unknown', cache: null };
       contexts.set(ports.files, context);
     }
     if (ports.locks) context.queue.adoptLocks(ports.locks);
@@ -121,7 +124,15 @@ export class ActivityWriter {
    * a file that cannot be read gives an empty list (and is left as it is).
    */
   readActivities(): Promise<Activity[]> {
-    return this.context.queue.run(() => this.read());
+    return this.context.queue.run(async () => (await this.read()).slice());
+  }
+
+  /**
+   * Runs `task` over the stored activities in its turn. The activities are the store's own:
+   * `task` reads them and must not change them.
+   */
+  withActivities<T>(task: (activities: readonly Activity[]) => T): Promise<T> {
+    return this.context.queue.run(async () => task(await this.read()));
   }
 
   /**
@@ -130,7 +141,33 @@ export class ActivityWriter {
    * activity holds a number that JSON cannot hold.
    */
   writeActivities(activities: readonly Activity[]): Promise<boolean> {
-    return this.context.queue.run(() => this.write(activities));
+    // The caller keeps these objects and may change them: they are not kept as the file's.
+    return this.context.queue.run(() => this.write(activities, true, false));
+  }
+
+  /**
+   * Applies the log's edits to the activities stored now (not to the list the log once read, so
+   * that what another window added meanwhile stays), then orders them newest first, as the log
+   * shows them; false when the file could not be written. Edits of activities no longer stored
+   * are dropped.
+   */
+  applyChanges(changes: ActivityChanges): Promise<boolean> {
+    return this.context.queue.run(async () => {
+      const stored = await this.read();
+      const deleted = new Set(changes.deletions.map(refText));
+      const names = new Map(changes.renames.map((r) => [refText(r.ref), r.name] as const));
+      const kept: Activity[] = [];
+      forEachRef(stored, (activity, ref) => {
+        const text = refText(ref);
+        if (deleted.has(text)) return;
+        const name = names.get(text);
+        if (name !== undefined) activity.name = name;
+        kept.push(activity);
+      });
+      // Stable, so activities of the same start keep their file order, as the log's sort does.
+      kept.sort((a, b) => b.date.micros - a.date.micros);
+      return this.write(kept, true, true);
+    });
   }
 
   /**
@@ -158,9 +195,25 @@ export class ActivityWriter {
         if (!storedStarts.has(activity.date.toString())) activities[kept++] = activity;
       }
       activities.length = kept;
-      for (const activity of activities) stored.push(activity);
-      return this.write(stored, !lookedAgain);
+      return this.write(stored.concat(activities), !lookedAgain, true);
     });
+  }
+
+  /** Puts `bytes` (a picked file's) in place of the activities file when they read as one. */
+  importBytes(bytes: Uint8Array): Promise<ImportResult> {
+    return this.context.queue.run(() => this.replaceWith(async () => bytes));
+  }
+
+  /** Drops the kept activities (another window changed the file): the next operation reads it. */
+  forget(): void {
+    this.context.cache = null;
+  }
+
+  /** The file's bytes as they are stored; null when there is no file. */
+  fileBytes(): Promise<Uint8Array | null> {
+    return this.context.queue.run(async () =>
+      (await this.files.exists(ACTIVITIES_FILE)) ? this.files.readBytes(ACTIVITIES_FILE) : null,
+    );
   }
 
   /**
@@ -219,19 +272,33 @@ export class ActivityWriter {
   private async read(logFailure = true): Promise<Activity[]> {
     const { files, context } = this;
     try {
+      // The kept activities while the file is the one they were read from or written as.
+      const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
+      const cache = context.cache;
+      if (cache && signature !== null && cache.signature === signature) return cache.activities;
+      context.cache = null;
       if (!(await files.exists(ACTIVITIES_FILE))) {
         await files.write(ACTIVITIES_FILE, '[]');
         context.state = 'readable';
+        await this.keep([]);
         return [];
       }
       const activities = await this.readFile();
       context.state = 'readable';
+      if (signature !== null) context.cache = { activities, signature };
       return activities;
     } catch (error) {
       if (logFailure) this.log.log(`Error occured whilst reading activities: ${errorText(error)}`);
       context.state = 'unreadable';
+      context.cache = null;
       return [];
     }
+  }
+
+  /** Remembers `activities` as the file's content just written. */
+  private async keep(activities: Activity[]): Promise<void> {
+    const signature = this.files.signature ? await this.files.signature(ACTIVITIES_FILE) : null;
+    this.context.cache = signature === null ? null : { activities, signature };
   }
 
   /** The activities of the file; throws when it cannot be read. */
@@ -239,18 +306,24 @@ export class ActivityWriter {
     return parseActivitiesText(await this.files.read(ACTIVITIES_FILE));
   }
 
-  /** `lookAgain` false when the caller has just read the file twice and found it unreadable. */
-  private async write(activities: readonly Activity[], lookAgain = true): Promise<boolean> {
+  /**
+   * `lookAgain` false when the caller has just read the file twice and found it unreadable;
+   * `own`: the list and its objects are the store's to keep as the file's content.
+   */
+  private async write(activities: readonly Activity[], lookAgain: boolean, own: boolean): Promise<boolean> {
+    // Whatever happens now, the kept activities may no longer be the file's.
+    this.context.cache = null;
     const bytes = encodeActivitiesUtf8(activities);
     try {
       await this.keepUnreadableFileAside(lookAgain);
       await this.files.write(ACTIVITIES_FILE, bytes);
       this.context.state = 'readable';
-      return true;
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
+    if (own) await this.keep(activities as Activity[]).catch(() => undefined);
+    return true;
   }
 
   /**
@@ -299,6 +372,7 @@ export class ActivityWriter {
    */
   private async replaceWith(source: () => Promise<Uint8Array>): Promise<ImportResult> {
     const { files, context } = this;
+    context.cache = null;
     let bytes: Uint8Array;
     try {
       bytes = await source();
@@ -337,4 +411,22 @@ export class ActivityWriter {
     for (let n = 2; taken.has(name); n++) name = `${prefix}-${n}.json`;
     return name;
   }
+}
+
+/** Calls `each` with every activity and its reference, in list order. */
+export function forEachRef(
+  activities: readonly Activity[],
+  each: (activity: Activity, ref: ActivityRef) => void,
+): void {
+  const seen = new Map<number, number>();
+  for (const activity of activities) {
+    const key = activity.date.micros;
+    const nth = seen.get(key) ?? 0;
+    seen.set(key, nth + 1);
+    each(activity, { key, nth });
+  }
+}
+
+function refText(ref: ActivityRef): string {
+  return `${ref.key}:${ref.nth}`;
 }

@@ -3,3 +3,4 @@ export { browserUrlLauncher } from './urlLauncher';
 export { ScreenWakeLock } from './wakeLock';
 export { registerServiceWorker } from './serviceWorker';
 export { pageStyleNonce } from './styleNonce';
+export { browserStoragePersistence } from './storagePersistence';

@@ -10,6 +10,10 @@ function missing(name: string): Error {
 /** A documents directory held in memory, for tests and for browsers without a file system. */
 export class MemoryFiles implements Files {
   readonly entries = new Map<string, Uint8Array>();
+  // Each stored array is a fresh copy, so its identity marks one version of the file, even one
+  // that a test put into `entries` directly.
+  private readonly versions = new WeakMap<Uint8Array, number>();
+  private nextVersion = 1;
 
   async exists(name: string): Promise<boolean> {
     return this.entries.has(name);
@@ -45,6 +49,14 @@ export class MemoryFiles implements Files {
 
   async list(): Promise<string[]> {
     return [...this.entries.keys()];
+  }
+
+  async signature(name: string): Promise<string | null> {
+    const data = this.entries.get(name);
+    if (!data) return null;
+    let version = this.versions.get(data);
+    if (version === undefined) this.versions.set(data, (version = this.nextVersion++));
+    return String(version);
   }
 
   /** Test helper: the file's text, or undefined when it is missing. */

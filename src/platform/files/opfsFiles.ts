@@ -104,6 +104,12 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async signature(name: string): Promise<string | null> {
+    if (!(await this.exists(name))) return null;
+    const file = await (await this.handle(name)).getFile();
+    return `${file.size}:${file.lastModified}`;
+  }
+
   async list(): Promise<string[]> {
     const names: string[] = [];
     const root = (await this.root()) as FileSystemDirectoryHandle & {

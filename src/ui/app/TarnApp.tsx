@@ -9,6 +9,7 @@ import { createRoutes, isDeepLink } from './routes';
 import { ServicesProvider, type AppServices } from './services';
 import { SnackbarProvider } from './snackbar';
 import { theme } from './theme';
+import { UpdatePrompt } from './UpdatePrompt';
 
 /** The app's one locale. */
 export const supportedLocale: Locale = { languageCode: 'en' };
@@ -54,6 +55,7 @@ export function TarnApp({
           <CssBaseline />
           <SnackbarProvider>
             <NavigatorView navigator={navigator} />
+            {services.updates && <UpdatePrompt updates={services.updates} />}
           </SnackbarProvider>
         </ThemeProvider>
       </LocalizationsProvider>

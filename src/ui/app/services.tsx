@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type {
-  ActivityWriter,
+  AppUpdates,
   BleCentral,
   BluetoothState,
   DebugLog,
@@ -10,11 +10,14 @@ import type {
   Http,
   Preferences,
   Share,
+  StoragePersistence,
+  StoreClient,
   Timers,
   TrackReader,
   UrlLauncher,
   WakeLock,
 } from '../../core';
+import { StorageKeeper } from '../../core';
 import type { AppConfig } from '../../platform/config';
 
 /**
@@ -35,18 +38,27 @@ export interface AppServices {
   readonly http: Http;
   readonly urlLauncher: UrlLauncher;
   readonly wakeLock: WakeLock;
-  /** The activities file; one writer, so that every store operation of the app takes its turn. */
-  readonly activities: ActivityWriter;
+  /** The activities file's store (in its worker where it can be); every operation takes its turn. */
+  readonly activities: StoreClient;
   /** The app's one link to the instrument. */
   readonly bluetooth: BluetoothState;
   /** The BLE central the link runs over; the search screen scans with it. */
   readonly central: BleCentral;
+  /** Whether the browser keeps the stored data for good; absent where it cannot say. */
+  readonly persistence?: StoragePersistence | null;
+  /** New versions of the installed app, where a service worker fetches them. */
+  readonly updates?: AppUpdates;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** Persistent storage and backups for the services' store and preferences. */
+export function storageKeeper(services: Pick<AppServices, 'preferences' | 'persistence'>): StorageKeeper {
+  return new StorageKeeper(services.preferences, services.persistence ?? null, () => Date.now());
 }
 
 export function useServices(): AppServices {

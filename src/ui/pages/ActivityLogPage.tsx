@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
-import type { Activity, KeptAsideFile } from '../../core';
+import type { KeptAsideFile } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/OrvelAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
@@ -25,11 +25,14 @@ import { useLocalizations } from '../app/localizations';
 import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
 import { activityAddress } from '../app/activityAddress';
+import { lazyScreen } from '../app/lazyScreen';
+import { storageKeeper, useServices } from '../app/services';
 import { useChoice } from '../components/ChoiceDialog';
 import { useLeaveGuard, useNavigator, type LeaveGuard } from '../navigation';
-import { ActivityDetailedPage } from './ActivityDetailedPage';
-import { ActivityLogState, BackupOptions } from './activityLog/activityLogState';
-import { useActivityExports, useActivityWriter } from './activityLog/useActivityExports';
+import { StorageNotice } from './activityLog/StorageNotice';
+import { ActivityLogState, BackupOptions, changedElsewhereText } from './activityLog/activityLogState';
+import type { LogRow } from './activityLog/logRow';
+import { loadFromJSON, useActivityExports, useActivityStore } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
 import { trackUnreadableText, useTrackImport } from './activityLog/useTrackImport';
 import { KeptAsideNotices, useKeptAside } from './activityLog/KeptAsideNotices';
@@ -46,6 +49,13 @@ const menuItems: readonly (readonly [BackupOptions, string])[] = [
 export const importFailedText = 'Import failed: not an activity database';
 /** Shown on red when the picked file could not be read or the store could not take it. */
 export const importUnreadableText = trackUnreadableText;
+/** Shown on red when a save could not be written; the unsaved edits stay. */
+export const saveFailedText = 'Could not save the changes';
+
+// The detail screen carries the map and chart libraries: it loads when first opened.
+const ActivityDetailedPage = lazyScreen(() =>
+  import('./ActivityDetailedPage').then((m) => m.ActivityDetailedPage),
+);
 
 const deletionNoticeMs = 1000;
 /** A collapsed row; expanded rows are measured as they show. */
@@ -105,22 +115,32 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   const texts = useLocalizations();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const writer = useActivityWriter();
+  const services = useServices();
+  const store = useActivityStore();
   const exports = useActivityExports();
   const { ask, dialog } = useConfirm();
-  const [state] = useState(() => new ActivityLogState<Activity>(writer, (a, b) => a.date.compareTo(b.date)));
-  const { activities, loading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const trackImport = useTrackImport((added) => state.added(added));
+  const [state] = useState(() => new ActivityLogState(store));
+  const { activities, loading, storedCount } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [saving, setSaving] = useState(false);
+  const [keeper] = useState(() => storageKeeper(services));
   const leaveQuestion = useChoice<LeaveAnswer>();
 
   useEffect(() => {
     void state.load();
-  }, [state]);
-  const keptAside = useKeptAside(() => writer.keptAside());
+    state.onEditsLost = () => snackbar(changedElsewhereText);
+    return state.watch();
+  }, [state, snackbar]);
+  const trackImport = useTrackImport(() => void state.added());
+  const keptAside = useKeptAside(() => store.keptAside());
 
-  const save = () => {
-    state.save();
-    snackbar(texts.savedChanges);
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    // Told once the file holds the changes; a failed write keeps them on the screen, unsaved.
+    const saved = await state.save();
+    setSaving(false);
+    if (saved) snackbar(texts.savedChanges);
+    else snackbar(saveFailedText, { failure: true });
   };
 
   const { ask: askLeave, dismiss: dismissLeave } = leaveQuestion;
@@ -138,8 +158,10 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
           stay: 'cancel',
         });
         if (answer === 'save') {
-          state.save();
-          snackbar(texts.savedChanges);
+          // Leaves only once the file holds the changes; a failed write stays, with the edits.
+          const saved = await state.save();
+          snackbar(saved ? texts.savedChanges : saveFailedText, saved ? {} : { failure: true });
+          return saved;
         }
         return answer !== 'cancel';
       },
@@ -147,7 +169,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     }),
     [askLeave, dismissLeave, state, snackbar, texts],
   );
-  useLeaveGuard(state.unsaved ? guard : null, true);
+  useLeaveGuard(state.edited ? guard : null, true);
 
   const importDatabase = async () => {
     state.importAsked();
@@ -156,7 +178,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
       state.importDeclined();
       return;
     }
-    const outcome = await writer.loadFromJSON();
+    const outcome = await loadFromJSON(services);
     // A fresh log screen reads the store as the import left it.
     navigator.replaceNamed('/activity');
     if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
@@ -164,7 +186,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   };
 
   const restore = async (file: KeptAsideFile) => {
-    const outcome = await writer.restoreKeptAside(file.name);
+    const outcome = await store.restoreKeptAside(file.name);
     // A fresh log screen reads the store as the restore left it.
     navigator.replaceNamed('/activity');
     if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
@@ -174,7 +196,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   const onMenu = (option: BackupOptions) => {
     switch (option) {
       case BackupOptions.Export:
-        if (state.canExport) exports.exportJson();
+        if (state.canExport) void exports.exportJson();
         break;
       case BackupOptions.ExporttoCSV:
         if (state.canExport) exports.exportAllCsv();
@@ -193,18 +215,24 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   };
 
   const open = useCallback(
-    async (activity: Activity) => {
-      const name = activity.name;
+    async (row: LogRow) => {
+      const activity = await store.activity(row.ref);
+      if (!activity) {
+        // Deleted by another window since the list was read.
+        snackbar(changedElsewhereText);
+        return row;
+      }
+      // The detail screen names the activity it is given; the log keeps that as an unsaved rename.
+      activity.name = row.name;
       const returned = (await navigator.push(
         '/activity/detail',
         () => <ActivityDetailedPage activity={activity} />,
-        activityAddress(activity.date.toString()),
-      )) as Activity | undefined;
-      // A rename on the detail screen changes the very object: an edit of the list not saved yet.
-      if ((returned ?? activity).name !== name) state.changed();
-      return returned;
+        activityAddress(row.date.toString()),
+      )) as typeof activity | undefined;
+      state.renamed(row, (returned ?? activity).name);
+      return row;
     },
-    [navigator, state],
+    [navigator, state, store, snackbar],
   );
 
   // Reloaded on an activity's detail screen: back to that activity, with the log below it.
@@ -212,11 +240,16 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   useEffect(() => {
     if (loading || reopen === undefined || reopened.current) return;
     reopened.current = true;
-    const activity = activities.find((a) => a.date.toString() === reopen);
-    if (activity) void open(activity);
+    const row = activities.find((a) => a.date.toString() === reopen);
+    if (row) void open(row);
   }, [loading, reopen, activities, open]);
 
-  const renderRow = (activity: Activity) => (
+  const exportKml = (row: LogRow) =>
+    void store.activity(row.ref).then((activity) => activity && exports.exportKml(activity));
+  const exportGpx = (row: LogRow) =>
+    void store.activity(row.ref).then((activity) => activity && exports.exportGpx(activity));
+
+  const renderRow = (activity: LogRow) => (
     <SwipeToDismiss
       background={colors.failure}
       confirmDismiss={async () =>
@@ -227,8 +260,8 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
       <ActivityTile
         activity={activity}
         onOpen={open}
-        onExportKml={exports.exportKml}
-        onExportGpx={exports.exportGpx}
+        onExportKml={exportKml}
+        onExportGpx={exportGpx}
         onDelete={() => {
           state.remove(activity);
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
@@ -278,12 +311,18 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         }}
       >
         <KeptAsideNotices files={keptAside} onRestore={(file) => void restore(file)} />
+        <StorageNotice
+          keeper={keeper}
+          storedCount={storedCount}
+          loading={loading}
+          onExport={() => exports.exportJson()}
+        />
         {body}
       </Box>
       <Fab
         aria-label="Save"
         color="secondary"
-        onClick={save}
+        onClick={() => void save()}
         sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
         <SaveIcon />

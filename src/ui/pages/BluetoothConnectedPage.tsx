@@ -18,6 +18,9 @@ import { linkLostText, type LinkLostNotice } from './bluetoothConnected/linkLost
 import { syncStore } from './bluetoothConnected/syncStore';
 import { rememberInstrument } from './bluetoothSearch/lastInstrument';
 
+/** Shown before a sync where the activities would live in memory only. */
+export const notKeptText = 'Activities cannot be kept in this browser';
+
 /** How long the disconnected view shows before the screen goes back. */
 export const disconnectedShownMs = 3000;
 
@@ -194,6 +197,11 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
               {`${texts.connectedTo} ${name}`}
             </Typography>
           </Box>
+          {!services.activities.persistent && (
+            <Typography role="note" color="error" sx={{ px: 2, textAlign: 'center' }}>
+              {notKeptText}
+            </Typography>
+          )}
           <ButtonBase
             onClick={() => void sync.startSync()}
             // Until discovery has found the datalog characteristic a press could only do nothing.

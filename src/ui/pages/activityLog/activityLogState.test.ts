@@ -1,114 +1,159 @@
 import { describe, expect, it, vi } from 'vitest';
+import {
+  ActivityTypeEnum,
+  type ActivityChanges,
+  type ActivityRowData,
+  type StoreChange,
+} from '../../../core';
 import { ActivityLogState, type ActivityLogStore } from './activityLogState';
 
-interface Fake {
-  start: number;
-  name?: string;
+function row(key: number, name: string | null = null, nth = 0): ActivityRowData {
+  return {
+    key,
+    nth,
+    type: ActivityTypeEnum.Hiking,
+    utc: false,
+    name,
+    distance: 10,
+    icon: null,
+    verb: 'hiked',
+  };
 }
 
-function storeOf(stored: Fake[]) {
-  const written: Fake[][] = [];
-  const store: ActivityLogStore<Fake> = {
-    readActivities: async () => stored.slice(),
-    writeActivities: async (list) => {
-      written.push(list.slice());
+/** A store holding `rows` that applies change sets the way the real one does. */
+function storeOf(initial: ActivityRowData[], options: { failSave?: boolean } = {}) {
+  let rows = initial.slice();
+  const saves: ActivityChanges[] = [];
+  const listeners = new Set<(c: StoreChange) => void>();
+  const store: ActivityLogStore = {
+    rows: async () => rows.slice(),
+    applyChanges: async (changes) => {
+      saves.push(changes);
+      if (options.failSave) return false;
+      const gone = new Set(changes.deletions.map((d) => `${d.key}:${d.nth}`));
+      rows = rows
+        .filter((r) => !gone.has(`${r.key}:${r.nth}`))
+        .map((r) => {
+          const rename = changes.renames.find((n) => n.ref.key === r.key && n.ref.nth === r.nth);
+          return rename ? { ...r, name: rename.name } : r;
+        });
       return true;
     },
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
-  return { store, written };
+  /** Another window changed the store. */
+  const elsewhere = async (next: ActivityRowData[], kind: StoreChange['kind'] = 'appended') => {
+    rows = next;
+    for (const l of listeners) l({ kind });
+    await vi.waitFor(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { store, saves, elsewhere, rows: () => rows };
 }
 
-const byStart = (a: Fake, b: Fake) => a.start - b.start;
-
-async function loaded(stored: Fake[]) {
-  const { store, written } = storeOf(stored);
-  const state = new ActivityLogState(store, byStart);
-  await state.load();
-  return { state, written };
-}
+const keys = (state: ActivityLogState) => state.activities.map((r) => r.ref.key);
 
 describe('ActivityLogState', () => {
   it('starts loading and shows the store newest first once read', async () => {
-    const { store } = storeOf([{ start: 1 }, { start: 3 }, { start: 2 }]);
-    const state = new ActivityLogState(store, byStart);
-    expect(state.getSnapshot()).toEqual({ activities: [], loading: true });
-    const seen = vi.fn();
-    state.subscribe(seen);
+    const { store } = storeOf([row(1), row(3), row(2)]);
+    const state = new ActivityLogState(store);
+    expect(state.getSnapshot()).toEqual({ activities: [], loading: true, storedCount: 0 });
     await state.load();
-    expect(state.getSnapshot()).toEqual({
-      activities: [{ start: 3 }, { start: 2 }, { start: 1 }],
-      loading: false,
-    });
-    expect(seen).toHaveBeenCalledTimes(1);
+    expect(keys(state)).toEqual([3, 2, 1]);
+    expect(state.getSnapshot().loading).toBe(false);
   });
 
-  it('removes the very activity object, even among equal ones, and only from its own list', async () => {
-    const { state, written } = await loaded([{ start: 5 }, { start: 5 }, { start: 1 }]);
+  it('removes a row from its own list only, until saved', async () => {
+    const { store, saves } = storeOf([row(5), row(5, null, 1), row(1)]);
+    const state = new ActivityLogState(store);
+    await state.load();
     const [first, second] = state.activities;
     expect(state.remove(second!)).toBe(true);
     expect(state.activities[0]).toBe(first);
     expect(state.activities).toHaveLength(2);
     expect(state.remove(second!)).toBe(false);
-    expect(written).toEqual([]);
+    expect(saves).toEqual([]);
   });
 
-  it('saves the remaining list in its order, with renames made in place', async () => {
-    const { state, written } = await loaded([{ start: 1 }, { start: 2 }, { start: 3 }]);
+  it('saves its deletions and renames as a change set and then shows the store as saved', async () => {
+    const { store, saves, rows } = storeOf([row(1), row(2), row(3)]);
+    const state = new ActivityLogState(store);
+    await state.load();
     state.remove(state.activities[1]!);
-    state.activities[0]!.name = 'Tandem';
-    state.changed();
-    state.save();
-    await Promise.resolve();
-    expect(written).toEqual([[{ start: 3, name: 'Tandem' }, { start: 1 }]]);
+    state.renamed(state.activities[0]!, 'Tandem');
+    expect(state.activities[0]!.name).toBe('Tandem');
+    expect(await state.save()).toBe(true);
+    expect(saves).toEqual([
+      { deletions: [{ key: 2, nth: 0 }], renames: [{ ref: { key: 3, nth: 0 }, name: 'Tandem' }] },
+    ]);
+    expect(rows().map((r) => [r.key, r.name])).toEqual([
+      [1, null],
+      [3, 'Tandem'],
+    ]);
+    expect(state.edited).toBe(false);
+    expect(keys(state)).toEqual([3, 1]);
   });
 
-  it('takes imported activities into its place by start, keeping unsaved deletions', async () => {
-    const { state, written } = await loaded([{ start: 1 }, { start: 5 }, { start: 3 }]);
+  it('keeps the edits when the save cannot be written', async () => {
+    const { store } = storeOf([row(1), row(2)], { failSave: true });
+    const state = new ActivityLogState(store);
+    await state.load();
     state.remove(state.activities[0]!);
-    state.added([{ start: 4 }, { start: 9 }]);
-    expect(state.activities).toEqual([{ start: 9 }, { start: 4 }, { start: 3 }, { start: 1 }]);
-    state.added([]);
-    expect(written).toEqual([]);
+    expect(await state.save()).toBe(false);
+    expect(state.edited).toBe(true);
+    expect(keys(state)).toEqual([1]);
   });
 
-  it.each([
-    ['a deletion', (state: ActivityLogState<Fake>) => state.remove(state.activities[0]!)],
-    ['a rename', (state: ActivityLogState<Fake>) => state.changed()],
-  ])('holds %s as unsaved until the save, and tells the screen when it is saved', async (_case, edit) => {
-    const { state } = await loaded([{ start: 1 }, { start: 2 }]);
-    expect(state.unsaved).toBe(false);
-    edit(state);
-    expect(state.unsaved).toBe(true);
-    const seen = vi.fn();
-    state.subscribe(seen);
-    state.save();
-    expect(state.unsaved).toBe(false);
-    expect(seen).toHaveBeenCalledTimes(1);
-    expect(state.remove({ start: 9 })).toBe(false); // nothing removed: still saved
-    expect(state.unsaved).toBe(false);
+  it('takes in what another window added, keeping its unsaved edits and its rows', async () => {
+    const { store, elsewhere } = storeOf([row(1), row(2, 'Old')]);
+    const state = new ActivityLogState(store);
+    const lost = vi.fn();
+    state.onEditsLost = lost;
+    await state.load();
+    const stop = state.watch();
+    const kept = state.activities[1]!;
+    state.remove(state.activities[0]!);
+    await elsewhere([row(1), row(2, 'Old'), row(7), row(4)]);
+    expect(keys(state)).toEqual([7, 4, 1]);
+    expect(state.activities[2]).toBe(kept);
+    expect(lost).not.toHaveBeenCalled();
+    stop();
   });
 
-  it('swallows a failing save (the store logs it)', async () => {
-    const state = new ActivityLogState<Fake>(
-      { readActivities: async () => [], writeActivities: () => Promise.reject(new Error('NaN')) },
-      byStart,
-    );
-    expect(() => state.save()).not.toThrow();
-    await Promise.resolve();
+  it('tells when another window removed an activity it had edited', async () => {
+    const { store, elsewhere } = storeOf([row(1), row(2)]);
+    const state = new ActivityLogState(store);
+    const lost = vi.fn();
+    state.onEditsLost = lost;
+    await state.load();
+    state.watch();
+    state.renamed(state.activities[0]!, 'Gone soon');
+    await elsewhere([row(1)], 'saved');
+    expect(keys(state)).toEqual([1]);
+    expect(state.edited).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it('offers the exports only while its list is not empty', async () => {
-    const { state } = await loaded([{ start: 1 }]);
+    const { store } = storeOf([row(1)]);
+    const state = new ActivityLogState(store);
+    await state.load();
     expect(state.canExport).toBe(true);
     state.remove(state.activities[0]!);
     expect(state.canExport).toBe(false);
   });
 
   it('shows the progress indicator while an import is asked about and the list again when declined', async () => {
-    const { state } = await loaded([{ start: 1 }]);
+    const { store } = storeOf([row(1)]);
+    const state = new ActivityLogState(store);
+    await state.load();
     state.importAsked();
     expect(state.getSnapshot().loading).toBe(true);
     state.importDeclined();
-    expect(state.getSnapshot()).toEqual({ activities: [{ start: 1 }], loading: false });
+    expect(state.getSnapshot().loading).toBe(false);
+    expect(keys(state)).toEqual([1]);
   });
 });

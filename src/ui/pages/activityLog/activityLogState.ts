@@ -1,16 +1,18 @@
+import type { ActivityChanges, StoreChange, StoreClient } from '../../../core';
+import { LogRow, refText } from './logRow';
+
 /** What the log screen shows. */
-export interface ActivityLogSnapshot<A> {
-  /** The screen's own list: unsaved deletions and renames live only here. */
-  readonly activities: readonly A[];
+export interface ActivityLogSnapshot {
+  /** The stored activities, newest first, without the unsaved deletions, with the unsaved renames. */
+  readonly activities: readonly LogRow[];
   /** True while the store is read (and while an import is being decided). */
   readonly loading: boolean;
+  /** How many activities the store holds (unsaved deletions not taken off). */
+  readonly storedCount: number;
 }
 
 /** The store operations the log screen uses. */
-export interface ActivityLogStore<A> {
-  readActivities(): Promise<A[]>;
-  writeActivities(activities: A[]): Promise<boolean>;
-}
+export type ActivityLogStore = Pick<StoreClient, 'rows' | 'applyChanges' | 'onChange'>;
 
 /** The overflow menu's choices, in menu order. */
 export enum BackupOptions {
@@ -21,80 +23,103 @@ export enum BackupOptions {
   ImportTrack = 'ImportTrack',
 }
 
-/**
- * The log screen's state: the activity list it holds and whether it is loading. Deletions change
- * only this list; the store sees it when the user saves. Observable for the screen through
- * `subscribe` and `getSnapshot`.
- */
-export class ActivityLogState<A> {
-  private snapshot: ActivityLogSnapshot<A> = { activities: [], loading: true };
-  private readonly listeners = new Set<() => void>();
-  private _unsaved = false;
+/** Shown when another window changed the store and an unsaved edit no longer applies. */
+export const changedElsewhereText = 'Activities changed in another window';
 
-  constructor(
-    private readonly store: ActivityLogStore<A>,
-    /** Orders two activities by start instant, earliest first. */
-    private readonly byStart: (a: A, b: A) => number,
-  ) {}
+/**
+ * The log screen's state: the store's rows and the screen's unsaved edits (deletions and renames,
+ * by activity). A save sends the edits, which the store applies to what it holds then, so that
+ * what another window added meanwhile stays. Observable through `subscribe` and `getSnapshot`.
+ */
+export class ActivityLogState {
+  private snapshot: ActivityLogSnapshot = { activities: [], loading: true, storedCount: 0 };
+  private readonly listeners = new Set<() => void>();
+  private rows = new Map<string, LogRow>();
+  private order: LogRow[] = [];
+  private readonly deleted = new Set<string>();
+  private readonly renames = new Map<string, string | null>();
+  private reading: Promise<void> | null = null;
+  private readAgain = false;
+
+  /** Called when a refresh had to drop edits that no longer apply. */
+  onEditsLost: () => void = () => {};
+
+  constructor(private readonly store: ActivityLogStore) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): ActivityLogSnapshot<A> => this.snapshot;
+  getSnapshot = (): ActivityLogSnapshot => this.snapshot;
 
-  get activities(): readonly A[] {
+  get activities(): readonly LogRow[] {
     return this.snapshot.activities;
   }
 
-  /** Deletions or renames made since the list was read or last saved. */
-  get unsaved(): boolean {
-    return this._unsaved;
+  /** Whether there are edits not saved yet. */
+  get edited(): boolean {
+    return this.deleted.size > 0 || this.renames.size > 0;
   }
 
   /** Reads the store and shows its activities newest first. */
   async load(): Promise<void> {
-    const read = await this.store.readActivities();
-    read.sort((a, b) => this.byStart(b, a));
-    this.set({ activities: read, loading: false });
+    await this.refresh();
+    this.set({ activities: this.shown(), loading: false, storedCount: this.order.length });
+  }
+
+  /** Follows the changes of other windows while the screen is shown; the returned call stops it. */
+  watch(): () => void {
+    return this.store.onChange((change: StoreChange) => void this.changedElsewhere(change));
   }
 
   /** Removes one activity from the screen's list (not from the store). False when it is not there. */
-  remove(activity: A): boolean {
-    const index = this.snapshot.activities.indexOf(activity);
-    if (index < 0) return false;
-    const activities = this.snapshot.activities.slice();
-    activities.splice(index, 1);
-    this._unsaved = true;
-    this.set({ ...this.snapshot, activities });
+  remove(row: LogRow): boolean {
+    if (!this.snapshot.activities.includes(row)) return false;
+    this.deleted.add(refText(row.ref));
+    this.show();
     return true;
   }
 
-  /** An activity of the list changed in place (renamed): the screen shows it again. */
-  changed(): void {
-    this._unsaved = true;
-    this.set({ ...this.snapshot, activities: this.snapshot.activities.slice() });
+  /** The detail screen gave the activity a new name. */
+  renamed(row: LogRow, name: string | null): void {
+    if (name === row.name) return;
+    row.name = name;
+    if (name === row.storedName) this.renames.delete(refText(row.ref));
+    else this.renames.set(refText(row.ref), name);
+    this.show();
   }
 
   /**
-   * Activities the store took in (an imported track) join the screen's list in their place by
-   * start, newest first; the list's unsaved deletions and renames stay as they are.
+   * Sends the edits to the store; true once the file holds them (the list then shows the store as
+   * it is), false when they could not be written (the edits stay, unsaved).
    */
-  added(activities: readonly A[]): void {
-    if (activities.length === 0) return;
-    const list = [...this.snapshot.activities, ...activities];
-    list.sort((a, b) => this.byStart(b, a));
-    this.set({ ...this.snapshot, activities: list });
+  async save(): Promise<boolean> {
+    const changes: ActivityChanges = {
+      deletions: [...this.deleted].map(refOf),
+      renames: [...this.renames].map(([text, name]) => ({ ref: refOf(text), name })),
+    };
+    let saved: boolean;
+    try {
+      saved = await this.store.applyChanges(changes);
+    } catch {
+      saved = false;
+    }
+    if (!saved) return false;
+    for (const d of changes.deletions) this.deleted.delete(refText(d));
+    for (const r of changes.renames)
+      if (this.renames.get(refText(r.ref)) === r.name) this.renames.delete(refText(r.ref));
+    // Saved in the store's order (newest first): the references are read afresh.
+    this.rows = new Map();
+    await this.refresh();
+    this.show();
+    return true;
   }
 
-  /** Writes the whole list, in its order, over the store; started and not waited for. */
-  save(): void {
-    void this.store.writeActivities(this.snapshot.activities.slice()).catch(() => false);
-    if (this._unsaved) {
-      this._unsaved = false;
-      this.set({ ...this.snapshot });
-    }
+  /** The store took in activities from elsewhere on this screen (an import of tracks): show them. */
+  async added(): Promise<void> {
+    await this.refresh();
+    this.show();
   }
 
   /** Whether the menu's exports have anything to offer. */
@@ -112,8 +137,81 @@ export class ActivityLogState<A> {
     this.set({ ...this.snapshot, loading: false });
   }
 
-  private set(next: ActivityLogSnapshot<A>): void {
+  private async changedElsewhere(change: StoreChange): Promise<void> {
+    if (this.snapshot.loading && this.order.length === 0) return; // the first read is on its way
+    const lost = await this.refresh(change.kind === 'imported');
+    this.show();
+    if (lost) this.onEditsLost();
+  }
+
+  /** Reads the rows again, one read at a time; true when unsaved edits had to be dropped. */
+  private async refresh(replaced = false): Promise<boolean> {
+    if (this.reading) {
+      this.readAgain = true;
+      await this.reading;
+      return false;
+    }
+    let lost = false;
+    const run = async () => {
+      do {
+        this.readAgain = false;
+        lost = this.take(await this.store.rows().catch(() => []), replaced) || lost;
+      } while (this.readAgain);
+    };
+    this.reading = run();
+    try {
+      await this.reading;
+    } finally {
+      this.reading = null;
+    }
+    return lost;
+  }
+
+  private take(data: Awaited<ReturnType<ActivityLogStore['rows']>>, replaced: boolean): boolean {
+    const next = new Map<string, LogRow>();
+    const order: LogRow[] = [];
+    for (const d of data) {
+      const text = refText(d);
+      let row = replaced ? undefined : this.rows.get(text);
+      if (row && row.matches(d)) row.update(d, this.renames.get(text));
+      else {
+        row = new LogRow(d);
+        const rename = this.renames.get(text);
+        if (rename !== undefined && !replaced) row.name = rename;
+      }
+      next.set(text, row);
+      order.push(row);
+    }
+    let lost = false;
+    for (const text of [...this.deleted, ...this.renames.keys()]) {
+      if (replaced || !next.has(text)) {
+        lost = true;
+        this.deleted.delete(text);
+        this.renames.delete(text);
+      }
+    }
+    // Newest first; activities of the same start keep their file order.
+    order.sort((a, b) => b.ref.key - a.ref.key);
+    this.rows = next;
+    this.order = order;
+    return lost;
+  }
+
+  private shown(): LogRow[] {
+    return this.order.filter((row) => !this.deleted.has(refText(row.ref)));
+  }
+
+  private show(): void {
+    this.set({ ...this.snapshot, activities: this.shown(), storedCount: this.order.length });
+  }
+
+  private set(next: ActivityLogSnapshot): void {
     this.snapshot = next;
     for (const l of [...this.listeners]) l();
   }
+}
+
+function refOf(text: string): { key: number; nth: number } {
+  const at = text.lastIndexOf(':');
+  return { key: Number(text.slice(0, at)), nth: Number(text.slice(at + 1)) };
 }

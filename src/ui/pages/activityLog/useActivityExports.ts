@@ -1,28 +1,38 @@
 import { useMemo } from 'react';
-import { ActivityExporter, type Activity, type ImportResult, type KeptAsideFile } from '../../../core';
-import { useServices } from '../../app/services';
+import { ActivityExporter, type Activity, type ImportResult, type StoreClient } from '../../../core';
+import { storageKeeper, useServices, type AppServices } from '../../app/services';
 
-/** The store operations of the activity screens. */
-export interface ActivityStore {
-  readActivities(): Promise<Activity[]>;
-  writeActivities(activities: Activity[]): Promise<boolean>;
-  /** Lets the user pick a database file and, when it reads as one, puts it in place of the store. */
-  loadFromJSON(): Promise<ImportResult>;
-  /** The files kept aside because they could not be read, newest first. */
-  keptAside(): Promise<KeptAsideFile[]>;
-  /** Puts a kept-aside file back through the import's checks, keeping the replaced file as a backup. */
-  restoreKeptAside(name: string): Promise<ImportResult>;
+export function useActivityStore(): StoreClient {
+  return useServices().activities;
 }
 
-export function useActivityWriter(): ActivityStore {
-  return useServices().activities;
+/**
+ * Lets the user pick a database file and, when it reads as one, puts it in place of the store.
+ * Call it from a user gesture: the picker opens at once.
+ */
+export async function loadFromJSON(
+  services: Pick<AppServices, 'picker' | 'activities' | 'log' | 'preferences' | 'persistence'>,
+): Promise<ImportResult> {
+  const picked = await services.picker.pick().catch(() => null);
+  if (picked === null) return 'cancelled';
+  let bytes: Uint8Array;
+  try {
+    bytes = await picked.bytes();
+  } catch {
+    services.log.log('error loading database.');
+    return 'failed';
+  }
+  const result = await services.activities.importDatabase(bytes).catch(() => 'failed' as const);
+  if (result === 'replaced' && services.activities.persistent) await storageKeeper(services).stored();
+  return result;
 }
 
 /** The exports of the activity screens; each starts the share sheet and does not wait for it. */
 export interface ActivityExports {
   exportKml(activity: Activity): void;
   exportCsv(activity: Activity): void;
-  exportJson(): void;
+  /** Completes once the file is handed to the share sheet (or there was none). */
+  exportJson(): Promise<void>;
   exportAllCsv(): void;
   exportGpx(activity: Activity): void;
   exportTimedKml(activity: Activity): void;
@@ -32,17 +42,23 @@ export interface ActivityExports {
 export function useActivityExports(): ActivityExports {
   const services = useServices();
   return useMemo(() => {
-    const writer = services.activities;
+    const store = services.activities;
     const exporter = new ActivityExporter({
       files: services.files,
       share: services.share,
       log: services.log,
-      readActivities: () => writer.readActivities(),
+      readActivities: () => store.activities(),
+      readDatabase: async () => {
+        const bytes = await store.databaseBytes();
+        // What was handed to the share sheet counts as the latest backup.
+        if (bytes) await storageKeeper(services).exported((await store.rows()).length);
+        return bytes;
+      },
     });
     return {
       exportKml: (activity) => void exporter.exportLogAsKML(activity),
       exportCsv: (activity) => void exporter.exportSingleLogCSV(activity),
-      exportJson: () => void exporter.exportJSON(),
+      exportJson: () => exporter.exportJSON(),
       exportAllCsv: () => void exporter.exportLogsAsCSV(),
       exportGpx: (activity) => void exporter.exportLogAsGPX(activity),
       exportTimedKml: (activity) => void exporter.exportLogAsTimedKML(activity),

@@ -6,10 +6,13 @@ import {
   resultShownMs,
   silenceLimitMs,
   type DatalogSyncContext,
-  type DecodedSync,
   type SyncLink,
-  type SyncStored,
 } from './datalogSync';
+
+/** What the store decodes a sync into: its activities, and the datalogs it skipped. */
+type DecodedSync<A> = { activities: A[]; skipped: number };
+/** The append's answer: whether the file was written, and how many activities it added. */
+type SyncStored = { stored: boolean; added: number };
 
 const H = (n: number) => Uint8Array.of(0x10, n); // stands for a header
 const S = (n: number) => Uint8Array.of(0x20, n); // stands for a sample
@@ -75,10 +78,13 @@ function setUp(
   const wakeLock = { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) };
   const lines: string[] = [];
   const onLinkLost = vi.fn();
-  const context: DatalogSyncContext<Decoded> = {
+  const context: DatalogSyncContext = {
     listen,
-    decode,
-    store,
+    // The store decodes and appends; the fakes stand for the two halves.
+    store: async (datalogs, counts) => {
+      const decoded = decode(datalogs, counts);
+      return { ...(await store(decoded.activities)), skipped: decoded.skipped };
+    },
     wakeLock,
     timers,
     log: { log: (line) => lines.push(line) },
@@ -172,7 +178,7 @@ describe('DatalogSync', () => {
     expect(sync.skippedDatalogs).toBe(0);
   });
 
-  it('ends a sync that cannot be decoded at once as failed, storing nothing', async () => {
+  it('ends a sync that cannot be decoded as failed, storing nothing', async () => {
     const { sync, send, store, cancelled, wakeLock, lines } = setUp({
       decode: () => {
         throw new RangeError('Datalog sample 2 is 12 bytes long, shorter than 16');
@@ -180,6 +186,7 @@ describe('DatalogSync', () => {
     });
     await sync.startSync();
     send(H(0), S(1), byte(3), byte(0));
+    await vi.advanceTimersByTimeAsync(0);
     expect(store).not.toHaveBeenCalled();
     expect(sync.syncing).toBe(false);
     expect(sync.datalogs).toEqual([]);
@@ -188,7 +195,7 @@ describe('DatalogSync', () => {
     expect(wakeLock.disable).toHaveBeenCalledTimes(1);
     expect([sync.syncDone, sync.syncSucceeded]).toEqual([true, false]);
     expect(lines).toContain(
-      'Could not decode the datalogs: Datalog sample 2 is 12 bytes long, shorter than 16',
+      'Could not store the activities: Datalog sample 2 is 12 bytes long, shorter than 16',
     );
   });
 

@@ -2,6 +2,7 @@ import {
   DATALOG_SAMPLE_LENGTH,
   datalogNotificationKind,
   tarnDatalogChar,
+  type AppendOutcome,
   type DebugLog,
   type Subscription,
   type TimerHandle,
@@ -16,12 +17,6 @@ export const progressIntervalMs = 250;
 /** A sync that hears nothing from the instrument for this long has stopped: it ends as failed. */
 export const silenceLimitMs = 30_000;
 
-/** The store's answer to a sync: whether the file was written, and how many activities it added. */
-export interface SyncStored {
-  readonly stored: boolean;
-  readonly added: number;
-}
-
 /** What the sync watches of the link: whether it is up, and the instrument's name. */
 export interface SyncLink {
   readonly isConnected: boolean;
@@ -29,16 +24,15 @@ export interface SyncLink {
   subscribe(listener: () => void): () => void;
 }
 
-export interface DatalogSyncContext<A> {
+export interface DatalogSyncContext {
   /** The link's listen operation (`BluetoothState.listenOnCharacteristic`). */
   listen(uuid: string, handler: (bytes: Uint8Array) => void): Promise<Subscription | null>;
   /**
-   * Decodes the collected notifications, one activity per datalog, and counts the datalogs
-   * skipped for figures that cannot be worked out; throws on a malformed sync.
+   * Decodes the collected notifications (one activity per datalog, skipping those whose figures
+   * cannot be worked out) and adds the new activities to the activities file; rejects on a
+   * malformed sync or an activity that cannot be written.
    */
-  decode(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): DecodedSync<A>;
-  /** Adds the activities to the activities file; `stored` false when nothing was stored. */
-  store(activities: A[]): Promise<SyncStored>;
+  store(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): Promise<AppendOutcome>;
   /** The link the sync runs over; a sync whose link is lost ends and says so. */
   readonly link?: SyncLink;
   /** Told of a link lost while a sync ran, with the instrument's name. */
@@ -46,11 +40,6 @@ export interface DatalogSyncContext<A> {
   readonly wakeLock: WakeLock;
   readonly timers: Timers;
   readonly log: DebugLog;
-}
-
-export interface DecodedSync<A> {
-  readonly activities: A[];
-  readonly skipped: number;
 }
 
 export interface SyncProgress {
@@ -74,7 +63,7 @@ function errorText(error: unknown): string {
  * The screen renders its fields; observers hear of every change, but of the counts of a running
  * sync at most every `progressIntervalMs`, so that a fast sync is not slowed by the screen.
  */
-export class DatalogSync<A> {
+export class DatalogSync {
   readonly tarnDatalogChar = tarnDatalogChar;
 
   private _syncing = false;
@@ -108,7 +97,7 @@ export class DatalogSync<A> {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly context: DatalogSyncContext<A>) {}
+  constructor(private readonly context: DatalogSyncContext) {}
 
   get syncing(): boolean {
     return this._syncing;
@@ -301,29 +290,21 @@ export class DatalogSync<A> {
   }
 
   /**
-   * Decodes and hands the activities to the store; the screen returns to the connected view until
-   * the store answers. A sync that cannot be decoded ends at once as failed, with nothing stored.
+   * Hands the datalogs to the store, which decodes and adds them (away from the screen's thread
+   * where it can); the screen returns to the connected view until the store answers. A sync that
+   * cannot be decoded ends as failed, with nothing stored.
    */
   private finishSync(): void {
-    let activities: A[];
     this._skippedDatalogs = 0;
-    try {
-      const decoded = this._convertDatalogs();
-      activities = decoded.activities;
-      this._skippedDatalogs = decoded.skipped;
-    } catch (error) {
-      this.context.log.log(`Could not decode the datalogs: ${errorText(error)}`);
-      this.endSync();
-      this.wakeLock(false);
-      this.showResult(false);
-      return;
-    }
     this._storing = true;
-    this.context.store(activities).then(
-      (answer) => this.storeAnswered(answer),
+    this._convertDatalogs().then(
+      (outcome) => {
+        this._skippedDatalogs = outcome.skipped;
+        this.storeAnswered(outcome.stored, outcome.added);
+      },
       (error: unknown) => {
         this.context.log.log(`Could not store the activities: ${errorText(error)}`);
-        this.storeAnswered({ stored: false, added: 0 });
+        this.storeAnswered(false, 0);
       },
     );
     this.endSync();
@@ -331,14 +312,18 @@ export class DatalogSync<A> {
     this.wakeLock(false);
   }
 
-  private _convertDatalogs(): DecodedSync<A> {
-    return this.context.decode(this._datalogs, this._datalogSampleCounts);
+  private _convertDatalogs(): Promise<AppendOutcome> {
+    try {
+      return this.context.store(this._datalogs, this._datalogSampleCounts);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  private storeAnswered(answer: SyncStored): void {
+  private storeAnswered(stored: boolean, added: number): void {
     this._storing = false;
     if (this.disposed) return;
-    this.showResult(answer.stored, answer.added);
+    this.showResult(stored, added);
   }
 
   private showResult(succeeded: boolean, added = 0): void {

@@ -1,0 +1,94 @@
+// The activity store as the screens reach it. It may run in a worker of its own, so what crosses
+// is small and plain: the log's rows, one activity at a time, and change sets (an append, the
+// log's deletions and renames) rather than whole lists.
+
+import type { Activity, ActivityTypeEnum } from '../activities';
+import type { DateTime } from '../time';
+
+/**
+ * Which stored activity: its start instant (the store's identity of an activity) and, among
+ * activities of the same start, its place in file order (0 for the first).
+ */
+export interface ActivityRef {
+  readonly key: number;
+  readonly nth: number;
+}
+
+/** What the log shows of one stored activity. */
+export interface ActivityRowData extends ActivityRef {
+  readonly type: ActivityTypeEnum;
+  /** The start instant's UTC flag (the key is its epoch microseconds). */
+  readonly utc: boolean;
+  readonly name: string | null;
+  readonly distance: number;
+  readonly icon: string | null;
+  readonly verb: string;
+  /** The altitude kinds' maximum altitude. */
+  readonly maxAltitude?: number;
+  /** Skiing's gradient. */
+  readonly gradient?: number;
+}
+
+/** The log's edits, applied to the stored activities as they are when the save runs. */
+export interface ActivityChanges {
+  readonly deletions: readonly ActivityRef[];
+  /** New names; null takes the name away. */
+  readonly renames: readonly { readonly ref: ActivityRef; readonly name: string | null }[];
+}
+
+/** How an append ended: whether the file was written, and how many activities it added. */
+export interface AppendOutcome {
+  readonly stored: boolean;
+  readonly added: number;
+  /** Datalogs left out because their figures cannot be worked out. */
+  readonly skipped: number;
+}
+
+/** A file that could not be read when a write was about to replace it, kept beside the store. */
+export interface KeptAsideFile {
+  readonly name: string;
+  /** When it was kept aside (local time, to the second), as its name says. */
+  readonly keptAt: DateTime;
+}
+
+/** How an import ended: the file replaced, the pick cancelled, the pick not an activities file, or a failure. */
+export type ImportResult = 'replaced' | 'cancelled' | 'invalid' | 'failed';
+
+/** A change of the stored activities, heard by every window of the app. */
+export interface StoreChange {
+  readonly kind: 'appended' | 'saved' | 'imported';
+}
+
+export interface StoreClient {
+  /** Whether the activities outlive this page (false where they are kept in memory only). */
+  readonly persistent: boolean;
+  /** The rows of every stored activity, in file order; empty when the file cannot be read. */
+  rows(): Promise<ActivityRowData[]>;
+  /** One stored activity, a copy of its own; null when it is not stored (any more). */
+  activity(ref: ActivityRef): Promise<Activity | null>;
+  /** Every stored activity, in file order (copies). */
+  activities(): Promise<Activity[]>;
+  /** The activities file's bytes as they are; null when there is none. */
+  databaseBytes(): Promise<Uint8Array | null>;
+  /**
+   * Decodes one sync's notifications (the datalogs' headers and samples, in arrival order, with
+   * each datalog's sample count) and adds the activities not stored yet. Rejects when the
+   * notifications cannot be decoded or an activity cannot be written; nothing is stored then.
+   */
+  appendDatalogs(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): Promise<AppendOutcome>;
+  /**
+   * Adds the activities whose start is not stored yet (tracks from other apps' files); removes
+   * the others from the given list itself. False for an empty list, else whether it was written.
+   */
+  appendActivities(activities: Activity[]): Promise<boolean>;
+  /** The files kept aside because they could not be read, newest first. */
+  keptAside(): Promise<KeptAsideFile[]>;
+  /** Puts a kept-aside file back through the import's checks, keeping the replaced file as a backup. */
+  restoreKeptAside(name: string): Promise<ImportResult>;
+  /** Applies the log's edits to the file as it is now and orders it newest first; false when not written. */
+  applyChanges(changes: ActivityChanges): Promise<boolean>;
+  /** Puts the picked file in place of the activities file when it reads as one. */
+  importDatabase(bytes: Uint8Array): Promise<ImportResult>;
+  /** Hears of changes made by other windows of the app. */
+  onChange(listener: (change: StoreChange) => void): () => void;
+}

@@ -1,0 +1,148 @@
+import type { Files } from '../../core';
+
+// The documents directory as the store worker reaches it: each file opened through a sync access
+// handle for the one operation (another window's worker opens it next, under the store's lock).
+
+interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options?: { at: number }): number;
+  write(buffer: Uint8Array, options?: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+type SyncFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function assertPlainName(name: string): void {
+  if (!name || name.includes('/') || name.includes('\\') || name === '..' || name === '.') {
+    throw new Error(`Not a plain file name: ${name}`);
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/**
+ * Writes go to a swap file beside the target, flushed, which then replaces the target in one
+ * move: a write cut short (the page closed, the tab killed) leaves the old file.
+ */
+export class OpfsSyncFiles implements Files {
+  private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+
+  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle>) {}
+
+  /** Whether this worker can open sync access handles. */
+  static isAvailable(): boolean {
+    return (
+      typeof FileSystemFileHandle !== 'undefined' &&
+      'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+      'move' in FileSystemFileHandle.prototype
+    );
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootPromise ??= this.getRoot();
+    return this.rootPromise;
+  }
+
+  private async handle(name: string, create = false): Promise<SyncFileHandle> {
+    assertPlainName(name);
+    return (await (await this.root()).getFileHandle(name, { create })) as SyncFileHandle;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await this.handle(name);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async read(name: string): Promise<string> {
+    return decoder.decode(await this.readBytes(name));
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    const access = await (await this.handle(name)).createSyncAccessHandle();
+    try {
+      const bytes = new Uint8Array(access.getSize());
+      let at = 0;
+      while (at < bytes.length) {
+        const read = access.read(bytes.subarray(at), { at });
+        if (read <= 0) break;
+        at += read;
+      }
+      return at === bytes.length ? bytes : bytes.slice(0, at);
+    } finally {
+      access.close();
+    }
+  }
+
+  async write(name: string, data: string | Uint8Array): Promise<void> {
+    const bytes = typeof data === 'string' ? encoder.encode(data) : data;
+    const swapName = `${name}.swap`;
+    const swap = await this.handle(swapName, true);
+    const access = await swap.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      let at = 0;
+      while (at < bytes.length) at += access.write(bytes.subarray(at), { at });
+      access.flush();
+    } catch (error) {
+      access.close();
+      await this.remove(swapName).catch(() => {});
+      throw error;
+    }
+    access.close();
+    await swap.move(await this.root(), name);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.write(to, await this.readBytes(from));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    assertPlainName(to);
+    await (await this.handle(from)).move(await this.root(), to);
+  }
+
+  async remove(name: string): Promise<void> {
+    assertPlainName(name);
+    try {
+      await (await this.root()).removeEntry(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    const root = (await this.root()) as FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
+    return names;
+  }
+
+  async signature(name: string): Promise<string | null> {
+    try {
+      const file = await (await this.handle(name)).getFile();
+      return `${file.size}:${file.lastModified}`;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+}
