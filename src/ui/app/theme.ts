@@ -53,8 +53,9 @@ export const theme = createTheme({
         // The map's attribution sits in its corner, where the map would clip a ring outside a link.
         '.leaflet-control-attribution a:focus-visible': { outlineOffset: -3 },
         // Leaflet's own controls: 48 px targets, and a ring inside the map, above its tiles, where
-        // the box around the map cannot clip it.
-        '.leaflet-touch .leaflet-bar a, .leaflet-bar a': {
+        // the box around the map cannot clip it. Specific enough to hold over Leaflet's own style
+        // sheet, which loads later, with the map's screen.
+        '.leaflet-container .leaflet-bar.leaflet-control a': {
           width: touchTarget,
           height: touchTarget,
           lineHeight: `${touchTarget}px`,
