@@ -9,6 +9,7 @@ export * from './datalog';
 export * from './time';
 export * from './json';
 export * from './activities';
+export * from './analysis';
 export * from './weather';
 export * from './waypoints';
 export * from './export';

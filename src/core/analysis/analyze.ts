@@ -1,0 +1,444 @@
+// What an activity's track and altitudes tell about it: the series the charts draw, the figures
+// of its kind, and the phases of a jump. Worked out on demand from what the file holds, never
+// stored, so activities recorded before this existed gain it too.
+
+import { ActivityTypeEnum, type AltitudeSeries, type SpeedOverTime, type Track } from '../activities';
+import {
+  groundSeries,
+  metresBetween,
+  resample,
+  valueAt,
+  verticalSeries,
+  type GroundSeries,
+  type VerticalSeries,
+} from './series';
+import {
+  ASCENT_HYSTERESIS_M,
+  DEPLOYMENT_DESCENT_RATE,
+  DEPLOYMENT_HOLD_S,
+  EXIT_CONFIRM_S,
+  EXIT_DESCENT_RATE,
+  EXIT_MAX_ACCELERATION,
+  EXIT_MIN_ACCELERATION,
+  EXIT_START_RATE,
+  GLIDE_MIN_HEIGHT_M,
+  GLIDE_MIN_SINK,
+  LANDED_GROUND_SPEED,
+  LANDED_VERTICAL_SPEED,
+  MAX_GAP_S,
+  MOVING_SPEED_ON_FOOT,
+  MOVING_SPEED_ON_WHEELS,
+  TAKEOFF_HOLD_S,
+} from './thresholds';
+
+/** What the analysis reads of an activity. */
+export interface AnalysedActivity {
+  readonly activityType: { readonly enumType: ActivityTypeEnum };
+  readonly locations: Track;
+  readonly altitudes?: AltitudeSeries;
+  readonly speedData?: readonly SpeedOverTime[];
+}
+
+/**
+ * The figures of one activity; a figure that cannot be found is absent (never NaN or infinite).
+ * Times in seconds (epoch seconds for instants), distances and altitudes in metres, speeds in m/s.
+ */
+export interface Figures {
+  duration?: number;
+  movingTime?: number;
+  averageSpeed?: number;
+  maxSpeed?: number;
+  ascent?: number;
+  descent?: number;
+  minAltitude?: number;
+  maxAltitude?: number;
+  maxClimbRate?: number;
+  /** Positive, m/s downwards. */
+  maxSinkRate?: number;
+  exitTime?: number;
+  exitAltitude?: number;
+  deploymentTime?: number;
+  deploymentAltitude?: number;
+  freefallTime?: number;
+  flightTime?: number;
+  maxDescentRate?: number;
+  canopyTime?: number;
+  landingTime?: number;
+  glideRatio?: number;
+  horizontalDistance?: number;
+  takeoffTime?: number;
+  airtime?: number;
+  maxHeightAboveTakeoff?: number;
+  totalClimb?: number;
+  straightDistance?: number;
+  /** Seconds per metre of moving. */
+  averagePace?: number;
+}
+
+export type PhaseName = 'climb' | 'freefall' | 'canopy';
+
+/** A stretch of a jump, in epoch seconds. */
+export interface Phase {
+  readonly name: PhaseName;
+  readonly from: number;
+  readonly to: number;
+}
+
+/** A place on the track at a moment. */
+export interface TrackMark {
+  readonly time: number;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface ActivityAnalysis {
+  readonly kind: ActivityTypeEnum;
+  readonly ground: GroundSeries;
+  /** Null for kinds without altitudes. */
+  readonly vertical: VerticalSeries | null;
+  readonly figures: Readonly<Figures>;
+  readonly phases: readonly Phase[];
+  readonly exit: TrackMark | null;
+  readonly deployment: TrackMark | null;
+}
+
+const airKinds = new Set<ActivityTypeEnum>([
+  ActivityTypeEnum.Skydiving,
+  ActivityTypeEnum.Wingsuiting,
+  ActivityTypeEnum.Paragliding,
+]);
+const jumpKinds = new Set<ActivityTypeEnum>([ActivityTypeEnum.Skydiving, ActivityTypeEnum.Wingsuiting]);
+const wheelKinds = new Set<ActivityTypeEnum>([ActivityTypeEnum.Cycling, ActivityTypeEnum.Skiing]);
+
+/** Sets `key` only to a finite value. */
+function put(figures: Figures, key: keyof Figures, value: number): void {
+  if (Number.isFinite(value)) figures[key] = value;
+}
+
+/** The series, figures and phases of `activity`. */
+export function analyseActivity(activity: AnalysedActivity): ActivityAnalysis {
+  const kind = activity.activityType.enumType;
+  const ground = groundSeries(activity.locations);
+  const vertical = activity.altitudes !== undefined ? verticalSeries(activity.altitudes) : null;
+  const figures: Figures = {};
+  let phases: Phase[] = [];
+  let exit: TrackMark | null = null;
+  let deployment: TrackMark | null = null;
+
+  const first = Math.min(ground.times[0] ?? Infinity, vertical?.times[0] ?? Infinity);
+  const last = Math.max(
+    ground.times[ground.times.length - 1] ?? -Infinity,
+    vertical?.times[vertical.times.length - 1] ?? -Infinity,
+  );
+  if (last > first) put(figures, 'duration', last - first);
+  put(figures, 'maxSpeed', maxOf(ground.steadySpeed, 0, ground.steadySpeed.length));
+
+  if (vertical !== null && vertical.times.length > 0) {
+    altitudeFigures(vertical, figures);
+  }
+
+  if (airKinds.has(kind) && vertical !== null && vertical.times.length > 1) {
+    const air = airborne(ground, vertical);
+    movingInAir(ground, vertical, air, figures);
+    if (jumpKinds.has(kind)) {
+      const jump = jumpFigures(kind, ground, vertical, air, figures);
+      phases = jump.phases;
+      exit = jump.exit;
+      deployment = jump.deployment;
+    } else {
+      paraglidingFigures(ground, vertical, air, figures);
+    }
+  } else {
+    movingOnGround(ground, wheelKinds.has(kind) ? MOVING_SPEED_ON_WHEELS : MOVING_SPEED_ON_FOOT, figures);
+  }
+  if (kind === ActivityTypeEnum.Hiking && figures.movingTime !== undefined && figures.averageSpeed) {
+    put(figures, 'averagePace', 1 / figures.averageSpeed);
+  }
+  return { kind, ground, vertical, figures, phases, exit, deployment };
+}
+
+function maxOf(values: Float64Array, from: number, to: number): number {
+  let best = -Infinity;
+  for (let i = from; i < to; i++) if (values[i]! > best) best = values[i]!;
+  return best;
+}
+
+/** Ascent and descent of the smoothed altitude between two indices, with hysteresis. */
+function climbAndDescent(smoothed: Float64Array, from: number, to: number): [number, number] {
+  let ascent = 0;
+  let descent = 0;
+  let reference = smoothed[from]!;
+  for (let i = from + 1; i < to; i++) {
+    const v = smoothed[i]!;
+    if (v >= reference + ASCENT_HYSTERESIS_M) {
+      ascent += v - reference;
+      reference = v;
+    } else if (v <= reference - ASCENT_HYSTERESIS_M) {
+      descent += reference - v;
+      reference = v;
+    }
+  }
+  return [ascent, descent];
+}
+
+function altitudeFigures(vertical: VerticalSeries, figures: Figures): void {
+  const { altitude, smoothed, verticalSpeed } = vertical;
+  const n = altitude.length;
+  let min = Infinity;
+  let max = -Infinity;
+  let climb = -Infinity;
+  let sink = Infinity;
+  for (let i = 0; i < n; i++) {
+    const a = altitude[i]!;
+    if (a < min) min = a;
+    if (a > max) max = a;
+    const v = verticalSpeed[i]!;
+    if (v > climb) climb = v;
+    if (v < sink) sink = v;
+  }
+  const [ascent, descent] = climbAndDescent(smoothed, 0, n);
+  put(figures, 'minAltitude', min);
+  put(figures, 'maxAltitude', max);
+  put(figures, 'ascent', ascent);
+  put(figures, 'descent', descent);
+  if (climb > 0) put(figures, 'maxClimbRate', climb);
+  if (sink < 0) put(figures, 'maxSinkRate', -sink);
+}
+
+function movingOnGround(ground: GroundSeries, threshold: number, figures: Figures): void {
+  const { times, distance, steadySpeed } = ground;
+  const n = times.length;
+  if (n < 2) return;
+  let moving = 0;
+  let metres = 0;
+  for (let i = 1; i < n; i++) {
+    const dt = times[i]! - times[i - 1]!;
+    if (dt > MAX_GAP_S || !(steadySpeed[i]! >= threshold)) continue;
+    moving += dt;
+    metres += distance[i]! - distance[i - 1]!;
+  }
+  put(figures, 'movingTime', moving);
+  if (moving > 0) put(figures, 'averageSpeed', metres / moving);
+}
+
+/** The flying stretch of an air activity, as indices into the vertical series. */
+interface Airborne {
+  /** First flying sample, or -1 when it never flies. */
+  readonly from: number;
+  /** Sample at which it is down again (last flying sample + 1), or `n` when it ends in the air. */
+  readonly to: number;
+  /** The record shows the ground before takeoff / after landing. */
+  readonly tookOff: boolean;
+  readonly landed: boolean;
+  /** Ground distance at each vertical sample. */
+  readonly distance: Float64Array;
+}
+
+function airborne(ground: GroundSeries, vertical: VerticalSeries): Airborne {
+  const { times, verticalSpeed } = vertical;
+  const n = times.length;
+  const speed = ground.times.length > 1 ? resample(ground.times, ground.steadySpeed, times) : null;
+  const distance =
+    ground.times.length > 0 ? resample(ground.times, ground.distance, times) : new Float64Array(n);
+  const flying = (i: number) =>
+    Math.abs(verticalSpeed[i]!) > LANDED_VERTICAL_SPEED ||
+    (speed !== null && speed[i]! > LANDED_GROUND_SPEED);
+  // Takeoff: the first run of flying that lasts.
+  let from = -1;
+  let runStart = -1;
+  for (let i = 0; i < n && from < 0; i++) {
+    if (!flying(i)) {
+      runStart = -1;
+      continue;
+    }
+    if (runStart < 0) runStart = i;
+    if (times[i]! - times[runStart]! >= TAKEOFF_HOLD_S || i === n - 1) from = runStart;
+  }
+  if (from < 0) return { from: -1, to: -1, tookOff: false, landed: false, distance };
+  // Landing: after the last flying sample, when the stillness lasts or the record ends still.
+  let lastFlying = n - 1;
+  while (lastFlying > from && !flying(lastFlying)) lastFlying--;
+  const to = lastFlying + 1;
+  // Down once nothing flies to the end of the record.
+  return { from, to, tookOff: from > 0, landed: to < n, distance };
+}
+
+function movingInAir(ground: GroundSeries, vertical: VerticalSeries, air: Airborne, figures: Figures): void {
+  const { times } = vertical;
+  if (air.from < 0) {
+    figures.movingTime = 0;
+    return;
+  }
+  let moving = 0;
+  let metres = 0;
+  const end = Math.min(air.to, times.length - 1);
+  for (let i = air.from + 1; i <= end; i++) {
+    const dt = times[i]! - times[i - 1]!;
+    if (dt > MAX_GAP_S) continue;
+    moving += dt;
+    metres += air.distance[i]! - air.distance[i - 1]!;
+  }
+  put(figures, 'movingTime', moving);
+  if (moving > 0 && ground.times.length > 1) put(figures, 'averageSpeed', metres / moving);
+}
+
+interface Jump {
+  phases: Phase[];
+  exit: TrackMark | null;
+  deployment: TrackMark | null;
+}
+
+function markAt(ground: GroundSeries, time: number): TrackMark | null {
+  if (ground.times.length === 0) return null;
+  return {
+    time,
+    latitude: valueAt(ground.times, ground.latitudes, time),
+    longitude: valueAt(ground.times, ground.longitudes, time),
+  };
+}
+
+/** First index at or after `from` whose time is at least `time`, or -1. */
+function indexFrom(times: Float64Array, from: number, time: number): number {
+  for (let j = from; j < times.length; j++) if (times[j]! >= time) return j;
+  return -1;
+}
+
+function jumpFigures(
+  kind: ActivityTypeEnum,
+  ground: GroundSeries,
+  vertical: VerticalSeries,
+  air: Airborne,
+  figures: Figures,
+): Jump {
+  const { times, altitude, verticalSpeed } = vertical;
+  const n = times.length;
+  const rate = (i: number) => -verticalSpeed[i]!;
+  const jump: Jump = { phases: [], exit: null, deployment: null };
+
+  // Exit: the descent rate passes its threshold and is still above it, and higher, a little later.
+  let crossing = -1;
+  for (let i = 0; i < n && crossing < 0; i++) {
+    if (!(rate(i) > EXIT_DESCENT_RATE)) continue;
+    const later = indexFrom(times, i, times[i]! + EXIT_CONFIRM_S);
+    if (later < 0) break;
+    let held = true;
+    for (let j = i; j <= later && held; j++) held = rate(j) > EXIT_DESCENT_RATE;
+    if (held && rate(later) >= rate(i)) crossing = i;
+  }
+  if (crossing < 0) return jump;
+  let exitTime = NaN;
+  let calmBefore = false;
+  for (let j = crossing - 1; j >= 0 && !calmBefore; j--) {
+    if (times[j + 1]! - times[j]! > MAX_GAP_S) break;
+    calmBefore = rate(j) <= EXIT_START_RATE;
+  }
+  if (calmBefore) {
+    // Back from the crossing to where the fall began, at the rise the samples show.
+    const before = Math.max(crossing - 1, 0);
+    const after = Math.min(crossing + 1, n - 1);
+    const slope = (rate(after) - rate(before)) / (times[after]! - times[before]!);
+    const acceleration = Math.min(Math.max(slope, EXIT_MIN_ACCELERATION), EXIT_MAX_ACCELERATION);
+    exitTime = Math.max(times[crossing]! - rate(crossing) / acceleration, times[0]!);
+    put(figures, 'exitTime', exitTime);
+    put(figures, 'exitAltitude', valueAt(times, altitude, exitTime));
+    jump.exit = markAt(ground, exitTime);
+  }
+
+  // Deployment: after freefall, the descent rate falls below its threshold and stays there.
+  let fell = false;
+  let deployTime = NaN;
+  let deployIndex = -1;
+  let maxRate = -Infinity;
+  for (let k = crossing; k < n && deployIndex < 0; k++) {
+    const r = rate(k);
+    if (r > maxRate) maxRate = r;
+    if (r > DEPLOYMENT_DESCENT_RATE) {
+      fell = true;
+      continue;
+    }
+    if (!fell || !(r < DEPLOYMENT_DESCENT_RATE)) continue;
+    const until = indexFrom(times, k, times[k]! + DEPLOYMENT_HOLD_S);
+    if (until < 0) break;
+    let held = true;
+    for (let j = k; j <= until && held; j++) held = rate(j) < DEPLOYMENT_DESCENT_RATE;
+    if (!held) continue;
+    deployIndex = k;
+    const r0 = rate(k - 1);
+    const f = (r0 - DEPLOYMENT_DESCENT_RATE) / (r0 - r);
+    deployTime = times[k - 1]! + (times[k]! - times[k - 1]!) * (Number.isFinite(f) ? f : 1);
+  }
+  if (deployIndex < 0) return jump;
+  const deployAltitude = valueAt(times, altitude, deployTime);
+  put(figures, 'deploymentTime', deployTime);
+  put(figures, 'deploymentAltitude', deployAltitude);
+  jump.deployment = markAt(ground, deployTime);
+  if (Number.isFinite(exitTime)) {
+    put(
+      figures,
+      kind === ActivityTypeEnum.Wingsuiting ? 'flightTime' : 'freefallTime',
+      deployTime - exitTime,
+    );
+    put(figures, 'maxDescentRate', maxRate);
+    const start = air.tookOff ? times[air.from]! : times[0]!;
+    if (exitTime > start) jump.phases.push({ name: 'climb', from: start, to: exitTime });
+    jump.phases.push({ name: 'freefall', from: exitTime, to: deployTime });
+    if (kind === ActivityTypeEnum.Wingsuiting && ground.times.length > 1) {
+      const metres =
+        valueAt(ground.times, ground.distance, deployTime) - valueAt(ground.times, ground.distance, exitTime);
+      const height = figures.exitAltitude! - deployAltitude;
+      put(figures, 'horizontalDistance', metres);
+      if (height >= GLIDE_MIN_HEIGHT_M) put(figures, 'glideRatio', metres / height);
+    }
+  }
+  const landing = air.landed && air.to < n && times[air.to]! > deployTime ? times[air.to]! : NaN;
+  if (Number.isFinite(landing)) {
+    put(figures, 'landingTime', landing);
+    put(figures, 'canopyTime', landing - deployTime);
+  }
+  jump.phases.push({
+    name: 'canopy',
+    from: deployTime,
+    to: Number.isFinite(landing) ? landing : times[n - 1]!,
+  });
+  return jump;
+}
+
+function paraglidingFigures(
+  ground: GroundSeries,
+  vertical: VerticalSeries,
+  air: Airborne,
+  figures: Figures,
+): void {
+  const { times, smoothed, verticalSpeed } = vertical;
+  const n = times.length;
+  if (air.from < 0) return;
+  const end = Math.min(air.to, n - 1);
+  if (air.tookOff) {
+    put(figures, 'takeoffTime', times[air.from]!);
+    let top = -Infinity;
+    for (let i = air.from; i <= end; i++) if (smoothed[i]! > top) top = smoothed[i]!;
+    put(figures, 'maxHeightAboveTakeoff', top - smoothed[air.from]!);
+  }
+  const [climb] = climbAndDescent(smoothed, air.from, end + 1);
+  put(figures, 'totalClimb', climb);
+  let glideMetres = 0;
+  let glideHeight = 0;
+  for (let i = air.from + 1; i <= end; i++) {
+    if (times[i]! - times[i - 1]! > MAX_GAP_S || !(verticalSpeed[i]! < -GLIDE_MIN_SINK)) continue;
+    glideMetres += air.distance[i]! - air.distance[i - 1]!;
+    glideHeight += smoothed[i - 1]! - smoothed[i]!;
+  }
+  if (ground.times.length > 1 && glideHeight >= GLIDE_MIN_HEIGHT_M)
+    put(figures, 'glideRatio', glideMetres / glideHeight);
+  if (!air.tookOff || !air.landed || air.to >= n) return;
+  const takeoff = times[air.from]!;
+  const landing = times[air.to]!;
+  put(figures, 'landingTime', landing);
+  put(figures, 'airtime', landing - takeoff);
+  if (ground.times.length > 1) {
+    put(figures, 'horizontalDistance', air.distance[air.to]! - air.distance[air.from]!);
+    const a = markAt(ground, takeoff)!;
+    const b = markAt(ground, landing)!;
+    put(figures, 'straightDistance', metresBetween(a.latitude, a.longitude, b.latitude, b.longitude));
+  }
+}

@@ -1,0 +1,20 @@
+export {
+  analyseActivity,
+  type ActivityAnalysis,
+  type AnalysedActivity,
+  type Figures,
+  type Phase,
+  type PhaseName,
+  type TrackMark,
+} from './analyze';
+export { rangeStatistics, type RangeStatistics } from './range';
+export {
+  groundSeries,
+  verticalSeries,
+  nearestIndex,
+  indexAtOrBefore,
+  valueAt,
+  type GroundSeries,
+  type VerticalSeries,
+} from './series';
+export * as analysisThresholds from './thresholds';

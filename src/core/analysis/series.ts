@@ -1,0 +1,231 @@
+// An activity's track and altitudes as time-ordered columns of typed arrays, and the lookups
+// the analysis makes on them. Times are epoch seconds (reals).
+
+import type { AltitudeSeries, Track } from '../activities';
+import { ALTITUDE_SMOOTHING_HALF_S, MAX_GAP_S, SPEED_MEDIAN_HALF } from './thresholds';
+
+const MICROS_PER_SECOND = 1_000_000;
+const EARTH_RADIUS_M = 6_371_000;
+const RADIANS_PER_DEGREE = 0.017453292519943295;
+
+/** The track in time order, with the distance along it and the ground speed. */
+export interface GroundSeries {
+  readonly times: Float64Array;
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  /** Metres along the track from its first sample. */
+  readonly distance: Float64Array;
+  /** Speed from the sample before (m/s); NaN at the first sample and after a gap. */
+  readonly speed: Float64Array;
+  /** The speed with one-sample spikes taken out (a running median); NaN where there is none. */
+  readonly steadySpeed: Float64Array;
+}
+
+/** The altitudes in time order, smoothed, and the vertical speed worked out from them. */
+export interface VerticalSeries {
+  readonly times: Float64Array;
+  /** Metres, as stored. */
+  readonly altitude: Float64Array;
+  readonly smoothed: Float64Array;
+  /** m/s, up positive; NaN where a sample has no neighbour to difference with. */
+  readonly verticalSpeed: Float64Array;
+}
+
+function onEarth(latitude: number, longitude: number): boolean {
+  return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
+}
+
+/**
+ * The track's positions on Earth in time order; one haversine pass gives the distance along it,
+ * with each point's cosine worked out once rather than once per pair.
+ */
+export function groundSeries(track: Track): GroundSeries {
+  const order = track.isInTimeOrder ? null : track.timeOrder();
+  const lat = track.latitudes;
+  const lon = track.longitudes;
+  const n = lat.length;
+  const times = new Float64Array(n);
+  const latitudes = new Float64Array(n);
+  const longitudes = new Float64Array(n);
+  let m = 0;
+  for (let k = 0; k < n; k++) {
+    const i = order === null ? k : order[k]!;
+    const la = lat[i]!;
+    const lo = lon[i]!;
+    if (!onEarth(la, lo)) continue;
+    times[m] = track.microsAt(i) / MICROS_PER_SECOND;
+    latitudes[m] = la;
+    longitudes[m] = lo;
+    m++;
+  }
+  const t = m === n ? times : times.slice(0, m);
+  const la = m === n ? latitudes : latitudes.slice(0, m);
+  const lo = m === n ? longitudes : longitudes.slice(0, m);
+  const distance = new Float64Array(m);
+  const speed = new Float64Array(m);
+  if (m > 0) speed[0] = NaN;
+  let cosPrev = Math.cos(la[0]! * RADIANS_PER_DEGREE);
+  for (let i = 1; i < m; i++) {
+    const cosHere = Math.cos(la[i]! * RADIANS_PER_DEGREE);
+    const s1 = Math.sin((la[i]! - la[i - 1]!) * RADIANS_PER_DEGREE * 0.5);
+    const s2 = Math.sin((lo[i]! - lo[i - 1]!) * RADIANS_PER_DEGREE * 0.5);
+    const h = s1 * s1 + cosPrev * cosHere * s2 * s2;
+    const d = 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+    cosPrev = cosHere;
+    distance[i] = distance[i - 1]! + d;
+    const dt = t[i]! - t[i - 1]!;
+    speed[i] = dt > 0 && dt <= MAX_GAP_S ? d / dt : NaN;
+  }
+  return { times: t, latitudes: la, longitudes: lo, distance, speed, steadySpeed: runningMedian(speed) };
+}
+
+/**
+ * The median of the finite values within `SPEED_MEDIAN_HALF` samples on each side: a spike of
+ * one position (two high speeds in a row) or one bad pair cannot reach it.
+ */
+function runningMedian(values: Float64Array): Float64Array {
+  const n = values.length;
+  const out = new Float64Array(n);
+  const window = new Float64Array(2 * SPEED_MEDIAN_HALF + 1);
+  for (let i = 0; i < n; i++) {
+    let count = 0;
+    const from = Math.max(0, i - SPEED_MEDIAN_HALF);
+    const to = Math.min(n - 1, i + SPEED_MEDIAN_HALF);
+    for (let j = from; j <= to; j++) {
+      const v = values[j]!;
+      if (v === v) {
+        // Insertion sort: at most five values.
+        let k = count++;
+        while (k > 0 && window[k - 1]! > v) {
+          window[k] = window[k - 1]!;
+          k--;
+        }
+        window[k] = v;
+      }
+    }
+    // With fewer than three values the lower one, so that one bad value is never taken alone.
+    out[i] = count === 0 ? NaN : count < 3 ? window[0]! : window[(count - 1) >> 1]!;
+  }
+  return out;
+}
+
+/** The altitudes in time order (finite values only), smoothed and differentiated. */
+export function verticalSeries(altitudes: AltitudeSeries): VerticalSeries {
+  const order = altitudes.isInTimeOrder ? null : altitudes.timeOrder();
+  const values = altitudes.altitudes;
+  const n = values.length;
+  const times = new Float64Array(n);
+  const altitude = new Float64Array(n);
+  let m = 0;
+  for (let k = 0; k < n; k++) {
+    const i = order === null ? k : order[k]!;
+    const v = values[i]!;
+    if (!Number.isFinite(v)) continue;
+    times[m] = altitudes.microsAt(i) / MICROS_PER_SECOND;
+    altitude[m] = v;
+    m++;
+  }
+  const t = m === n ? times : times.slice(0, m);
+  const a = m === n ? altitude : altitude.slice(0, m);
+  const smoothed = smooth(t, a);
+  return { times: t, altitude: a, smoothed, verticalSpeed: derivative(t, smoothed) };
+}
+
+/** A centred moving average over `ALTITUDE_SMOOTHING_HALF_S` each side, never across a gap. */
+function smooth(t: Float64Array, a: Float64Array): Float64Array {
+  const n = t.length;
+  const out = new Float64Array(n);
+  let lo = 0;
+  let hi = -1; // the window is [lo, hi]
+  let sum = 0;
+  let segmentStart = 0;
+  for (let i = 0; i < n; i++) {
+    if (i > 0 && t[i]! - t[i - 1]! > MAX_GAP_S) segmentStart = i;
+    while (
+      hi + 1 < n &&
+      (hi + 1 <= i || (t[hi + 1]! - t[i]! <= ALTITUDE_SMOOTHING_HALF_S && t[hi + 1]! - t[hi]! <= MAX_GAP_S))
+    ) {
+      sum += a[++hi]!;
+    }
+    while (lo < segmentStart || t[i]! - t[lo]! > ALTITUDE_SMOOTHING_HALF_S) sum -= a[lo++]!;
+    out[i] = sum / (hi - lo + 1);
+  }
+  return out;
+}
+
+/** Central differences within each stretch without a gap; one-sided at its ends. */
+function derivative(t: Float64Array, v: Float64Array): Float64Array {
+  const n = t.length;
+  const out = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const before = i > 0 && t[i]! - t[i - 1]! <= MAX_GAP_S ? i - 1 : i;
+    const after = i + 1 < n && t[i + 1]! - t[i]! <= MAX_GAP_S ? i + 1 : i;
+    out[i] = after === before ? NaN : (v[after]! - v[before]!) / (t[after]! - t[before]!);
+  }
+  return out;
+}
+
+/** Index of the last time at or before `time`, or -1 (times ascending). */
+export function indexAtOrBefore(times: Float64Array, time: number): number {
+  let lo = 0;
+  let hi = times.length - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (times[mid]! <= time) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+/** Index of the sample nearest to `time`, or -1 when there is none. */
+export function nearestIndex(times: Float64Array, time: number): number {
+  const i = indexAtOrBefore(times, time);
+  if (i < 0) return times.length > 0 ? 0 : -1;
+  if (i + 1 < times.length && times[i + 1]! - time < time - times[i]!) return i + 1;
+  return i;
+}
+
+/** `values` at `time`, linearly between the samples around it; held at the ends; NaN when empty. */
+export function valueAt(times: Float64Array, values: Float64Array, time: number): number {
+  const n = times.length;
+  if (n === 0) return NaN;
+  const i = indexAtOrBefore(times, time);
+  if (i < 0) return values[0]!;
+  if (i >= n - 1) return values[n - 1]!;
+  const t0 = times[i]!;
+  const t1 = times[i + 1]!;
+  const f = (time - t0) / (t1 - t0);
+  return values[i]! + (values[i + 1]! - values[i]!) * f;
+}
+
+/** `values` (of another series) at each of `times`, by one merge of the two time columns. */
+export function resample(fromTimes: Float64Array, values: Float64Array, times: Float64Array): Float64Array {
+  const n = times.length;
+  const out = new Float64Array(n);
+  const m = fromTimes.length;
+  if (m === 0) return out.fill(NaN);
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    const t = times[i]!;
+    while (j + 1 < m && fromTimes[j + 1]! <= t) j++;
+    if (t <= fromTimes[0]!) out[i] = values[0]!;
+    else if (j >= m - 1) out[i] = values[m - 1]!;
+    else {
+      const t0 = fromTimes[j]!;
+      const f = (t - t0) / (fromTimes[j + 1]! - t0);
+      out[i] = values[j]! + (values[j + 1]! - values[j]!) * f;
+    }
+  }
+  return out;
+}
+
+/** Great-circle metres between two positions. */
+export function metresBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const s1 = Math.sin((lat2 - lat1) * RADIANS_PER_DEGREE * 0.5);
+  const s2 = Math.sin((lon2 - lon1) * RADIANS_PER_DEGREE * 0.5);
+  const h = s1 * s1 + Math.cos(lat1 * RADIANS_PER_DEGREE) * Math.cos(lat2 * RADIANS_PER_DEGREE) * s2 * s2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+}
