@@ -7,6 +7,8 @@ import { ALTITUDE_SMOOTHING_HALF_S, MAX_GAP_S, SPEED_MEDIAN_HALF } from './thres
 const MICROS_PER_SECOND = 1_000_000;
 const EARTH_RADIUS_M = 6_371_000;
 const RADIANS_PER_DEGREE = 0.017453292519943295;
+/** Steps shorter than this (about 1 km) in latitude and longitude are measured on the flat. */
+const SMALL_STEP_DEGREES = 0.01;
 
 /** The track in time order, with the distance along it and the ground speed. */
 export interface GroundSeries {
@@ -67,10 +69,24 @@ export function groundSeries(track: Track): GroundSeries {
   let cosPrev = Math.cos(la[0]! * RADIANS_PER_DEGREE);
   for (let i = 1; i < m; i++) {
     const cosHere = Math.cos(la[i]! * RADIANS_PER_DEGREE);
-    const s1 = Math.sin((la[i]! - la[i - 1]!) * RADIANS_PER_DEGREE * 0.5);
-    const s2 = Math.sin((lo[i]! - lo[i - 1]!) * RADIANS_PER_DEGREE * 0.5);
-    const h = s1 * s1 + cosPrev * cosHere * s2 * s2;
-    const d = 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+    const dLat = la[i]! - la[i - 1]!;
+    const dLon = lo[i]! - lo[i - 1]!;
+    let d: number;
+    if (
+      dLat < SMALL_STEP_DEGREES &&
+      dLat > -SMALL_STEP_DEGREES &&
+      dLon < SMALL_STEP_DEGREES &&
+      dLon > -SMALL_STEP_DEGREES
+    ) {
+      // Over a step this short the sphere is flat to well within a millimetre.
+      const x = dLon * (cosPrev + cosHere) * 0.5;
+      d = Math.sqrt(dLat * dLat + x * x) * RADIANS_PER_DEGREE * EARTH_RADIUS_M;
+    } else {
+      const s1 = Math.sin(dLat * RADIANS_PER_DEGREE * 0.5);
+      const s2 = Math.sin(dLon * RADIANS_PER_DEGREE * 0.5);
+      const h = s1 * s1 + cosPrev * cosHere * s2 * s2;
+      d = 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+    }
     cosPrev = cosHere;
     distance[i] = distance[i - 1]! + d;
     const dt = t[i]! - t[i - 1]!;
@@ -86,27 +102,49 @@ export function groundSeries(track: Track): GroundSeries {
 function runningMedian(values: Float64Array): Float64Array {
   const n = values.length;
   const out = new Float64Array(n);
-  const window = new Float64Array(2 * SPEED_MEDIAN_HALF + 1);
+  const half = SPEED_MEDIAN_HALF;
   for (let i = 0; i < n; i++) {
-    let count = 0;
-    const from = Math.max(0, i - SPEED_MEDIAN_HALF);
-    const to = Math.min(n - 1, i + SPEED_MEDIAN_HALF);
-    for (let j = from; j <= to; j++) {
-      const v = values[j]!;
-      if (v === v) {
-        // Insertion sort: at most five values.
-        let k = count++;
-        while (k > 0 && window[k - 1]! > v) {
-          window[k] = window[k - 1]!;
-          k--;
-        }
-        window[k] = v;
+    if (half === 2 && i >= 2 && i + 2 < n) {
+      const a = values[i - 2]!;
+      const b = values[i - 1]!;
+      const c = values[i]!;
+      const d = values[i + 1]!;
+      const e = values[i + 2]!;
+      // NaN fails every comparison, so a window with one goes the general way.
+      if (a === a && b === b && c === c && d === d && e === e) {
+        out[i] = medianOfFive(a, b, c, d, e);
+        continue;
       }
     }
-    // With fewer than three values the lower one, so that one bad value is never taken alone.
-    out[i] = count === 0 ? NaN : count < 3 ? window[0]! : window[(count - 1) >> 1]!;
+    out[i] = medianAround(values, i, half);
   }
   return out;
+}
+
+/**
+ * The median of five numbers without sorting: of the pairs (a, b) and (c, d), the lower of the
+ * two minima and the higher of the two maxima cannot be the median, and the median of five is
+ * the median of the larger minimum, the smaller maximum and e.
+ */
+function medianOfFive(a: number, b: number, c: number, d: number, e: number): number {
+  const lo1 = a < b ? a : b;
+  const hi1 = a < b ? b : a;
+  const lo2 = c < d ? c : d;
+  const hi2 = c < d ? d : c;
+  const x = lo1 < lo2 ? lo2 : lo1;
+  const y = hi1 < hi2 ? hi1 : hi2;
+  return Math.max(Math.min(x, y), Math.min(Math.max(x, y), e));
+}
+
+/** The median of the finite values around `i`; with fewer than three, the lowest of them. */
+function medianAround(values: Float64Array, i: number, half: number): number {
+  const window: number[] = [];
+  const from = Math.max(0, i - half);
+  const to = Math.min(values.length - 1, i + half);
+  for (let j = from; j <= to; j++) if (values[j] === values[j]) window.push(values[j]!);
+  if (window.length === 0) return NaN;
+  window.sort((p, q) => p - q);
+  return window.length < 3 ? window[0]! : window[(window.length - 1) >> 1]!;
 }
 
 /** The altitudes in time order (finite values only), smoothed and differentiated. */
