@@ -392,7 +392,10 @@ test.describe('activity detail', () => {
     await expect(line).toHaveCount(1);
     await expect(line).toHaveAttribute('stroke', '#000000');
     await expect(line).toHaveAttribute('stroke-width', '10');
-    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(0);
+    // No marker but the track's own start and end.
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(2);
+    await expect(map.locator('.leaflet-marker-icon[title="Start"]')).toHaveCount(1);
+    await expect(map.locator('.leaflet-marker-icon[title="End"]')).toHaveCount(1);
     await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/satellite\/14\//);
     await expect(map.locator('.leaflet-control-attribution')).toContainText('Esri');
   });
@@ -420,21 +423,28 @@ test.describe('activity detail', () => {
     ).toBe(scrollBefore);
   });
 
-  test('charts appear only for the altitude kinds, titled in metres whatever the unit', async ({ page }) => {
+  test('altitude charts appear only for the altitude kinds, in the unit chosen; speed for every kind', async ({
+    page,
+  }) => {
     const hike: Fix = { kind: 'Hiking', date: '2023-06-01T07:00:00.000', name: 'Ridge walk' };
     await openLog(page, store([...three, hike]), { TarnAltitudeUnit: 'Feet' });
     await openDetail(page, 'Ridge walk');
     const altitude = page.getByRole('img', { name: 'Altitude over time' });
     await expect(altitude.locator('[data-drawn="true"]')).toHaveCount(1);
-    await expect(altitude.getByText('Altitude (m)', { exact: true })).toBeVisible();
+    await expect(altitude.getByText('Altitude (ft)', { exact: true })).toBeVisible();
     await expect(altitude.getByText('Time', { exact: true })).toBeVisible();
     await expect(detail(page).getByText('Altitude:\n13126 Feet')).toBeVisible();
-    // Read from the file: no speed series.
-    await expect(page.getByRole('img', { name: 'Speed over time' })).toHaveCount(0);
+    // Read from the file, which holds no speed series: worked out from the track.
+    await expect(
+      page.getByRole('img', { name: 'Speed over time' }).locator('[data-drawn="true"]'),
+    ).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Vertical speed', exact: true })).toHaveCount(1);
     await tapBack(page);
     await openDetail(page, 'May 1, 2020 2:30 PM');
     await expect(page.getByRole('region', { name: 'Track map' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Altitude over time' })).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Vertical speed', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Speed over time' })).toHaveCount(1);
   });
 
   test('a drag on the altitude chart zooms in and a double-click shows it all again', async ({ page }) => {
@@ -444,6 +454,7 @@ test.describe('activity detail', () => {
     const chart = page.getByRole('img', { name: 'Altitude over time' });
     const plot = chart.locator('.u-over');
     await expect(chart.locator('[data-drawn="true"]')).toHaveCount(1);
+    await chart.scrollIntoViewIfNeeded();
     const range = () =>
       chart.locator('[data-x-min]').evaluate((e) => [Number(e.dataset.xMin), Number(e.dataset.xMax)]);
     const [from, to] = await range();
@@ -798,6 +809,7 @@ test('@phone a finger drag on a chart zooms in and a double-tap shows it all aga
   const range = () =>
     chart.locator('[data-x-min]').evaluate((e) => [Number(e.dataset.xMin), Number(e.dataset.xMax)]);
   const whole = await range();
+  await chart.scrollIntoViewIfNeeded();
   const box = (await chart.locator('.u-over').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;

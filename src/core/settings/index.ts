@@ -1,2 +1,3 @@
 export * from './settingsKeys';
 export * from './unitConversion';
+export * from './displayUnits';

@@ -17,6 +17,13 @@ function rounded(value: number, digits: number): number {
   return Number(toFixedText(value, digits));
 }
 
+/** The unit settings as stored: null where a key is absent or cannot be read. */
+export interface StoredUnits {
+  readonly altitude: string | null;
+  readonly distance: string | null;
+  readonly speed: string | null;
+}
+
 /**
  * Turns whole-metre distances and altitudes into values and texts in the user's units. Each call
  * reads the unit afresh, so a unit changed on the settings screen applies to the next text.
@@ -48,9 +55,29 @@ export class UnitConversion {
   }
 
   async convertToAltitudeUnitWithString(maxAltitude: number): Promise<string> {
-    const unit = await this.unit(SettingsKeys.altitudeUnit);
-    const value = UnitConversion.altitudeIn(unit, maxAltitude);
+    return UnitConversion.altitudeText(await this.unit(SettingsKeys.altitudeUnit), maxAltitude);
+  }
+
+  /** The text of a whole-metre altitude in `unit` (the stored unit text, null when absent). */
+  static altitudeText(unit: string | null, altitude: number): string {
+    return `${toFixedText(UnitConversion.altitudeIn(unit, altitude), 0)} ${unit ?? 'Metres'}`;
+  }
+
+  /** The text of a whole-metre distance in `unit` (the stored unit text, null when absent). */
+  static distanceText(unit: string | null, distance: number): string {
+    const value = UnitConversion.distanceIn(unit, distance);
+    if (unit === 'Miles' || unit === 'Nautical Miles') return `${toFixedText(value, 2)} ${unit}`;
     return `${toFixedText(value, 0)} ${unit ?? 'Metres'}`;
+  }
+
+  /** The three unit settings as stored (null where absent or unreadable), read at once. */
+  async readUnits(): Promise<StoredUnits> {
+    const [altitude, distance, speed] = await Promise.all([
+      this.unit(SettingsKeys.altitudeUnit),
+      this.unit(SettingsKeys.distanceUnit),
+      this.unit(SettingsKeys.speedUnit),
+    ]);
+    return { altitude, distance, speed };
   }
 
   async convertToDistanceUnit(distance: number): Promise<number> {
@@ -58,9 +85,6 @@ export class UnitConversion {
   }
 
   async convertToDistanceUnitWithString(distance: number): Promise<string> {
-    const unit = await this.unit(SettingsKeys.distanceUnit);
-    const value = UnitConversion.distanceIn(unit, distance);
-    if (unit === 'Miles' || unit === 'Nautical Miles') return `${toFixedText(value, 2)} ${unit}`;
-    return `${toFixedText(value, 0)} ${unit ?? 'Metres'}`;
+    return UnitConversion.distanceText(await this.unit(SettingsKeys.distanceUnit), distance);
   }
 }

@@ -1,10 +1,33 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import IconButton from '@mui/material/IconButton';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
+import HighlightAltIcon from '@mui/icons-material/HighlightAlt';
 import { theme } from '../app/theme';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import './timeSeriesChart/fadeIn.css';
+import './timeSeriesChart/chartFocus.css';
 import { timeTickLabels } from './timeSeriesChart/timeTicks';
 import { TouchZoom, type TouchZoomAction } from './timeSeriesChart/touchZoom';
+import { chartSummary, cursorTimeText, nearestSample, sampleWithValue } from './timeSeriesChart/chartText';
+import type { ChartLink, DragMode, TimeRange } from './timeSeriesChart/chartLink';
+
+/** A shaded stretch of the time axis with its name. */
+export interface ChartBand {
+  readonly from: number;
+  readonly to: number;
+  readonly label: string;
+  readonly color: string;
+}
 
 export interface TimeSeriesChartProps {
   /** The series' name; also the chart's accessible name. */
@@ -19,21 +42,42 @@ export interface TimeSeriesChartProps {
   readonly color?: string;
   /** Called once the series has been drawn (for the first time). */
   readonly onDrawn?: () => void;
+  /** A value as the readout and the summary show it ("3,512 ft"). */
+  readonly formatValue?: (value: number) => string;
+  /** Shares the cursor, the selected range and the drag mode with other charts and a map. */
+  readonly link?: ChartLink;
+  readonly bands?: readonly ChartBand[];
+  /** Buttons to zoom in, to see the whole series and to switch the drag between zoom and select. */
+  readonly controls?: boolean;
 }
 
 /** Width kept for the value axis at the left, so that the titles can be centred on the plot. */
 const yAxisWidth = 56;
 const xAxisHeight = 40;
 const titleSize = 22;
-const rightPadding = 12;
+/** Room at the right for half of the last time label, which is centred on its tick. */
+const rightPadding = 36;
+/** Part of the shown range that a press of "Zoom in" keeps. */
+const zoomInShare = 0.5;
+/** Share of the shown range that Page Up / Page Down move the cursor by. */
+const pageShare = 0.1;
 
 // Plain elements with fixed styles: a chart is often opened with others, and styled components
 // cost far more to build.
 // The keyframes live in a style sheet of the app's own (the page's policy allows no <style>
 // element made at run time without its nonce).
 const fadeIn = 'tarn-chart-in';
+const hidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 const styles = {
   root: { position: 'relative', width: '100%', animation: `${fadeIn} 400ms ease-out` },
+  plotArea: { position: 'relative', width: '100%' },
   caption: { ...(theme.typography.caption as CSSProperties), color: theme.palette.text.primary },
   yTitle: {
     position: 'absolute',
@@ -46,15 +90,45 @@ const styles = {
     zIndex: 1,
   },
   xTitle: { paddingRight: rightPadding, textAlign: 'center', height: titleSize },
+  readout: {
+    ...(theme.typography.caption as CSSProperties),
+    position: 'absolute',
+    right: rightPadding,
+    top: 0,
+    padding: '0 4px',
+    background: 'rgba(255,255,255,0.9)',
+    color: theme.palette.text.primary,
+    pointerEvents: 'none',
+    zIndex: 2,
+    whiteSpace: 'nowrap',
+  },
+  toolbar: { display: 'flex', justifyContent: 'flex-end', gap: 4 },
+  hidden,
 } satisfies Record<string, CSSProperties>;
 
-function touchActions(u: uPlot, zoom: TouchZoom, times: ArrayLike<number>) {
+const bandLabelStyle =
+  'position:absolute;top:2px;font:11px/1.2 Roboto,Helvetica,Arial,sans-serif;color:#212121;' +
+  'pointer-events:none;white-space:nowrap;overflow:hidden;text-align:center';
+
+/** The chart library's view of one chart, for the handlers outside its options. */
+interface Plot {
+  u: uPlot;
+  /** True while the chart itself moves the cursor, selection or scale in answer to the link. */
+  quiet: boolean;
+}
+
+function touchActions(plot: Plot, zoom: TouchZoom, times: ArrayLike<number>, link: ChartLink | undefined) {
+  const { u } = plot;
   const apply = (action: TouchZoomAction) => {
     switch (action.kind) {
       case 'select':
         u.setSelect({ left: action.left, width: action.width, top: 0, height: u.over.clientHeight }, false);
         break;
       case 'zoom':
+        if (link?.getState().mode === 'select') {
+          link.setRange({ from: u.posToVal(action.left, 'x'), to: u.posToVal(action.right, 'x') });
+          break;
+        }
         u.setSelect({ left: 0, width: 0, top: 0, height: 0 }, false);
         u.setScale('x', { min: u.posToVal(action.left, 'x'), max: u.posToVal(action.right, 'x') });
         break;
@@ -66,12 +140,16 @@ function touchActions(u: uPlot, zoom: TouchZoom, times: ArrayLike<number>) {
     }
   };
   const x = (t: Touch) => t.clientX - u.over.getBoundingClientRect().left;
+  // A finger on the chart shows the values under it, as the mouse pointer does.
+  const point = (t: Touch) => u.setCursor({ left: x(t), top: u.over.clientHeight / 2 });
   const onStart = (e: TouchEvent) => {
     if (e.touches.length !== 1) return apply(zoom.cancel());
+    point(e.touches[0]!);
     apply(zoom.start(x(e.touches[0]!)));
   };
   const onMove = (e: TouchEvent) => {
     if (e.touches.length !== 1) return apply(zoom.cancel());
+    point(e.touches[0]!);
     apply(zoom.move(x(e.touches[0]!)));
   };
   const onEnd = (e: TouchEvent) => {
@@ -87,17 +165,43 @@ function touchActions(u: uPlot, zoom: TouchZoom, times: ArrayLike<number>) {
   u.over.addEventListener('touchcancel', onCancel);
 }
 
+/** Shows `range` as the chart's selection band (or none), without telling the link. */
+function showRange(plot: Plot, range: TimeRange | null): void {
+  const { u } = plot;
+  plot.quiet = true;
+  if (range === null) u.setSelect({ left: 0, width: 0, top: 0, height: 0 }, false);
+  else {
+    const left = Math.max(u.valToPos(range.from, 'x'), 0);
+    const right = Math.min(u.valToPos(range.to, 'x'), u.over.clientWidth);
+    u.setSelect({ left, width: Math.max(right - left, 0), top: 0, height: u.over.clientHeight }, false);
+  }
+  plot.quiet = false;
+}
+
+const noState = { range: null, mode: 'zoom' as DragMode };
+const noSubscribe = () => () => {};
+
 /**
- * One time series against local time. Drag across it to zoom in (mouse or finger); double-click
- * or double-tap to see the whole series again. It takes the width of its parent.
+ * One time series against local time. Drag across it to zoom in (mouse or finger) or, in select
+ * mode, to select a range; double-click or double-tap to see the whole series again. With a link
+ * it shares its cursor and selection with the charts and the map on the same link; it takes
+ * focus, and the arrow keys move its cursor. It takes the width of its parent.
  */
 export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
   const { seriesName, times, values, height, xTitle, yTitle, color = '#2D77D1', onDrawn } = props;
+  const { formatValue = defaultFormat, link, bands, controls = false } = props;
+  const chartId = useId();
   const host = useRef<HTMLDivElement>(null);
+  const readout = useRef<HTMLDivElement>(null);
+  const spoken = useRef<HTMLDivElement>(null);
+  const plotRef = useRef<Plot | null>(null);
   const drawnRef = useRef(onDrawn);
+  const formatRef = useRef(formatValue);
   useEffect(() => {
     drawnRef.current = onDrawn;
-  }, [onDrawn]);
+    formatRef.current = formatValue;
+  }, [onDrawn, formatValue]);
+  const state = useSyncExternalStore(link?.subscribe ?? noSubscribe, link?.getState ?? (() => noState));
 
   const plotHeight = height - (xTitle ? titleSize : 0);
 
@@ -107,12 +211,18 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
     if (!el) return;
     let reported = false;
     const width = Math.max(el.clientWidth, 100);
+    let bandLayer: HTMLDivElement | null = null;
+    const plot: Plot = { u: null as unknown as uPlot, quiet: false };
     const opts: uPlot.Options = {
       width,
       height: plotHeight,
       padding: [12, rightPadding, 0, yTitle ? titleSize : 0],
       legend: { show: false },
-      cursor: { drag: { x: true, y: false, setScale: true }, points: { show: false } },
+      cursor: {
+        drag: { x: true, y: false, setScale: link?.getState().mode !== 'select' },
+        points: { show: false },
+        y: false,
+      },
       scales: { x: { time: true } },
       series: [{}, { label: seriesName, stroke: color, width: 2, points: { show: false } }],
       axes: [
@@ -132,10 +242,56 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
             // The shown time range, for tests to read.
             el.dataset.xMin = String(u.scales.x!.min);
             el.dataset.xMax = String(u.scales.x!.max);
+            if (link) showRange(plot, link.getState().range);
+          },
+        ],
+        setCursor: [
+          (u) => {
+            if (plot.quiet || !link) return;
+            const idx = u.cursor.idx;
+            link.setTime(idx == null ? null : times[idx]!, chartId);
+          },
+        ],
+        setSelect: [
+          (u) => {
+            if (plot.quiet || !link || link.getState().mode !== 'select' || u.select.width <= 0) return;
+            link.setRange({
+              from: u.posToVal(u.select.left, 'x'),
+              to: u.posToVal(u.select.left + u.select.width, 'x'),
+            });
+          },
+        ],
+        drawClear: [
+          (u) => {
+            if (!bands || bands.length === 0) return;
+            const { ctx, bbox } = u;
+            ctx.save();
+            for (const band of bands) {
+              const left = Math.max(u.valToPos(band.from, 'x', true), bbox.left);
+              const right = Math.min(u.valToPos(band.to, 'x', true), bbox.left + bbox.width);
+              if (right <= left) continue;
+              ctx.fillStyle = band.color;
+              ctx.fillRect(left, bbox.top, right - left, bbox.height);
+            }
+            ctx.restore();
           },
         ],
         draw: [
-          () => {
+          (u) => {
+            if (bands && bands.length > 0) {
+              bandLayer ??= u.over.appendChild(document.createElement('div'));
+              bandLayer.replaceChildren(
+                ...bands.map((band) => {
+                  const label = document.createElement('span');
+                  label.className = 'tarn-band';
+                  label.textContent = band.label;
+                  const left = Math.max(u.valToPos(band.from, 'x'), 0);
+                  const right = Math.min(u.valToPos(band.to, 'x'), u.over.clientWidth);
+                  label.style.cssText = `${bandLabelStyle};left:${left}px;width:${Math.max(right - left, 0)}px`;
+                  return label;
+                }),
+              );
+            }
             if (reported) return;
             reported = true;
             // Lets tests and benchmarks see when the series is on screen.
@@ -147,8 +303,33 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
     };
     const data = [times, values] as unknown as uPlot.AlignedData;
     const u = new uPlot(opts, data, el);
+    plot.u = u;
+    plotRef.current = plot;
     u.over.style.touchAction = 'pan-y';
-    touchActions(u, new TouchZoom(() => u.over.clientWidth), times);
+    touchActions(plot, new TouchZoom(() => u.over.clientWidth), times, link);
+
+    const show = (time: number | null, source: string | null) => {
+      const i = time === null ? -1 : nearestSample(times, time);
+      const box = readout.current;
+      if (source !== chartId || time === null) {
+        plot.quiet = true;
+        if (i < 0) u.setCursor({ left: -10, top: -10 });
+        else u.setCursor({ left: u.valToPos(times[i]!, 'x'), top: u.over.clientHeight / 2 });
+        plot.quiet = false;
+      }
+      if (!box) return;
+      const value = i < 0 ? null : values[i];
+      box.style.visibility = i < 0 ? 'hidden' : 'visible';
+      if (i >= 0)
+        box.textContent = `${cursorTimeText(times[i]!)} · ${value == null ? '–' : formatRef.current(value)}`;
+    };
+    const offCursor = link?.onCursor(show);
+    const offState = link?.subscribe(() => {
+      const { mode, range } = link.getState();
+      u.cursor.drag!.setScale = mode !== 'select';
+      showRange(plot, range);
+    });
+    if (link) showRange(plot, link.getState().range);
 
     const resize = new ResizeObserver(() => {
       const w = Math.max(el.clientWidth, 100);
@@ -156,30 +337,176 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
     });
     resize.observe(el);
     return () => {
+      offCursor?.();
+      offState?.();
       resize.disconnect();
+      plotRef.current = null;
       u.destroy();
     };
-  }, [times, values, seriesName, color, plotHeight, yTitle]);
+  }, [times, values, seriesName, color, plotHeight, yTitle, link, bands, chartId]);
+
+  const shownRange = (): [number, number] | null => {
+    const u = plotRef.current?.u;
+    if (!u || times.length === 0) return null;
+    return [u.scales.x!.min ?? times[0]!, u.scales.x!.max ?? times[times.length - 1]!];
+  };
+
+  const zoomIn = () => {
+    const u = plotRef.current?.u;
+    const shown = shownRange();
+    if (!u || !shown) return;
+    const [min, max] = shown;
+    const cursor = link?.time;
+    const centre = cursor != null && cursor >= min && cursor <= max ? cursor : (min + max) / 2;
+    const half = ((max - min) * zoomInShare) / 2;
+    u.setScale('x', {
+      min: Math.max(centre - half, times[0]!),
+      max: Math.min(centre + half, times[times.length - 1]!),
+    });
+  };
+
+  const resetZoom = () => {
+    const u = plotRef.current?.u;
+    if (u && times.length > 0) u.setScale('x', { min: times[0]!, max: times[times.length - 1]! });
+  };
+
+  /** Puts the cursor on sample `i` from the keyboard, and says what it shows. */
+  const cursorTo = (i: number) => {
+    if (i < 0) return;
+    const value = values[i];
+    link?.setTime(times[i]!, null);
+    if (!link) {
+      const u = plotRef.current?.u;
+      u?.setCursor({ left: u.valToPos(times[i]!, 'x'), top: u.over.clientHeight / 2 });
+    }
+    if (spoken.current) {
+      spoken.current.textContent = `${cursorTimeText(times[i]!)}, ${value == null ? 'no value' : formatValue(value)}`;
+    }
+  };
+
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    const shown = shownRange();
+    if (!shown) return;
+    const [min, max] = shown;
+    const now = link?.time ?? null;
+    const current = now === null || now < min || now > max ? -1 : nearestSample(times, now);
+    const first = nearestSample(times, min);
+    const last = nearestSample(times, max);
+    const page = Math.max(1, Math.round((last - first) * pageShare));
+    const from = current < 0 ? first : current;
+    let target: number;
+    switch (e.key) {
+      case 'ArrowRight':
+        target = sampleWithValue(
+          values,
+          Math.min(current < 0 ? first : from + (e.shiftKey ? page : 1), last),
+          1,
+        );
+        break;
+      case 'ArrowLeft':
+        target = sampleWithValue(
+          values,
+          Math.max(current < 0 ? last : from - (e.shiftKey ? page : 1), first),
+          -1,
+        );
+        break;
+      case 'PageUp':
+        target = sampleWithValue(values, Math.min(from + page, last), 1);
+        break;
+      case 'PageDown':
+        target = sampleWithValue(values, Math.max(from - page, first), -1);
+        break;
+      case 'Home':
+        target = sampleWithValue(values, first, 1);
+        break;
+      case 'End':
+        target = sampleWithValue(values, last, -1);
+        break;
+      case 'Escape':
+        link?.setTime(null, null);
+        return;
+      case '+':
+      case '=':
+        zoomIn();
+        e.preventDefault();
+        return;
+      case '-':
+      case '0':
+        resetZoom();
+        e.preventDefault();
+        return;
+      default:
+        return;
+    }
+    e.preventDefault();
+    cursorTo(target);
+  };
+
+  const summaryId = `${chartId}-summary`;
+  const summary = chartSummary(seriesName, times, values, formatValue);
 
   return (
-    <div role="img" aria-label={seriesName} style={{ ...styles.root, height }}>
-      {yTitle && (
-        <div style={{ ...styles.caption, ...styles.yTitle, height: plotHeight - 12 - xAxisHeight }}>
-          {yTitle}
-        </div>
-      )}
-      <div ref={host} style={{ width: '100%', height: plotHeight, overflow: 'hidden' }} />
-      {xTitle && (
-        <div
-          style={{
-            ...styles.caption,
-            ...styles.xTitle,
-            paddingLeft: yAxisWidth + (yTitle ? titleSize : 0),
-          }}
-        >
-          {xTitle}
+    <div style={styles.root}>
+      <div
+        role="img"
+        aria-label={seriesName}
+        aria-describedby={summaryId}
+        tabIndex={link ? 0 : undefined}
+        className="tarn-chart"
+        onKeyDown={link ? onKeyDown : undefined}
+        onBlur={() => link?.setTime(null, null)}
+        style={{ ...styles.plotArea, height }}
+      >
+        {yTitle && (
+          <div style={{ ...styles.caption, ...styles.yTitle, height: plotHeight - 12 - xAxisHeight }}>
+            {yTitle}
+          </div>
+        )}
+        {link && (
+          <div ref={readout} data-readout aria-hidden style={{ ...styles.readout, visibility: 'hidden' }} />
+        )}
+        <div ref={host} style={{ width: '100%', height: plotHeight, overflow: 'hidden' }} />
+        {xTitle && (
+          <div
+            style={{
+              ...styles.caption,
+              ...styles.xTitle,
+              paddingLeft: yAxisWidth + (yTitle ? titleSize : 0),
+            }}
+          >
+            {xTitle}
+          </div>
+        )}
+      </div>
+      <p id={summaryId} style={styles.hidden}>
+        {summary}
+      </p>
+      {link && <div ref={spoken} aria-live="polite" style={styles.hidden} />}
+      {controls && (
+        <div style={styles.toolbar}>
+          <IconButton aria-label={`Zoom in: ${seriesName}`} onClick={zoomIn} size="large">
+            <ZoomInIcon />
+          </IconButton>
+          <IconButton aria-label={`Reset zoom: ${seriesName}`} onClick={resetZoom} size="large">
+            <ZoomOutMapIcon />
+          </IconButton>
+          {link && (
+            <IconButton
+              aria-label="Select range"
+              aria-pressed={state.mode === 'select'}
+              color={state.mode === 'select' ? 'primary' : 'default'}
+              onClick={() => link.setMode(state.mode === 'select' ? 'zoom' : 'select')}
+              size="large"
+            >
+              <HighlightAltIcon />
+            </IconButton>
+          )}
         </div>
       )}
     </div>
   );
+}
+
+function defaultFormat(value: number): string {
+  return String(Math.round(value * 10) / 10);
 }

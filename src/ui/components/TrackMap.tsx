@@ -1,8 +1,26 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import L from 'leaflet';
 import { MapTypeLayers, type MapType, type TileAddresses } from './mapLayers';
+import type { ChartLink, LinkState, TimeRange } from './timeSeriesChart/chartLink';
 
 export type MapPoint = [latitude: number, longitude: number];
+
+/** A place named on the map: the start, the end, an exit. */
+export interface MapMark {
+  readonly position: MapPoint;
+  /** The mark's name, shown as its tooltip. */
+  readonly title: string;
+  /** One letter drawn on the mark. */
+  readonly letter: string;
+  readonly color: string;
+}
+
+/** Where the track is at a moment, and the part of it a range covers. */
+export interface TrackTimes {
+  positionAt(time: number): MapPoint | null;
+  pointsBetween(range: TimeRange): L.LatLng[];
+}
 
 export interface TrackMapProps {
   readonly center: MapPoint;
@@ -18,6 +36,12 @@ export interface TrackMapProps {
   readonly label: string;
   /** Called once the track has been drawn. */
   readonly onDrawn?: () => void;
+  readonly marks?: readonly MapMark[];
+  /** With `times`, the map shows the charts' cursor and highlights their selected range. */
+  readonly link?: ChartLink;
+  readonly times?: TrackTimes;
+  /** Offers "Show whole track", which fits the map to the track. */
+  readonly fitControl?: boolean;
 }
 
 /** One point of a track line. */
@@ -25,17 +49,38 @@ export function trackPoint(latitude: number, longitude: number): L.LatLng {
   return new L.LatLng(latitude, longitude);
 }
 
+const rangeColor = '#FFD600';
+const cursorColor = '#1E88E5';
+
+function markIcon(mark: MapMark): L.DivIcon {
+  return L.divIcon({
+    className: 'tarn-mark',
+    html:
+      `<div style="width:22px;height:22px;border-radius:50%;background:${mark.color};color:#fff;` +
+      `border:2px solid #fff;box-shadow:0 0 2px #000;font:bold 12px/22px Roboto,Arial,sans-serif;` +
+      `text-align:center">${mark.letter}</div>`,
+    iconSize: [26, 26],
+    iconAnchor: [13, 13],
+  });
+}
+
+const noState: LinkState = { range: null, mode: 'zoom' };
+const noSubscribe = () => () => {};
+
 /**
  * A map showing one track as a line. The map takes drags, pinches and the mouse wheel for itself,
  * so that dragging on it moves the map and not the page around it.
  */
 export function TrackMap(props: TrackMapProps): ReactNode {
   const { center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, label, onDrawn } = props;
+  const { marks, link, times, fitControl = false } = props;
   const host = useRef<HTMLDivElement>(null);
   const drawnRef = useRef(onDrawn);
+  const [view, setView] = useState<{ map: L.Map; line: L.Polyline } | null>(null);
   useEffect(() => {
     drawnRef.current = onDrawn;
   }, [onDrawn]);
+  const { range } = useSyncExternalStore(link?.subscribe ?? noSubscribe, link?.getState ?? (() => noState));
 
   // Built before the first paint, so that the screen shows with its drawing in place.
   useLayoutEffect(() => {
@@ -56,9 +101,13 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       className: `tarn-track tarn-track-${lineId}`,
     }).addTo(map);
     line.getElement()?.setAttribute('data-line-id', lineId);
+    for (const mark of marks ?? []) {
+      L.marker(mark.position, { icon: markIcon(mark), title: mark.title, keyboard: false }).addTo(map);
+    }
     // Lets tests and benchmarks see when the track is on screen.
     el.dataset.drawn = 'true';
     drawnRef.current?.();
+    setView({ map, line });
     // The tiles come after the first paint: they load over the network anyway, and the track is
     // what the screen is opened for.
     let tilesLater = requestAnimationFrame(() => {
@@ -71,9 +120,76 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     return () => {
       cancelAnimationFrame(tilesLater);
       resize.disconnect();
+      setView(null);
       map.remove();
     };
-  }, [center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth]);
+  }, [center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, marks]);
 
-  return <div ref={host} role="region" aria-label={label} style={{ width: '100%', height: '100%' }} />;
+  // The charts' cursor, as a dot on the track: moved directly, on every move of the cursor.
+  useEffect(() => {
+    if (!view || !link || !times) return;
+    const dot = L.circleMarker([0, 0], {
+      radius: 8,
+      color: '#fff',
+      weight: 3,
+      fillColor: cursorColor,
+      fillOpacity: 1,
+      className: 'tarn-cursor',
+      interactive: false,
+    });
+    const move = (time: number | null) => {
+      const at = time === null ? null : times.positionAt(time);
+      if (at === null) dot.remove();
+      else {
+        dot.setLatLng(at);
+        if (!view.map.hasLayer(dot)) dot.addTo(view.map);
+      }
+    };
+    move(link.time);
+    const off = link.onCursor(move);
+    return () => {
+      off();
+      dot.remove();
+    };
+  }, [view, link, times]);
+
+  // The selected range, drawn over the track.
+  useEffect(() => {
+    if (!view || !times || range === null) return;
+    const part = L.polyline(times.pointsBetween(range), {
+      color: rangeColor,
+      weight: Math.max(lineWidth - 4, 4),
+      opacity: 1,
+      className: 'tarn-range',
+      interactive: false,
+    }).addTo(view.map);
+    return () => {
+      part.remove();
+    };
+  }, [view, times, range, lineWidth]);
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div ref={host} role="region" aria-label={label} style={{ width: '100%', height: '100%' }} />
+      {fitControl && (
+        <Button
+          variant="contained"
+          color="inherit"
+          onClick={() => view?.map.fitBounds(view.line.getBounds(), { padding: [16, 16] })}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            zIndex: 1000,
+            minHeight: 48,
+            bgcolor: '#fff',
+            color: 'rgba(0,0,0,0.87)',
+            '&:hover': { bgcolor: '#f5f5f5' },
+          }}
+        >
+          Show whole track
+        </Button>
+      )}
+    </div>
+  );
 }

@@ -2,22 +2,26 @@ import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
-import { AltitudeActivity, hasAltitudes, type Activity } from '../../core';
+import {
+  AltitudeActivity,
+  analyseActivity,
+  hasAltitudes,
+  indexAtOrBefore,
+  valueAt,
+  type Activity,
+  type ActivityAnalysis,
+} from '../../core';
 import { NameDialog } from '../components/NameDialog';
 import { OrvelAppBar } from '../components/OrvelAppBar';
-import { TimeSeriesChart } from '../components/TimeSeriesChart';
-import { TrackMap, trackPoint } from '../components/TrackMap';
+import { TrackMap, trackPoint, type MapMark, type TrackTimes } from '../components/TrackMap';
+import { ChartLink } from '../components/timeSeriesChart/chartLink';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { theme } from '../app/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
 import { useUnitTexts } from '../hooks/useUnitTexts';
-import {
-  altitudeSeries,
-  speedSeries,
-  type SpeedPoint,
-  type TimedValues,
-} from './activityDetailed/chartSeries';
+import { ChartCards, FiguresCard, RangePanel } from './activityDetailed/InsightCards';
+import { useStoredUnits } from './activityDetailed/useStoredUnits';
 import {
   dateTimeColumns,
   detailSpecialisedColumns,
@@ -76,8 +80,6 @@ const styles = {
     margin: '0 auto',
   },
   mapBox: { height: chartHeight, padding: '0.1px' },
-  chartBox: { height: chartHeight },
-  speedBox: { height: chartHeight, padding: unit },
 } satisfies Record<string, CSSProperties>;
 
 function Columns({
@@ -143,21 +145,70 @@ function StatsCard({ activity, onName }: { activity: Activity; onName: () => voi
   );
 }
 
-function MapCard({ activity }: { activity: Activity }): ReactNode {
+const markColors = { start: '#2E7D32', end: '#C62828', exit: '#6A1B9A', deployment: '#E65100' };
+
+/** Where the track is at a moment, and the stretch of it a range covers, from the analysis. */
+function trackTimes(analysis: ActivityAnalysis): TrackTimes {
+  const { times, latitudes, longitudes } = analysis.ground;
+  return {
+    positionAt: (time) =>
+      times.length === 0 ? null : [valueAt(times, latitudes, time), valueAt(times, longitudes, time)],
+    pointsBetween: ({ from, to }) => {
+      const first = Math.max(indexAtOrBefore(times, from), 0);
+      const last = Math.min(indexAtOrBefore(times, to) + 1, times.length - 1);
+      const points = [];
+      for (let i = first; i <= last; i++) points.push(trackPoint(latitudes[i]!, longitudes[i]!));
+      return points;
+    },
+  };
+}
+
+function MapCard({
+  activity,
+  analysis,
+  link,
+}: {
+  activity: Activity;
+  analysis: ActivityAnalysis;
+  link: ChartLink;
+}): ReactNode {
   const { config } = useServices();
   const { locations } = activity;
   const enough = locations.size >= minMapPoints;
-  const view = useMemo(
-    () =>
-      enough
-        ? {
-            center: cameraTarget(locations),
-            points: convertPoints(locations, trackPoint),
-            lineId: String(polylineCounter++),
-          }
-        : null,
-    [locations, enough],
-  );
+  const view = useMemo(() => {
+    if (!enough) return null;
+    const points = convertPoints(locations, trackPoint);
+    const marks: MapMark[] = [];
+    const first = points[0];
+    const last = points[points.length - 1];
+    if (first)
+      marks.push({ position: [first.lat, first.lng], title: 'Start', letter: 'S', color: markColors.start });
+    if (last)
+      marks.push({ position: [last.lat, last.lng], title: 'End', letter: 'E', color: markColors.end });
+    const { exit, deployment } = analysis;
+    if (exit)
+      marks.push({
+        position: [exit.latitude, exit.longitude],
+        title: 'Exit',
+        letter: 'X',
+        color: markColors.exit,
+      });
+    if (deployment) {
+      marks.push({
+        position: [deployment.latitude, deployment.longitude],
+        title: 'Deployment',
+        letter: 'D',
+        color: markColors.deployment,
+      });
+    }
+    return {
+      center: cameraTarget(locations),
+      points,
+      marks,
+      times: trackTimes(analysis),
+      lineId: String(polylineCounter++),
+    };
+  }, [locations, enough, analysis]);
   if (!view) return null;
   return (
     <Card style={styles.card}>
@@ -172,42 +223,10 @@ function MapCard({ activity }: { activity: Activity }): ReactNode {
           lineColor="#000000"
           lineWidth={10}
           label="Track map"
-        />
-      </div>
-    </Card>
-  );
-}
-
-function AltitudeCard({ altitudes }: { altitudes: TimedValues }): ReactNode {
-  const texts = useLocalizations();
-  const series = useMemo(() => altitudeSeries(altitudes), [altitudes]);
-  return (
-    <Card style={styles.card}>
-      <div style={styles.chartBox}>
-        <TimeSeriesChart
-          seriesName="Altitude over time"
-          times={series.times}
-          values={series.values}
-          height={chartHeight}
-          xTitle={texts.time}
-          yTitle={`${texts.altitude} (m)`}
-        />
-      </div>
-    </Card>
-  );
-}
-
-function SpeedCard({ speedData }: { speedData: readonly SpeedPoint[] }): ReactNode {
-  const series = useMemo(() => speedSeries(speedData), [speedData]);
-  return (
-    <Card style={styles.card}>
-      <div style={styles.speedBox}>
-        <TimeSeriesChart
-          seriesName="Speed over time"
-          times={series.times}
-          values={series.values}
-          height={chartHeight - 2 * unit}
-          color="#EFA826"
+          marks={view.marks}
+          link={link}
+          times={view.times}
+          fitControl
         />
       </div>
     </Card>
@@ -226,6 +245,10 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
   // transition and any later naming.
   const [dialogBuilt, setDialogBuilt] = useState(false);
   const kind = activity.activityType.enumType;
+  const analysis = useMemo(() => analyseActivity(activity), [activity]);
+  const units = useStoredUnits();
+  const [link] = useState(() => new ChartLink());
+  const withAltitude = hasAltitudes(kind) && activity instanceof AltitudeActivity;
 
   const named = (name: string | null) => {
     setNaming(false);
@@ -245,11 +268,18 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
             setNaming(true);
           }}
         />
-        <MapCard activity={activity} />
-        {hasAltitudes(kind) && activity instanceof AltitudeActivity && (
-          <AltitudeCard altitudes={activity.altitudes} />
+        {units && <FiguresCard analysis={analysis} units={units} />}
+        <MapCard activity={activity} analysis={analysis} link={link} />
+        {units && (
+          <ChartCards
+            analysis={analysis}
+            units={units}
+            link={link}
+            speedData={activity.speedData}
+            withAltitude={withAltitude}
+          />
         )}
-        {activity.speedData.length > 0 && <SpeedCard speedData={activity.speedData} />}
+        {units && <RangePanel analysis={analysis} units={units} link={link} />}
       </main>
       {dialogBuilt && <NameDialog open={naming} layout="compact" onClose={named} />}
     </>

@@ -1,0 +1,65 @@
+// What the detail screen's charts and map share: the moment under the cursor, the selected
+// range, and whether a drag zooms or selects. The cursor moves on every pointer move, so its
+// listeners are called directly rather than through a render.
+
+export type DragMode = 'zoom' | 'select';
+
+/** A selected stretch, in epoch seconds (from ≤ to). */
+export interface TimeRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+export interface LinkState {
+  readonly range: TimeRange | null;
+  readonly mode: DragMode;
+}
+
+type CursorListener = (time: number | null, source: string | null) => void;
+
+export class ChartLink {
+  private cursorTime: number | null = null;
+  private state: LinkState = { range: null, mode: 'zoom' };
+  private readonly cursorListeners = new Set<CursorListener>();
+  private readonly stateListeners = new Set<() => void>();
+
+  get time(): number | null {
+    return this.cursorTime;
+  }
+
+  /** Moves the cursor to `time` (null: off every chart); `source` is the chart that moved it. */
+  setTime(time: number | null, source: string | null = null): void {
+    if (time === this.cursorTime) return;
+    this.cursorTime = time;
+    for (const listener of this.cursorListeners) listener(time, source);
+  }
+
+  onCursor(listener: CursorListener): () => void {
+    this.cursorListeners.add(listener);
+    return () => this.cursorListeners.delete(listener);
+  }
+
+  readonly getState = (): LinkState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  };
+
+  setRange(range: TimeRange | null): void {
+    const next =
+      range === null ? null : { from: Math.min(range.from, range.to), to: Math.max(range.from, range.to) };
+    const now = this.state.range;
+    if (next === now || (next && now && next.from === now.from && next.to === now.to)) return;
+    this.update({ ...this.state, range: next });
+  }
+
+  setMode(mode: DragMode): void {
+    if (mode !== this.state.mode) this.update({ ...this.state, mode });
+  }
+
+  private update(state: LinkState): void {
+    this.state = state;
+    for (const listener of this.stateListeners) listener();
+  }
+}
