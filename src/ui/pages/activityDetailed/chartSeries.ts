@@ -6,31 +6,12 @@ export interface ChartSeries {
   readonly values: readonly (number | null)[];
 }
 
-/** Entries of a series keyed by instant, in their order. */
-export interface TimedValues {
-  readonly size: number;
-  microsAt(i: number): number;
-  readonly altitudes: readonly number[];
-}
-
 export interface SpeedPoint {
   readonly time: DateTime;
   readonly speed: number;
 }
 
 const microsPerSecond = 1_000_000;
-
-/** The altitude series as stored, in metres, in map order. */
-export function altitudeSeries(altitudes: TimedValues): ChartSeries {
-  const n = altitudes.size;
-  const times = new Float64Array(n);
-  for (let i = 0; i < n; i++) times[i] = altitudes.microsAt(i) / microsPerSecond;
-  const stored = altitudes.altitudes;
-  let finite = true;
-  for (let i = 0; i < n && finite; i++) finite = Number.isFinite(stored[i]!);
-  // The stored values themselves when the chart can take them all, else a copy with gaps.
-  return { times, values: finite ? stored : stored.map(finiteOrGap) };
-}
 
 /** The speed series in metres per second (times `factor`), in list order. */
 export function speedSeries(speedData: readonly SpeedPoint[], factor = 1): ChartSeries {

@@ -16,7 +16,7 @@ import {
   type ActivityFields,
 } from '../../../core';
 import { tileSpecialisedColumns, tileTitle } from '../../components/activityTile/tileTexts';
-import { altitudeSeries, speedSeries } from './chartSeries';
+import { scaledSeries, speedSeries } from './chartSeries';
 import { dateTimeColumns, detailSpecialisedColumns, detailTitle, nameButtonText } from './detailTexts';
 
 const start = DateTime.local(2020, 5, 1, 14, 30, 5);
@@ -91,11 +91,10 @@ describe('detail texts', () => {
 });
 
 describe('chart series', () => {
-  it('takes the altitudes as stored, against epoch seconds, in map order', () => {
-    const series = new AltitudeSeries().set(start.addSeconds(2), 3950.5).set(start.addSeconds(1), 4000);
-    const { times, values } = altitudeSeries(series);
-    expect([...times]).toEqual([start.micros / 1e6 + 2, start.micros / 1e6 + 1]);
-    expect(values).toEqual([3950.5, 4000]);
+  it('draws a worked-out series in the display unit, a value that is not finite as a gap', () => {
+    const times = new Float64Array([1, 2, 3]);
+    const { values } = scaledSeries(times, new Float64Array([1000, NaN, -2]), 3.2808);
+    expect(values).toEqual([3280.8, null, -6.5616]);
   });
 
   it('shows a speed that is not finite as a gap', () => {
