@@ -21,9 +21,11 @@ interface Bench {
     phases: Record<string, number | string>;
   }>;
   timeLogScreen(): Promise<{ ms: number; rows: number }>;
-  seedDetail(samples: number): number;
+  seedDetail(samples: number): Promise<number>;
   timeDetailScreen(): Promise<number>;
   timeBaselineDetail(): Promise<number>;
+  openDetail(): Promise<void>;
+  timeCursorMoves(steps: number): Promise<{ max: number; median: number }>;
 }
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -77,7 +79,7 @@ test('log screen: route push to first rows, over the store read of the same file
   );
 });
 
-test('detail screen: push to both charts and the track drawn, over the same drawing on an empty page', async ({
+test('detail screen read from the file: push to three charts, the track and the figures, over the same drawing on an empty page', async ({
   page,
 }) => {
   await open(page);
@@ -93,7 +95,7 @@ test('detail screen: push to both charts and the track drawn, over the same draw
   const screen = median(screens);
   const baseline = median(baselines);
   report(
-    'detail screen of a 30,000-sample activity / uPlot and Leaflet alone',
+    'detail screen of a 30,000-sample activity read from the file / three uPlot charts and Leaflet alone',
     screen / baseline,
     1.5,
     `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms`,
@@ -127,5 +129,32 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
     (linkMs + tail) / linkMs,
     1.05,
     `store ${tail.toFixed(0)} ms after the last notification; link ${(linkMs / 1000).toFixed(0)} s`,
+  );
+});
+
+test('detail screen: moving the cursor over a 30,000-sample chart, per frame', async ({ page }) => {
+  await open(page);
+  await call(page, 'seedDetail', 30_000);
+  await call(page, 'openDetail');
+  // Long tasks while a real pointer sweeps the chart, then the handling of each move measured.
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe(
+      {
+        type: 'longtask',
+      },
+    );
+  });
+  const box = (await page.locator('[aria-label="Altitude over time"] .u-over').boundingBox())!;
+  await page.mouse.move(box.x + 1, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 120 });
+  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const moves = await call(page, 'timeCursorMoves', 300);
+  report(
+    'cursor move over a 30,000-sample chart: slowest move / 16 ms frame',
+    moves.max / 16,
+    1,
+    `slowest ${moves.max.toFixed(1)} ms, median ${moves.median.toFixed(2)} ms; ${longTasks.length} long tasks during a real sweep`,
   );
 });

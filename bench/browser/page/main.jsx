@@ -244,13 +244,19 @@ window.tarnBench = {
     return { ms, rows };
   },
 
-  /** Builds the detail screen's activity in memory (with its speed series). */
-  seedDetail(samples) {
-    detailActivity = skydive(0, samples);
-    return detailActivity.speedData.length;
+  /**
+   * Writes an activities file holding one skydive of `samples` samples and reads it back through
+   * the store, as the log screen does: the activity carries no speed series.
+   */
+  async seedDetail(samples) {
+    await files.write('activities.json', encodeActivities([skydive(0, samples)]));
+    const [read] = await writer().readActivities();
+    if (!read || read.speedData.length !== 0) throw new Error('Expected an activity read from the file');
+    detailActivity = read;
+    return read.locations.size;
   },
 
-  /** From pushing the detail screen to both charts and the track drawn, in milliseconds. */
+  /** From pushing the detail screen to its three charts, the track and the figures shown, in milliseconds. */
   async timeDetailScreen() {
     await popToStart();
     collect();
@@ -258,14 +264,52 @@ window.tarnBench = {
     const activity = detailActivity;
     navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />);
     await whenShown(
-      () => document.querySelectorAll('[data-route="/activity/detail"] [data-drawn="true"]').length === 3,
+      () =>
+        document.querySelectorAll('[data-route="/activity/detail"] [data-drawn="true"]').length === 4 &&
+        document.querySelector('[data-route="/activity/detail"] [data-testid="figures-card"]') !== null,
     );
     const ms = (await painted()) - start;
     await popToStart();
     return ms;
   },
 
-  /** The same two series with uPlot and the same line with Leaflet on an empty page, in milliseconds. */
+  /** Opens the detail screen and leaves it open, for the cursor to be moved over its charts. */
+  async openDetail() {
+    await popToStart();
+    const activity = detailActivity;
+    navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />);
+    await whenShown(
+      () => document.querySelectorAll('[data-route="/activity/detail"] [data-drawn="true"]').length === 4,
+    );
+    await painted();
+  },
+
+  /**
+   * Moves the cursor across the altitude chart in `steps` pointer moves, one per frame; answers
+   * the longest time a move took to handle (every chart's cursor, readout and the map's marker)
+   * together with the style and layout it left to do, in milliseconds.
+   */
+  async timeCursorMoves(steps) {
+    const chart = document.querySelector('[role="img"][aria-label="Altitude over time"]');
+    chart.scrollIntoView();
+    await painted();
+    const over = chart.querySelector('.u-over');
+    const box = over.getBoundingClientRect();
+    const times = [];
+    for (let i = 0; i < steps; i++) {
+      const x = box.left + (box.width * (i + 0.5)) / steps;
+      const y = box.top + box.height / 2;
+      const start = performance.now();
+      over.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: y, bubbles: true }));
+      document.body.getBoundingClientRect();
+      times.push(performance.now() - start);
+      await nextFrame();
+    }
+    times.sort((a, b) => a - b);
+    return { max: times[times.length - 1], median: times[times.length >> 1] };
+  },
+
+  /** Three charts of the series with uPlot and the line with Leaflet on an empty page, in milliseconds. */
   async timeBaselineDetail() {
     const host = document.getElementById('baseline');
     collect();
@@ -277,12 +321,6 @@ window.tarnBench = {
     const times = new Float64Array(n);
     for (let i = 0; i < n; i++) times[i] = activity.altitudes.microsAt(i) / 1e6;
     const altitudes = activity.altitudes.altitudes;
-    const speedTimes = new Float64Array(activity.speedData.length);
-    const speeds = new Float64Array(activity.speedData.length);
-    for (let i = 0; i < activity.speedData.length; i++) {
-      speedTimes[i] = activity.speedData[i].time.micros / 1e6;
-      speeds[i] = activity.speedData[i].speed;
-    }
     const { latitudes, longitudes } = activity.locations;
     const points = new Array(latitudes.length);
     for (let i = 0; i < latitudes.length; i++) points[i] = [latitudes[i], longitudes[i]];
@@ -301,7 +339,7 @@ window.tarnBench = {
         el,
       );
     };
-    const charts = [chart(times, altitudes), chart(speedTimes, speeds)];
+    const charts = [chart(times, altitudes), chart(times, altitudes), chart(times, altitudes)];
     const mapEl = document.createElement('div');
     mapEl.style.height = '250px';
     host.append(mapEl);

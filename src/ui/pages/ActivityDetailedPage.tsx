@@ -74,6 +74,9 @@ const styles = {
   main: {
     flex: 1,
     overflowY: 'auto',
+    // The charts and the map measure their width once built: a scroll bar that turns up as the
+    // cards below arrive must not narrow them and make them draw again.
+    scrollbarGutter: 'stable',
     paddingBottom: 2 * unit,
     maxWidth: 960,
     width: '100%',

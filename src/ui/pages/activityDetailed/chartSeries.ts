@@ -3,7 +3,7 @@ import type { DateTime } from '../../../core';
 /** A time series as the chart takes it: times in epoch seconds, values (null for a gap). */
 export interface ChartSeries {
   readonly times: Float64Array;
-  readonly values: readonly (number | null)[];
+  readonly values: ArrayLike<number | null>;
 }
 
 export interface SpeedPoint {
@@ -25,15 +25,25 @@ export function speedSeries(speedData: readonly SpeedPoint[], factor = 1): Chart
   return { times, values };
 }
 
-/** A worked-out series (epoch seconds, SI values) in a display unit; NaN shows as a gap. */
+/**
+ * A worked-out series (epoch seconds, SI values) in a display unit. Values that are not finite
+ * before the first finite one are left out; one further on shows as a gap. A series without
+ * gaps stays a typed array, which the chart reads without a number object per sample.
+ */
 export function scaledSeries(times: Float64Array, values: Float64Array, factor: number): ChartSeries {
   const n = values.length;
-  const scaled: (number | null)[] = new Array(n);
-  for (let i = 0; i < n; i++) {
+  let first = 0;
+  while (first < n && !Number.isFinite(values[first]!)) first++;
+  const scaled = new Float64Array(n - first);
+  let gaps = false;
+  for (let i = first; i < n; i++) {
     const v = values[i]! * factor;
-    scaled[i] = v - v === 0 ? v : null;
+    scaled[i - first] = v;
+    if (v - v !== 0) gaps = true;
   }
-  return { times, values: scaled };
+  const shownTimes = first === 0 ? times : times.subarray(first);
+  if (!gaps) return { times: shownTimes, values: scaled };
+  return { times: shownTimes, values: Array.from(scaled, (v) => (v - v === 0 ? v : null)) };
 }
 
 // A speed over two points less than a second apart is infinite (or NaN); a chart cannot scale

@@ -92,9 +92,11 @@ describe('detail texts', () => {
 
 describe('chart series', () => {
   it('draws a worked-out series in the display unit, a value that is not finite as a gap', () => {
-    const times = new Float64Array([1, 2, 3]);
-    const { values } = scaledSeries(times, new Float64Array([1000, NaN, -2]), 3.2808);
-    expect(values).toEqual([3280.8, null, -6.5616]);
+    const times = new Float64Array([1, 2, 3, 4]);
+    const gapped = scaledSeries(times, new Float64Array([NaN, 1000, NaN, -2]), 3.2808);
+    expect([...gapped.times]).toEqual([2, 3, 4]);
+    expect(gapped.values).toEqual([3280.8, null, -6.5616]);
+    expect(Array.from(scaledSeries(times, new Float64Array([1, 2, 3, 4]), 2).values)).toEqual([2, 4, 6, 8]);
   });
 
   it('shows a speed that is not finite as a gap', () => {
