@@ -106,6 +106,8 @@ const styles = {
   hidden,
 } satisfies Record<string, CSSProperties>;
 
+/** About the width of one character of a band's name, in CSS pixels. */
+const bandLabelCharWidth = 7;
 const bandLabelStyle =
   'position:absolute;top:2px;font:11px/1.2 Roboto,Helvetica,Arial,sans-serif;color:#212121;' +
   'pointer-events:none;white-space:nowrap;overflow:hidden;text-align:center';
@@ -287,7 +289,12 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
                   label.textContent = band.label;
                   const left = Math.max(u.valToPos(band.from, 'x'), 0);
                   const right = Math.min(u.valToPos(band.to, 'x'), u.over.clientWidth);
-                  label.style.cssText = `${bandLabelStyle};left:${left}px;width:${Math.max(right - left, 0)}px`;
+                  const width = Math.max(right - left, 0);
+                  // A name that does not fit its band waits for a zoom that widens it.
+                  const fits = width >= band.label.length * bandLabelCharWidth;
+                  label.style.cssText =
+                    `${bandLabelStyle};left:${left}px;width:${width}px;` +
+                    `visibility:${fits ? 'visible' : 'hidden'}`;
                   return label;
                 }),
               );
