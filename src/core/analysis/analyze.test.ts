@@ -282,6 +282,32 @@ describe('rough data', () => {
     expectAllFinite(analysis.figures);
   });
 
+  it('keeps its figures when the positions drop out for a while and the altitudes go on', () => {
+    const profile = fly(skydivePlan, noisy);
+    const { marks } = profile;
+    const track = new Track();
+    for (let i = 0; i < profile.track.size; i++) {
+      const time = profile.times[i]!;
+      if (time > marks.canopy!.time + 20 && time < marks.canopy!.time + 80) continue;
+      track.setAt(profile.track.microsAt(i), profile.track.latitudeAt(i), profile.track.longitudeAt(i));
+    }
+    const date = DateTime.fromMicrosecondsSinceEpoch(track.microsAt(0));
+    const whole = analyseActivity(withAltitudes(Skydiving, profile));
+    const gappy = analyseActivity(Skydiving.fromLocations(date, track, profile.altitudes));
+    expect(gappy.vertical!.times).not.toBe(gappy.ground.times);
+    expectAllFinite(gappy.figures);
+    for (const figure of [
+      'exitAltitude',
+      'deploymentAltitude',
+      'freefallTime',
+      'canopyTime',
+      'ascent',
+    ] as const) {
+      expect(gappy.figures[figure]).toBeCloseTo(whole.figures[figure]!, 6);
+    }
+    expect(whole.vertical!.times).toBe(whole.ground.times);
+  });
+
   it('gives the same answers for a track stored out of time order', () => {
     const profile = fly(skydivePlan, noisy);
     const track = new Track();

@@ -119,7 +119,7 @@ function put(figures: Figures, key: keyof Figures, value: number): void {
 export function analyseActivity(activity: AnalysedActivity): ActivityAnalysis {
   const kind = activity.activityType.enumType;
   const ground = groundSeries(activity.locations);
-  const vertical = activity.altitudes !== undefined ? verticalSeries(activity.altitudes) : null;
+  const vertical = activity.altitudes !== undefined ? verticalSeries(activity.altitudes, ground.times) : null;
   const figures: Figures = {};
   let phases: Phase[] = [];
   let exit: TrackMark | null = null;
@@ -237,9 +237,20 @@ interface Airborne {
 function airborne(ground: GroundSeries, vertical: VerticalSeries): Airborne {
   const { times, verticalSpeed } = vertical;
   const n = times.length;
-  const speed = ground.times.length > 1 ? resample(ground.times, ground.steadySpeed, times) : null;
+  // On the same times (as recorded) the track's columns serve as they are.
+  const same = ground.times === times;
+  const speed =
+    ground.times.length < 2
+      ? null
+      : same
+        ? ground.steadySpeed
+        : resample(ground.times, ground.steadySpeed, times);
   const distance =
-    ground.times.length > 0 ? resample(ground.times, ground.distance, times) : new Float64Array(n);
+    ground.times.length === 0
+      ? new Float64Array(n)
+      : same
+        ? ground.distance
+        : resample(ground.times, ground.distance, times);
   const flying = (i: number) =>
     Math.abs(verticalSpeed[i]!) > LANDED_VERTICAL_SPEED ||
     (speed !== null && speed[i]! > LANDED_GROUND_SPEED);

@@ -147,23 +147,35 @@ function medianAround(values: Float64Array, i: number, half: number): number {
   return window.length < 3 ? window[0]! : window[(window.length - 1) >> 1]!;
 }
 
-/** The altitudes in time order (finite values only), smoothed and differentiated. */
-export function verticalSeries(altitudes: AltitudeSeries): VerticalSeries {
+/**
+ * The altitudes in time order (finite values only), smoothed and differentiated. When they are
+ * sampled at exactly the times of `shareTimes` (the track's, as the instrument records them),
+ * that column is used rather than a copy of it.
+ */
+export function verticalSeries(altitudes: AltitudeSeries, shareTimes?: Float64Array): VerticalSeries {
   const order = altitudes.isInTimeOrder ? null : altitudes.timeOrder();
   const values = altitudes.altitudes;
   const n = values.length;
-  const times = new Float64Array(n);
   const altitude = new Float64Array(n);
+  let times: Float64Array | null = shareTimes !== undefined && shareTimes.length === n ? shareTimes : null;
   let m = 0;
   for (let k = 0; k < n; k++) {
     const i = order === null ? k : order[k]!;
     const v = values[i]!;
-    if (!Number.isFinite(v)) continue;
-    times[m] = altitudes.microsAt(i) / MICROS_PER_SECOND;
+    const time = altitudes.microsAt(i) / MICROS_PER_SECOND;
+    if (times === shareTimes && (v - v !== 0 || time !== times![m])) {
+      // Not the same times after all: a column of their own, with what was taken so far.
+      times = new Float64Array(n);
+      times.set(shareTimes!.subarray(0, m));
+    }
+    if (v - v !== 0) continue;
+    if (times === null) times = new Float64Array(n);
+    if (times !== shareTimes) times[m] = time;
     altitude[m] = v;
     m++;
   }
-  const t = m === n ? times : times.slice(0, m);
+  times ??= new Float64Array(0);
+  const t = m === times.length ? times : times.slice(0, m);
   const a = m === n ? altitude : altitude.slice(0, m);
   const smoothed = smooth(t, a);
   return { times: t, altitude: a, smoothed, verticalSpeed: derivative(t, smoothed) };
