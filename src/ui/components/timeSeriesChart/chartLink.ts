@@ -2,6 +2,8 @@
 // range, and whether a drag zooms or selects. The cursor moves on every pointer move, so its
 // listeners are called directly rather than through a render.
 
+import { Store } from '../../../core/state';
+
 export type DragMode = 'zoom' | 'select';
 
 /** A selected stretch, in epoch seconds (from ≤ to). */
@@ -19,9 +21,8 @@ type CursorListener = (time: number | null, source: string | null) => void;
 
 export class ChartLink {
   private cursorTime: number | null = null;
-  private state: LinkState = { range: null, mode: 'zoom' };
+  private readonly state = new Store<LinkState>({ range: null, mode: 'zoom' });
   private readonly cursorListeners = new Set<CursorListener>();
-  private readonly stateListeners = new Set<() => void>();
 
   get time(): number | null {
     return this.cursorTime;
@@ -39,27 +40,19 @@ export class ChartLink {
     return () => this.cursorListeners.delete(listener);
   }
 
-  readonly getState = (): LinkState => this.state;
+  readonly getState = (): LinkState => this.state.getSnapshot();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
   setRange(range: TimeRange | null): void {
     const next =
       range === null ? null : { from: Math.min(range.from, range.to), to: Math.max(range.from, range.to) };
-    const now = this.state.range;
+    const now = this.getState().range;
     if (next === now || (next && now && next.from === now.from && next.to === now.to)) return;
-    this.update({ ...this.state, range: next });
+    this.state.update((state) => ({ ...state, range: next }));
   }
 
   setMode(mode: DragMode): void {
-    if (mode !== this.state.mode) this.update({ ...this.state, mode });
-  }
-
-  private update(state: LinkState): void {
-    this.state = state;
-    for (const listener of this.stateListeners) listener();
+    if (mode !== this.getState().mode) this.state.update((state) => ({ ...state, mode }));
   }
 }
