@@ -53,15 +53,15 @@ const rangeColor = '#FFD600';
 const cursorColor = '#1E88E5';
 
 function markIcon(mark: MapMark): L.DivIcon {
-  return L.divIcon({
-    className: 'tarn-mark',
-    html:
-      `<div style="width:22px;height:22px;border-radius:50%;background:${mark.color};color:#fff;` +
-      `border:2px solid #fff;box-shadow:0 0 2px #000;font:bold 12px/22px Roboto,Arial,sans-serif;` +
-      `text-align:center">${mark.letter}</div>`,
-    iconSize: [26, 26],
-    iconAnchor: [13, 13],
-  });
+  // Built as an element with its style set through the DOM: the page's policy refuses style
+  // attributes in markup.
+  const dot = document.createElement('div');
+  dot.textContent = mark.letter;
+  dot.style.cssText =
+    `width:22px;height:22px;border-radius:50%;background:${mark.color};color:#fff;` +
+    'border:2px solid #fff;box-shadow:0 0 2px #000;font:bold 12px/22px Roboto,Arial,sans-serif;' +
+    'text-align:center';
+  return L.divIcon({ className: 'tarn-mark', html: dot, iconSize: [26, 26], iconAnchor: [13, 13] });
 }
 
 const noState: LinkState = { range: null, mode: 'zoom' };
