@@ -206,6 +206,10 @@ test.describe('a stored skydive in feet and miles', () => {
     await expect(value('Average speed')).toHaveText(/^\d+\.\d mph$/);
     await expect(value('Average vertical speed')).toHaveText(/^-?\d+ ft\/min$/);
     await expect(page.locator('path.tarn-range')).toHaveCount(1);
+    // In view at the foot of the screen, wherever the screen is scrolled to.
+    await expect(panel).toBeInViewport({ ratio: 1 });
+    await page.getByRole('img', { name: 'Vertical speed', exact: true }).scrollIntoViewIfNeeded();
+    await expect(panel).toBeInViewport({ ratio: 1 });
 
     await panel.getByRole('button', { name: 'Clear selection' }).click();
     await expect(panel).toHaveCount(0);
@@ -255,5 +259,6 @@ test('@phone a finger on a chart shows the cursor, and a drag in select mode the
   const panel = page.getByRole('region', { name: 'Selected range' });
   await expect(panel).toBeVisible();
   await expect(panel.getByText('Average vertical speed', { exact: true })).toBeVisible();
+  await expect(panel).toBeInViewport({ ratio: 1 });
   await expect(page.locator('path.tarn-range')).toHaveCount(1);
 });

@@ -1,7 +1,15 @@
 // The detail screen's cards of what the analysis found: the figures, the charts in the user's
 // units with their shared cursor, and the panel of a selected range.
 
-import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import {
@@ -35,10 +43,13 @@ const styles = {
   value: { ...(theme.typography.body2 as CSSProperties), textAlign: 'right', padding: '2px 0' },
   chartBox: { padding: `${unit}px ${unit}px 0` },
   panel: {
-    position: 'sticky',
-    bottom: 0,
+    position: 'fixed',
+    bottom: unit,
+    left: unit,
+    right: unit,
+    maxWidth: 960 - 2 * unit,
+    marginInline: 'auto',
     zIndex: 1100,
-    margin: unit,
     boxShadow: theme.shadows[8],
   },
   panelHead: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
@@ -214,26 +225,41 @@ export function RangePanel({
   link: ChartLink;
 }): ReactNode {
   const { range } = useSyncExternalStore(link.subscribe, link.getState);
+  const panel = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState(0);
+  const shown = range !== null;
+  // The panel stays in view at the foot of the screen; room of its height below the last card
+  // keeps that card from hiding behind it.
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!el) return setRoom(0);
+    const measure = new ResizeObserver(() => setRoom(el.offsetHeight + 2 * unit));
+    measure.observe(el);
+    return () => measure.disconnect();
+  }, [shown]);
   if (range === null) return null;
   const rows = rangeRows(rangeStatistics(analysis, range.from, range.to), units);
   return (
-    <Card style={styles.panel} role="region" aria-label="Selected range">
-      <div style={{ ...styles.body, paddingTop: 0 }}>
-        <div style={styles.panelHead}>
-          <h3 style={styles.heading}>Selected range</h3>
-          <Button onClick={() => link.setRange(null)} sx={{ minHeight: 48 }}>
-            Clear selection
-          </Button>
+    <>
+      <div style={{ height: room }} />
+      <Card ref={panel} style={styles.panel} role="region" aria-label="Selected range">
+        <div style={{ ...styles.body, paddingTop: 0 }}>
+          <div style={styles.panelHead}>
+            <h3 style={styles.heading}>Selected range</h3>
+            <Button onClick={() => link.setRange(null)} sx={{ minHeight: 48 }}>
+              Clear selection
+            </Button>
+          </div>
+          <dl style={styles.panelGrid}>
+            {rows.map((row) => (
+              <div key={row.label} style={styles.panelItem}>
+                <dt style={styles.panelLabel}>{row.label}</dt>
+                <dd style={styles.panelValue}>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
         </div>
-        <dl style={styles.panelGrid}>
-          {rows.map((row) => (
-            <div key={row.label} style={styles.panelItem}>
-              <dt style={styles.panelLabel}>{row.label}</dt>
-              <dd style={styles.panelValue}>{row.value}</dd>
-            </div>
-          ))}
-        </dl>
-      </div>
-    </Card>
+      </Card>
+    </>
   );
 }
