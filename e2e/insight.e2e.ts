@@ -34,7 +34,7 @@ async function openStored(page: Page, title: string, prefs: Record<string, strin
   const row = page.getByRole('article', { name: title, exact: true });
   await row.getByRole('button', { expanded: false }).first().click();
   await row.getByRole('button', { name: `Open ${title}` }).click();
-  await expect(page).toHaveURL(/\/activity\/detail$/);
+  await expect(page).toHaveURL(/\/activity\/\d{4}-\d{2}-\d{2}T/);
 }
 
 const imperial = { TarnAltitudeUnit: 'Feet', TarnDistanceUnit: 'Miles', TarnSpeedUnit: 'Miles' };
