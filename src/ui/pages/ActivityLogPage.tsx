@@ -121,6 +121,8 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   const { ask, dialog } = useConfirm();
   const [state] = useState(() => new ActivityLogState(store));
   const { activities, loading, storedCount } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [noticeDecided, setNoticeDecided] = useState(false);
+  const noticeDecidedNow = useCallback(() => setNoticeDecided(true), []);
   const [saving, setSaving] = useState(false);
   const [keeper] = useState(() => storageKeeper(services));
   const leaveQuestion = useChoice<LeaveAnswer>();
@@ -271,7 +273,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   );
 
   let body: ReactNode;
-  if (loading) {
+  if (loading || !noticeDecided) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress thickness={4} aria-label="Loading activities" />
@@ -315,6 +317,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
           keeper={keeper}
           storedCount={storedCount}
           loading={loading}
+          onDecided={noticeDecidedNow}
           onExport={() => exports.exportJson()}
         />
         {body}

@@ -17,12 +17,18 @@ export function StorageNotice({
   storedCount,
   loading,
   onExport,
+  onDecided,
 }: {
   keeper: StorageKeeper;
   /** Activities in the store (not the screen's unsaved list). */
   storedCount: number;
   loading: boolean;
   onExport: () => Promise<void>;
+  /**
+   * Told once whether a notice shows is known: the log shows its rows from then on, so that a
+   * notice appearing above them cannot move a row under the user's finger.
+   */
+  onDecided?: () => void;
 }): ReactNode {
   const [warned, setWarned] = useState<boolean | null>(null);
   const [notice, setNotice] = useState<Notice>(null);
@@ -30,7 +36,10 @@ export function StorageNotice({
 
   useEffect(() => {
     let live = true;
-    void keeper.takePersistenceWarning().then((due) => live && setWarned(due));
+    void keeper.takePersistenceWarning().then(
+      (due) => live && setWarned(due),
+      () => live && setWarned(false),
+    );
     return () => {
       live = false;
     };
@@ -40,16 +49,21 @@ export function StorageNotice({
     if (loading || warned === null) return;
     if (warned && exports === 0) {
       setNotice({ kind: 'persistence' });
+      onDecided?.();
       return;
     }
     let live = true;
-    void keeper.backup(storedCount).then((state) => {
-      if (live) setNotice(state.due ? { kind: 'backup', text: lastBackupText(state.daysSince) } : null);
-    });
+    void keeper.backup(storedCount).then(
+      (state) => {
+        if (live) setNotice(state.due ? { kind: 'backup', text: lastBackupText(state.daysSince) } : null);
+        onDecided?.();
+      },
+      () => onDecided?.(),
+    );
     return () => {
       live = false;
     };
-  }, [keeper, storedCount, loading, warned, exports]);
+  }, [keeper, storedCount, loading, warned, exports, onDecided]);
 
   if (!notice) return null;
   const exportNow = async () => {
