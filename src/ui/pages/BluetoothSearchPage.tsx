@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,8 @@ import { useBluetoothState } from '../app/bluetooth';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { useSnackbar } from '../app/snackbar';
-import { DeviceSearch } from './bluetoothSearch/deviceSearch';
+import { useScreenState } from '../hooks/useScreenState';
+import { DeviceSearch, discoveryOf, noDeviceSearch } from './bluetoothSearch/deviceSearch';
 import { readLastInstrument } from './bluetoothSearch/lastInstrument';
 import { NoBluetoothView } from './bluetoothSearch/NoBluetoothView';
 
@@ -152,16 +153,16 @@ export function BluetoothSearchPage(): ReactNode {
   const texts = useLocalizations();
   const bluetooth = useBluetoothState();
   const snackbar = useSnackbar();
-  const [search] = useState(() => new DeviceSearch(central));
-  useSyncExternalStore(search.subscribe, search.getSnapshot);
+  const { state: search, snapshot } = useScreenState(
+    () => new DeviceSearch(central),
+    (made) => made.start(),
+    noDeviceSearch,
+  );
+  const { adapterState, isScanning, results } = snapshot;
   const attempt = useConnectAttempt();
   const [last, setLast] = useState<BleDevice | null>(null);
-  const discovery = search.discovery;
-
-  useEffect(() => {
-    search.start();
-    return () => search.dispose();
-  }, [search]);
+  // Known before the search exists: the central says how it finds instruments.
+  const discovery = discoveryOf(central);
 
   useEffect(() => {
     if (discovery !== 'chooser') return;
@@ -175,12 +176,12 @@ export function BluetoothSearchPage(): ReactNode {
   if (discovery === 'none') return <NoBluetoothView />;
 
   const connecting = bluetooth.deviceState === 'connecting';
-  const adapterOn = search.adapterState === 'on';
+  const adapterOn = adapterState === 'on';
   const chooser = discovery === 'chooser';
 
   const choose = () => {
     // The chooser opens only from inside the tap, so nothing is awaited before it.
-    search.choose().then(
+    search?.choose().then(
       (chosen) => chosen && attempt.connect(chosen.device),
       (error: unknown) => {
         log.log(
@@ -191,8 +192,8 @@ export function BluetoothSearchPage(): ReactNode {
     );
   };
 
-  const lastAllowed = last ? search.results.find((r) => r.id === last.id) : undefined;
-  const others = search.results.filter((r) => r.id !== last?.id);
+  const lastAllowed = last ? results.find((r) => r.id === last.id) : undefined;
+  const others = results.filter((r) => r.id !== last?.id);
 
   const chooserList = (
     <>
@@ -202,7 +203,7 @@ export function BluetoothSearchPage(): ReactNode {
         </Button>
       </Box>
       <List aria-label="Instruments found">
-        {knownOff.has(search.adapterState) && <AlertTile adapterState={search.adapterState} />}
+        {knownOff.has(adapterState) && <AlertTile adapterState={adapterState} />}
         {last && (
           <AllowedTile
             key={last.id}
@@ -254,16 +255,16 @@ export function BluetoothSearchPage(): ReactNode {
           chooserList
         ) : (
           <>
-            {search.isScanning && (
+            {isScanning && (
               <LinearProgress
                 aria-label="Scanning"
                 sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
               />
             )}
             <List aria-label="Instruments found">
-              <AlertTile adapterState={search.adapterState} />
+              <AlertTile adapterState={adapterState} />
               {adapterOn &&
-                search.results.map((result) => (
+                results.map((result) => (
                   <ScanResultTile
                     key={result.id}
                     result={result}
@@ -276,22 +277,22 @@ export function BluetoothSearchPage(): ReactNode {
       </Box>
       {adapterOn && !connecting && !chooser && (
         <Fab
-          aria-label={search.isScanning ? 'Stop scanning' : 'Search for instruments'}
-          onClick={() => (search.isScanning ? search.stopScan() : search.searchAgain())}
-          color={search.isScanning ? undefined : 'primary'}
+          aria-label={isScanning ? 'Stop scanning' : 'Search for instruments'}
+          onClick={() => (isScanning ? search?.stopScan() : search?.searchAgain())}
+          color={isScanning ? undefined : 'primary'}
           sx={{
             position: 'fixed',
             right: 16,
             bottom: bottomBandHeight + 16,
             zIndex: (theme) => theme.zIndex.appBar,
-            ...(search.isScanning && {
+            ...(isScanning && {
               backgroundColor: redAccent,
               color: '#fff',
               '&:hover': { backgroundColor: '#D50000' },
             }),
           }}
         >
-          {search.isScanning ? <StopIcon /> : <SearchIcon />}
+          {isScanning ? <StopIcon /> : <SearchIcon />}
         </Fab>
       )}
       <BottomBand />

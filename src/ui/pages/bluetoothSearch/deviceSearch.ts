@@ -7,53 +7,79 @@ import type {
   Subscription,
 } from '../../../core';
 import { tarnScanService } from '../../../core';
+import { Store } from '../../../core/state';
 import { CompositeSubscription } from './compositeSubscription';
 
 /** How long one scan runs before it ends by itself. */
 export const scanTimeoutMs = 20_000;
+
+export interface DeviceSearchSnapshot {
+  readonly adapterState: AdapterState;
+  readonly isScanning: boolean;
+  /** Every instrument seen while the screen lives, one row per device in the order first seen. */
+  readonly results: readonly ScanResult[];
+}
+
+/** How this platform finds instruments: scanning, its own chooser, or not at all. */
+export function discoveryOf(central: BleCentral): DeviceDiscovery {
+  return central.discovery ?? 'scan';
+}
+
+export const noDeviceSearch: DeviceSearchSnapshot = {
+  adapterState: 'unknown',
+  isScanning: false,
+  results: [],
+};
 
 /**
  * The search screen's state: the adapter it watches, the scan it runs and every instrument seen
  * while the screen lives, one entry per device in the order of first appearance.
  */
 export class DeviceSearch {
-  adapterState: AdapterState = 'unknown';
   readonly subscriptions = new CompositeSubscription();
-  readonly scanResults = new Map<string, ScanResult>();
-  isScanning = false;
   scanSubscription: Subscription | null = null;
 
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<DeviceSearchSnapshot>(noDeviceSearch);
+  /** The rows by device: a device seen again keeps its place. */
+  private readonly scanResults = new Map<string, ScanResult>();
 
   constructor(private readonly central: BleCentral) {}
 
-  /** How this platform finds instruments: scanning, its own chooser, or not at all. */
-  get discovery(): DeviceDiscovery {
-    return this.central.discovery ?? 'scan';
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  get adapterState(): AdapterState {
+    return this.store.getSnapshot().adapterState;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  get isScanning(): boolean {
+    return this.store.getSnapshot().isScanning;
+  }
 
-  getSnapshot = (): number => this.version;
+  /** The rows, in table order. */
+  get results(): readonly ScanResult[] {
+    return this.store.getSnapshot().results;
+  }
+
+  private get disposed(): boolean {
+    return this.store.isClosed;
+  }
+
+  /** How this platform finds instruments: scanning, its own chooser, or not at all. */
+  get discovery(): DeviceDiscovery {
+    return discoveryOf(this.central);
+  }
 
   /**
    * Watches the adapter; each report of "on" starts a scan. Where the platform finds devices only
-   * through its chooser, nothing scans: the devices allowed before are listed instead. Can start
-   * again after `dispose`.
+   * through its chooser, nothing scans: the devices allowed before are listed instead.
    */
   start(): void {
-    this.disposed = false;
     const scans = this.discovery === 'scan';
     this.subscriptions.add(
       this.central.adapterState().listen((state) => {
         if (this.disposed) return;
-        this.adapterState = state;
-        this.changed();
+        this.update({ adapterState: state });
         if (state === 'on' && scans) this.startScan();
       }),
     );
@@ -61,8 +87,7 @@ export class DeviceSearch {
       this.subscriptions.add(
         this.central.allowedDevices().listen((result) => {
           if (this.disposed) return;
-          this.scanResults.set(result.id, result);
-          this.changed();
+          this.found(result);
         }),
       );
     }
@@ -85,15 +110,12 @@ export class DeviceSearch {
       .listen(
         (result) => {
           if (this.disposed) return;
-          // A device seen before keeps its place and shows its latest report.
-          this.scanResults.set(result.id, result);
-          this.changed();
+          this.found(result);
         },
         undefined,
         () => this.stopScan(),
       );
-    this.isScanning = true;
-    this.changed();
+    this.update({ isScanning: true });
   }
 
   /**
@@ -108,34 +130,32 @@ export class DeviceSearch {
   }
 
   stopScan(): void {
-    if (!this.isScanning) return;
+    if (this.disposed || !this.isScanning) return;
     this.central.stopScan().catch(() => {});
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
-    this.isScanning = false;
-    this.changed();
+    this.update({ isScanning: false });
   }
 
+  /** The screen has gone: the adapter and the scan are let go, and nothing more is told. */
   dispose(): void {
-    this.disposed = true;
+    this.store.close();
     this.subscriptions.cancel();
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
-    this.isScanning = false;
-  }
-
-  /** The rows, in table order. */
-  get results(): ScanResult[] {
-    return [...this.scanResults.values()];
   }
 
   deviceOf(id: string): BleDevice | undefined {
     return this.scanResults.get(id)?.device;
   }
 
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  /** A device seen before keeps its place and shows its latest report. */
+  private found(result: ScanResult): void {
+    this.scanResults.set(result.id, result);
+    this.update({ results: [...this.scanResults.values()] });
+  }
+
+  private update(change: Partial<DeviceSearchSnapshot>): void {
+    this.store.update((snapshot) => ({ ...snapshot, ...change }));
   }
 }
