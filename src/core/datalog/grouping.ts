@@ -1,7 +1,12 @@
 // How the data notifications of one sync split into datalogs: each datalog is its header
 // notification followed by as many sample notifications as its count says.
 
-import { datalogNotificationKind, type NotificationBytes } from './records';
+import {
+  DATALOG_SAMPLE_LENGTH,
+  datalogNotificationKind,
+  type DatalogNotificationKind,
+  type NotificationBytes,
+} from './records';
 
 /** A whole sync as the connected screen collects it. */
 export interface CollectedSync<T extends NotificationBytes = Uint8Array> {
@@ -11,26 +16,98 @@ export interface CollectedSync<T extends NotificationBytes = Uint8Array> {
   readonly counts: number[];
 }
 
+/** What one notification was to the sync it arrived in. */
+export type CollectedNotification =
+  /** A header or a sample: kept. */
+  | 'data'
+  /** A log terminator: the datalog's count was taken. */
+  | 'log-end'
+  /** The sync terminator: the sync is complete. */
+  | 'sync-end'
+  /** An empty notification: adds nothing. */
+  | 'nothing'
+  /** The rest of an earlier sync the instrument is still sending: dropped. */
+  | 'earlier';
+
 /**
- * Collects the notifications of one sync as the connected screen does as they arrive: data
- * notifications kept, and per log terminator the count less one; empty notifications and the
- * sync terminator add nothing.
+ * Collects the notifications of one sync as they arrive: data notifications kept, and per log
+ * terminator the count less one; empty notifications add nothing.
+ *
+ * Until the sync's first header, what arrives may be the tail of an earlier sync the instrument
+ * is still sending (samples, log terminators and, after them, that sync's terminator): it is
+ * dropped. A sync terminator that comes first of all is this sync's own: the instrument has no
+ * datalog.
  */
-export function collectSync<T extends NotificationBytes>(notifications: Iterable<T>): CollectedSync<T> {
-  const datalogs: T[] = [];
-  const counts: number[] = [];
-  let inLog = 0;
-  for (const n of notifications) {
-    const kind = datalogNotificationKind(n);
-    if (kind === 'log-terminator') {
-      counts.push(inLog - 1);
-      inLog = 0;
-    } else if (kind === 'data') {
-      datalogs.push(n);
-      inLog++;
+export class SyncCollector<T extends NotificationBytes = Uint8Array> {
+  private readonly kept: T[] = [];
+  private readonly sampleCounts: number[] = [];
+  private inLog = 0;
+  private headerSeen = false;
+  private dropped = 0;
+
+  /** The data notifications so far, in order. */
+  get datalogs(): readonly T[] {
+    return this.kept;
+  }
+
+  /** Per datalog complete so far, its data notifications less one (the header). */
+  get counts(): readonly number[] {
+    return this.sampleCounts;
+  }
+
+  /** Data notifications of the datalog being received, its header included (0 between datalogs). */
+  get notificationsInLog(): number {
+    return this.inLog;
+  }
+
+  /** Notifications dropped as the tail of an earlier sync. */
+  get droppedEarlier(): number {
+    return this.dropped;
+  }
+
+  add(notification: T): CollectedNotification {
+    const kind = datalogNotificationKind(notification);
+    if (!this.headerSeen && this.isEarlierStream(notification, kind)) {
+      this.dropped++;
+      return 'earlier';
+    }
+    switch (kind) {
+      case 'sync-terminator':
+        return 'sync-end';
+      case 'log-terminator':
+        this.sampleCounts.push(this.inLog - 1);
+        this.inLog = 0;
+        return 'log-end';
+      case 'data':
+        this.kept.push(notification);
+        this.inLog++;
+        return 'data';
+      case 'empty':
+        return 'nothing';
     }
   }
-  return { datalogs, counts };
+
+  /** The sync as collected; the lists are the collector's own, so nothing is added after. */
+  collected(): CollectedSync<T> {
+    return { datalogs: this.kept, counts: this.sampleCounts };
+  }
+
+  private isEarlierStream(notification: T, kind: DatalogNotificationKind): boolean {
+    if (kind === 'empty') return false;
+    const earlier =
+      kind === 'log-terminator' ||
+      (kind === 'sync-terminator' && this.dropped > 0) ||
+      (kind === 'data' && notification.length === DATALOG_SAMPLE_LENGTH);
+    if (!earlier && kind === 'data') this.headerSeen = true;
+    return earlier;
+  }
+}
+
+/** Collects a whole sync as the connected screen does, up to its sync terminator. */
+export function collectSync<T extends NotificationBytes>(notifications: Iterable<T>): CollectedSync<T> {
+  const collector = new SyncCollector<T>();
+  for (const n of notifications) if (collector.add(n) === 'sync-end') break;
+  return collector.collected();
 }
 
 /** One datalog of a sync: the index of its header notification and its number of samples. */

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import SyncIcon from '@mui/icons-material/Sync';
+import { tarnDatalogChar } from '../../core';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { SyncingScreen } from '../components/SyncingScreen';
 import { useBluetoothState } from '../app/bluetooth';
@@ -13,7 +14,8 @@ import { useServices, type AppServices } from '../app/services';
 import { colors } from '../app/theme';
 import { useChoice } from '../components/ChoiceDialog';
 import { useLeaveGuard, useNavigator, type LeaveGuard } from '../navigation';
-import { DatalogSync } from './bluetoothConnected/datalogSync';
+import { useScreenState } from '../hooks/useScreenState';
+import { DatalogSync, noSync } from './bluetoothConnected/datalogSync';
 import { linkLostText, type LinkLostNotice } from './bluetoothConnected/linkLostNotice';
 import { syncStore } from './bluetoothConnected/syncStore';
 import { rememberInstrument } from './bluetoothSearch/lastInstrument';
@@ -84,18 +86,16 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
   const texts = useLocalizations();
   const navigator = useNavigator();
   const bluetooth = useBluetoothState();
-  const [sync] = useState(() => createSync(services, lostNotice));
-  useSyncExternalStore(sync.subscribe, sync.getSnapshot);
+  const { state: sync, snapshot } = useScreenState(
+    () => createSync(services, lostNotice),
+    (made) => made.attach(),
+    noSync,
+  );
   const lostName = useSyncExternalStore(
     lostNotice?.subscribe ?? noSubscription,
     lostNotice?.getSnapshot ?? noName,
   );
   const stopQuestion = useChoice<StopAnswer>();
-
-  useEffect(() => {
-    sync.attach();
-    return () => sync.dispose();
-  }, [sync]);
 
   // Offered first the next time the search screen finds instruments only through the chooser.
   const { preferences, log } = services;
@@ -122,7 +122,7 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
           ],
           stay: 'keep',
         });
-        if (answer !== 'stop' || !sync.syncing) return answer === 'stop';
+        if (answer !== 'stop' || !sync?.syncing) return answer === 'stop';
         sync.stop();
         return true;
       },
@@ -130,14 +130,14 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
     }),
     [ask, dismiss, sync],
   );
-  useLeaveGuard(sync.syncing ? guard : null, true);
+  useLeaveGuard(snapshot.syncing ? guard : null, true);
 
   const view =
     lostName !== null
       ? 'lost'
-      : sync.syncDone
+      : snapshot.syncDone
         ? 'result'
-        : sync.syncing
+        : snapshot.syncing
           ? 'syncing'
           : bluetooth.isConnected
             ? 'connected'
@@ -159,14 +159,14 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
     case 'result':
       {
         const skipped =
-          sync.skippedDatalogs > 0 ? (
-            <Typography component="p">{skippedDatalogsText(sync.skippedDatalogs)}</Typography>
+          snapshot.skippedDatalogs > 0 ? (
+            <Typography component="p">{skippedDatalogsText(snapshot.skippedDatalogs)}</Typography>
           ) : null;
-        body = sync.syncSucceeded ? (
+        body = snapshot.syncSucceeded ? (
           <CentredText
             below={
               <>
-                <Typography component="p">{addedText(sync.addedActivities ?? 0)}</Typography>
+                <Typography component="p">{addedText(snapshot.addedActivities ?? 0)}</Typography>
                 {skipped}
                 <Button variant="contained" onClick={() => void navigator.pushNamed('/activity')}>
                   Open activity log
@@ -182,7 +182,7 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
       }
       break;
     case 'syncing':
-      body = <SyncingScreen {...sync.progress} />;
+      body = <SyncingScreen {...snapshot.progress} />;
       break;
     case 'disconnected':
       body = <CentredText>{texts.disconnected}</CentredText>;
@@ -203,9 +203,9 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
             </Typography>
           )}
           <ButtonBase
-            onClick={() => void sync.startSync()}
+            onClick={() => void sync?.startSync()}
             // Until discovery has found the datalog characteristic a press could only do nothing.
-            disabled={!sync.canStart || !bluetooth.hasCharacteristic(sync.tarnDatalogChar)}
+            disabled={!snapshot.canStart || !bluetooth.hasCharacteristic(tarnDatalogChar)}
             sx={{
               width: 140,
               height: 140,

@@ -1,6 +1,5 @@
 import {
-  DATALOG_SAMPLE_LENGTH,
-  datalogNotificationKind,
+  SyncCollector,
   tarnDatalogChar,
   type AppendOutcome,
   type DebugLog,
@@ -9,6 +8,7 @@ import {
   type Timers,
   type WakeLock,
 } from '../../../core';
+import { Store } from '../../../core/state';
 
 /** How long the outcome of a sync stays on the screen. */
 export const resultShownMs = 3000;
@@ -53,6 +53,33 @@ export interface SyncProgress {
   readonly startedAt: number;
 }
 
+/** What the connected screen shows of the sync. */
+export interface SyncSnapshot {
+  readonly syncing: boolean;
+  /** The outcome of the last sync is on the screen. */
+  readonly syncDone: boolean;
+  readonly syncSucceeded: boolean;
+  /** Datalogs of the last sync that were skipped: shown with its outcome. */
+  readonly skippedDatalogs: number;
+  /** What the last successful store added; null after a failed sync. */
+  readonly addedActivities: number | null;
+  /** Whether the sync button can start a sync now. */
+  readonly canStart: boolean;
+  /** The counts of the running sync, as last told (at most every `progressIntervalMs`). */
+  readonly progress: SyncProgress;
+}
+
+/** Before the screen's sync exists: nothing to start yet. */
+export const noSync: SyncSnapshot = {
+  syncing: false,
+  syncDone: false,
+  syncSucceeded: false,
+  skippedDatalogs: 0,
+  addedActivities: null,
+  canStart: false,
+  progress: { datalogs: 0, notifications: 0, samplesInDatalog: 0, startedAt: 0 },
+};
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -70,17 +97,12 @@ export class DatalogSync {
   private _syncSucceeded = false;
   private _syncDone = false;
   private _datalogSubscription: Subscription | null = null;
-  private _datalogs: Uint8Array[] = [];
-  private _datalogSampleCounts: number[] = [];
-  private _packetsInLog = 0;
+  private collector = new SyncCollector();
   /** Datalogs of the last sync that were skipped: shown with its outcome. */
   private _skippedDatalogs = 0;
   /** What the last successful store added; null after a failed sync. */
   private _addedActivities: number | null = null;
 
-  /** Until the first header of this sync, notifications are the tail of an earlier stream. */
-  private headerSeen = false;
-  private droppedEarlier = false;
   private startedAt = 0;
   private lastHeardAt = 0;
   private silenceTimer: TimerHandle | null = null;
@@ -91,13 +113,20 @@ export class DatalogSync {
   private starting = false;
   /** Between the sync terminator and the store's answer: no second append alongside the first. */
   private _storing = false;
-  private disposed = false;
   private progressTimer: TimerHandle | null = null;
   private resultTimer: TimerHandle | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<SyncSnapshot>(noSync);
 
-  constructor(private readonly context: DatalogSyncContext) {}
+  constructor(private readonly context: DatalogSyncContext) {
+    this.changed();
+  }
+
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get disposed(): boolean {
+    return this.store.isClosed;
+  }
 
   get syncing(): boolean {
     return this._syncing;
@@ -115,13 +144,13 @@ export class DatalogSync {
     return this._datalogSubscription;
   }
   get datalogs(): readonly Uint8Array[] {
-    return this._datalogs;
+    return this.collector.datalogs;
   }
   get datalogSampleCounts(): readonly number[] {
-    return this._datalogSampleCounts;
+    return this.collector.counts;
   }
   get packetsInLog(): number {
-    return this._packetsInLog;
+    return this.collector.notificationsInLog;
   }
   get skippedDatalogs(): number {
     return this._skippedDatalogs;
@@ -130,11 +159,13 @@ export class DatalogSync {
   get addedActivities(): number | null {
     return this._addedActivities;
   }
+  /** The counts of the running sync now. */
   get progress(): SyncProgress {
+    const { counts, datalogs, notificationsInLog } = this.collector;
     return {
-      datalogs: this._datalogSampleCounts.length,
-      notifications: this._datalogs.length,
-      samplesInDatalog: Math.max(0, this._packetsInLog - 1),
+      datalogs: counts.length,
+      notifications: datalogs.length,
+      samplesInDatalog: Math.max(0, notificationsInLog - 1),
       startedAt: this.startedAt,
     };
   }
@@ -143,16 +174,8 @@ export class DatalogSync {
     return !this._datalogSubscription && !this.starting && !this._storing && !this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  /** The screen is shown (again): a development double mount disposes and then attaches once more. */
+  /** The screen is shown: a link lost from now on ends the sync. */
   attach(): void {
-    this.disposed = false;
     const link = this.context.link;
     if (link && !this.unsubscribeLink) this.unsubscribeLink = link.subscribe(() => this.linkChanged());
   }
@@ -180,8 +203,7 @@ export class DatalogSync {
     this.wakeLock(true);
     this._syncing = true;
     this._datalogSubscription = subscription;
-    this.headerSeen = false;
-    this.droppedEarlier = false;
+    this.collector = new SyncCollector();
     this.startedAt = this.lastHeardAt = this.context.timers.now();
     this.deviceName = this.context.link?.device?.name ?? '';
     this.watchSilence(silenceLimitMs);
@@ -201,49 +223,25 @@ export class DatalogSync {
   _handleDatalog(bytes: Uint8Array): void {
     if (this.disposed || !this._datalogSubscription) return;
     this.lastHeardAt = this.context.timers.now();
-    const kind = datalogNotificationKind(bytes);
-    if (!this.headerSeen && this.isEarlierStream(bytes, kind)) return;
-    switch (kind) {
-      case 'sync-terminator':
+    switch (this.collector.add(bytes)) {
+      case 'earlier':
+        if (this.collector.droppedEarlier === 1)
+          this.context.log.log('dropped notifications of an earlier sync before the first datalog header');
+        break;
+      case 'sync-end':
         this.context.log.log('sync terminator received');
         this.finishSync();
         break;
-      case 'log-terminator':
+      case 'log-end':
         this.context.log.log('log terminator received');
-        this._datalogSampleCounts.push(this._packetsInLog - 1);
-        this._packetsInLog = 0;
         this.progressChanged();
         break;
       case 'data':
-        this._datalogs.push(bytes);
-        this._packetsInLog++;
         this.progressChanged();
         break;
-      case 'empty':
+      case 'nothing':
         break;
     }
-  }
-
-  /**
-   * Before this sync's first header, what arrives is the rest of an earlier sync the instrument
-   * is still sending (samples and terminators): it is dropped, and logged once. A sync
-   * terminator that comes first of all is this sync's own: the instrument has no datalog.
-   */
-  private isEarlierStream(bytes: Uint8Array, kind: ReturnType<typeof datalogNotificationKind>): boolean {
-    if (kind === 'empty') return false;
-    const earlier =
-      kind === 'log-terminator' ||
-      (kind === 'sync-terminator' && this.droppedEarlier) ||
-      (kind === 'data' && bytes.length === DATALOG_SAMPLE_LENGTH);
-    if (!earlier) {
-      if (kind === 'data') this.headerSeen = true;
-      return false;
-    }
-    if (!this.droppedEarlier) {
-      this.droppedEarlier = true;
-      this.context.log.log('dropped notifications of an earlier sync before the first datalog header');
-    }
-    return true;
   }
 
   /** Ends the sync as failed once the instrument has sent nothing for `silenceLimitMs`. */
@@ -280,7 +278,7 @@ export class DatalogSync {
   /** Leaving the screen: the sync in flight is dropped, nothing of it is stored. */
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    this.store.close();
     const wasSyncing = this._syncing;
     this.endSync();
     if (wasSyncing) this.wakeLock(false);
@@ -314,7 +312,7 @@ export class DatalogSync {
 
   private _convertDatalogs(): Promise<AppendOutcome> {
     try {
-      return this.context.store(this._datalogs, this._datalogSampleCounts);
+      return this.context.store(this.collector.datalogs, this.collector.counts);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -342,9 +340,7 @@ export class DatalogSync {
 
   /** Empties the lists, leaves the syncing view and lets go of the notifications. */
   private endSync(): void {
-    this._datalogs = [];
-    this._datalogSampleCounts = [];
-    this._packetsInLog = 0;
+    this.collector = new SyncCollector();
     this._syncing = false;
     this._datalogSubscription?.cancel();
     this._datalogSubscription = null;
@@ -374,8 +370,14 @@ export class DatalogSync {
   }
 
   private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({
+      syncing: this._syncing,
+      syncDone: this._syncDone,
+      syncSucceeded: this._syncSucceeded,
+      skippedDatalogs: this._skippedDatalogs,
+      addedActivities: this._addedActivities,
+      canStart: this.canStart,
+      progress: this.progress,
+    });
   }
 }
