@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Subscription, Timers } from '../../../core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Subscription } from '../../../core';
+import { ManualTimers } from '../../../core/testing';
 import {
   DatalogSync,
   progressIntervalMs,
@@ -18,11 +19,7 @@ const H = (n: number) => Uint8Array.of(0x10, n); // stands for a header
 const S = (n: number) => Uint8Array.of(0x20, n); // stands for a sample
 const byte = (b: number) => Uint8Array.of(b);
 
-const timers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
+let timers = new ManualTimers();
 
 type Decoded = { datalogs: number[]; counts: number[] };
 
@@ -95,13 +92,14 @@ function setUp(
   const storeAnswers = async (result: boolean | Error | SyncStored) => {
     if (result instanceof Error) answer!.reject(result);
     else answer!.resolve(typeof result === 'boolean' ? { stored: result, added: result ? 1 : 0 } : result);
-    await vi.advanceTimersByTimeAsync(0);
+    await timers.advance(0);
   };
   return { sync, send, listen, cancelled, store, decode, wakeLock, lines, storeAnswers, onLinkLost };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  timers = new ManualTimers(Date.parse('2020-07-15T12:00:00Z'));
+});
 
 describe('DatalogSync', () => {
   it('collects datalogs up to their terminators, decodes them on the sync terminator and shows the outcome for 3 s', async () => {
@@ -129,9 +127,9 @@ describe('DatalogSync', () => {
 
     await storeAnswers(true);
     expect([sync.syncDone, sync.syncSucceeded]).toEqual([true, true]);
-    await vi.advanceTimersByTimeAsync(resultShownMs - 1);
+    await timers.advance(resultShownMs - 1);
     expect(sync.syncDone).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(sync.syncDone).toBe(false);
     expect(lines).toEqual(['log terminator received', 'log terminator received', 'sync terminator received']);
   });
@@ -141,7 +139,7 @@ describe('DatalogSync', () => {
     await sync.startSync();
     send(H(0), S(1), byte(3), byte(0));
     await storeAnswers(true);
-    await vi.advanceTimersByTimeAsync(resultShownMs);
+    await timers.advance(resultShownMs);
     await sync.startSync();
     send(H(7), byte(3), byte(0));
     expect(store).toHaveBeenLastCalledWith([{ datalogs: [7], counts: [0] }]);
@@ -170,7 +168,7 @@ describe('DatalogSync', () => {
     expect(store).toHaveBeenCalledWith([{ datalogs: [0], counts: [0] }]);
     await storeAnswers(true);
     expect([sync.syncDone, sync.syncSucceeded, sync.skippedDatalogs]).toEqual([true, true, 2]);
-    await vi.advanceTimersByTimeAsync(resultShownMs);
+    await timers.advance(resultShownMs);
     skipped = 0;
     await sync.startSync();
     send(H(0), byte(3), byte(0));
@@ -186,7 +184,7 @@ describe('DatalogSync', () => {
     });
     await sync.startSync();
     send(H(0), S(1), byte(3), byte(0));
-    await vi.advanceTimersByTimeAsync(0);
+    await timers.advance(0);
     expect(store).not.toHaveBeenCalled();
     expect(sync.syncing).toBe(false);
     expect(sync.datalogs).toEqual([]);
@@ -210,7 +208,7 @@ describe('DatalogSync', () => {
     await sync.startSync(); // the store has not answered yet
     expect(listen).toHaveBeenCalledTimes(1);
     await storeAnswers(true);
-    await vi.advanceTimersByTimeAsync(resultShownMs);
+    await timers.advance(resultShownMs);
     await sync.startSync();
     expect(listen).toHaveBeenCalledTimes(2);
   });
@@ -252,7 +250,7 @@ describe('DatalogSync', () => {
     for (let i = 0; i < 500; i++) send(S(i));
     send(byte(3));
     expect(listener).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(progressIntervalMs);
+    await timers.advance(progressIntervalMs);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(sync.progress).toMatchObject({ datalogs: 1, notifications: 501, samplesInDatalog: 0 });
     send(H(1), S(0), S(1));
@@ -289,11 +287,11 @@ describe('DatalogSync', () => {
     const { sync, send, store, cancelled, wakeLock, lines } = setUp();
     await sync.startSync();
     send(H(0), S(1));
-    await vi.advanceTimersByTimeAsync(silenceLimitMs - 1000);
+    await timers.advance(silenceLimitMs - 1000);
     send(S(2)); // still sending: the wait starts again
-    await vi.advanceTimersByTimeAsync(silenceLimitMs - 1000);
+    await timers.advance(silenceLimitMs - 1000);
     expect(sync.syncing).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await timers.advance(1000);
     expect(sync.syncing).toBe(false);
     expect([sync.syncDone, sync.syncSucceeded]).toEqual([true, false]);
     expect(store).not.toHaveBeenCalled();
@@ -314,7 +312,7 @@ describe('DatalogSync', () => {
     expect(wakeLock.disable).toHaveBeenCalledTimes(1);
     send(byte(3), byte(0));
     expect(store).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(silenceLimitMs * 2);
+    await timers.advance(silenceLimitMs * 2);
     expect(sync.syncDone).toBe(false);
   });
 
