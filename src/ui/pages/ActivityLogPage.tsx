@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -28,9 +20,15 @@ import { activityAddress } from '../app/activityAddress';
 import { lazyScreen } from '../app/lazyScreen';
 import { storageKeeper, useServices } from '../app/services';
 import { useChoice } from '../components/ChoiceDialog';
+import { useScreenState } from '../hooks/useScreenState';
 import { useLeaveGuard, useNavigator, type LeaveGuard } from '../navigation';
 import { StorageNotice } from './activityLog/StorageNotice';
-import { ActivityLogState, BackupOptions, changedElsewhereText } from './activityLog/activityLogState';
+import {
+  ActivityLogState,
+  BackupOptions,
+  changedElsewhereText,
+  noActivityLog,
+} from './activityLog/activityLogState';
 import type { LogRow } from './activityLog/logRow';
 import { loadFromJSON, useActivityExports, useActivityStore } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
@@ -119,8 +117,12 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   const store = useActivityStore();
   const exports = useActivityExports();
   const { ask, dialog } = useConfirm();
-  const [state] = useState(() => new ActivityLogState(store));
-  const { activities, loading, storedCount } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { state, snapshot } = useScreenState(
+    () => new ActivityLogState(store),
+    (made) => made.start(),
+    noActivityLog,
+  );
+  const { activities, loading, storedCount } = snapshot;
   const [noticeDecided, setNoticeDecided] = useState(false);
   const noticeDecidedNow = useCallback(() => setNoticeDecided(true), []);
   const [saving, setSaving] = useState(false);
@@ -128,15 +130,13 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   const leaveQuestion = useChoice<LeaveAnswer>();
 
   useEffect(() => {
-    void state.load();
-    state.onEditsLost = () => snackbar(changedElsewhereText);
-    return state.watch();
+    if (state) state.onEditsLost = () => snackbar(changedElsewhereText);
   }, [state, snackbar]);
-  const trackImport = useTrackImport(() => void state.added());
+  const trackImport = useTrackImport(() => void state?.added());
   const keptAside = useKeptAside(() => store.keptAside());
 
   const save = async () => {
-    if (saving) return;
+    if (saving || !state) return;
     setSaving(true);
     // Told once the file holds the changes; a failed write keeps them on the screen, unsaved.
     const saved = await state.save();
@@ -159,7 +159,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
           ],
           stay: 'cancel',
         });
-        if (answer === 'save') {
+        if (answer === 'save' && state) {
           // Leaves only once the file holds the changes; a failed write stays, with the edits.
           const saved = await state.save();
           snackbar(saved ? texts.savedChanges : saveFailedText, saved ? {} : { failure: true });
@@ -171,9 +171,10 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     }),
     [askLeave, dismissLeave, state, snackbar, texts],
   );
-  useLeaveGuard(state.edited ? guard : null, true);
+  useLeaveGuard(state?.edited ? guard : null, true);
 
   const importDatabase = async () => {
+    if (!state) return;
     state.importAsked();
     const answer = await ask({ title: 'Are you sure?', content: 'Importing will delete all current logs.' });
     if (answer !== true) {
@@ -196,18 +197,19 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   };
 
   const onMenu = (option: BackupOptions) => {
+    const canExport = state?.canExport ?? false;
     switch (option) {
       case BackupOptions.Export:
-        if (state.canExport) void exports.exportJson();
+        if (canExport) void exports.exportJson();
         break;
       case BackupOptions.ExporttoCSV:
-        if (state.canExport) exports.exportAllCsv();
+        if (canExport) exports.exportAllCsv();
         break;
       case BackupOptions.Import:
         void importDatabase();
         break;
       case BackupOptions.ExportGPX:
-        if (state.canExport) exports.exportAllGpx();
+        if (canExport) exports.exportAllGpx();
         break;
       case BackupOptions.ImportTrack:
         // The picker opens from the tap itself, as browsers require.
@@ -231,7 +233,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         () => <ActivityDetailedPage activity={activity} />,
         activityAddress(row.date.toString()),
       )) as typeof activity | undefined;
-      state.renamed(row, (returned ?? activity).name);
+      state?.renamed(row, (returned ?? activity).name);
       return row;
     },
     [navigator, state, store, snackbar],
@@ -257,7 +259,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
       confirmDismiss={async () =>
         (await ask({ title: 'Are you sure?', content: 'Do you want to delete this log?' })) === true
       }
-      onDismissed={() => state.remove(activity)}
+      onDismissed={() => state?.remove(activity)}
     >
       <ActivityTile
         activity={activity}
@@ -265,7 +267,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         onExportKml={exportKml}
         onExportGpx={exportGpx}
         onDelete={() => {
-          state.remove(activity);
+          state?.remove(activity);
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
         }}
       />

@@ -156,4 +156,35 @@ describe('ActivityLogState', () => {
     expect(state.getSnapshot().loading).toBe(false);
     expect(keys(state)).toEqual([1]);
   });
+
+  it('drops a read that finishes after its screen has gone, and follows other windows no more', async () => {
+    const { store } = storeOf([row(1)]);
+    let finishRead!: () => void;
+    const rows = store.rows;
+    const slow: ActivityLogStore = {
+      ...store,
+      rows: () => new Promise((resolve) => (finishRead = () => resolve(rows()))),
+    };
+    let watching = 0;
+    slow.onChange = (listener) => {
+      watching++;
+      const stop = store.onChange(listener);
+      return () => {
+        watching--;
+        stop();
+      };
+    };
+    const state = new ActivityLogState(slow);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.start();
+    expect(watching).toBe(1);
+    state.dispose();
+    expect(watching).toBe(0);
+    finishRead();
+    await vi.waitFor(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.getSnapshot().loading).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
 import type { ActivityChanges, StoreChange, StoreClient } from '../../../core';
+import { Store } from '../../../core/state';
 import { LogRow, refText } from './logRow';
 
 /** What the log screen shows. */
@@ -10,6 +11,9 @@ export interface ActivityLogSnapshot {
   /** How many activities the store holds (unsaved deletions not taken off). */
   readonly storedCount: number;
 }
+
+/** Until the store has been read. */
+export const noActivityLog: ActivityLogSnapshot = { activities: [], loading: true, storedCount: 0 };
 
 /** The store operations the log screen uses. */
 export type ActivityLogStore = Pick<StoreClient, 'rows' | 'applyChanges' | 'onChange'>;
@@ -29,11 +33,12 @@ export const changedElsewhereText = 'Activities changed in another window';
 /**
  * The log screen's state: the store's rows and the screen's unsaved edits (deletions and renames,
  * by activity). A save sends the edits, which the store applies to what it holds then, so that
- * what another window added meanwhile stays. Observable through `subscribe` and `getSnapshot`.
+ * what another window added meanwhile stays. Observable through `subscribe` and `getSnapshot`;
+ * once disposed, reads that finish later change nothing.
  */
 export class ActivityLogState {
-  private snapshot: ActivityLogSnapshot = { activities: [], loading: true, storedCount: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly shownStore = new Store<ActivityLogSnapshot>(noActivityLog);
+  private stopWatching: (() => void) | null = null;
   private rows = new Map<string, LogRow>();
   private order: LogRow[] = [];
   private readonly deleted = new Set<string>();
@@ -46,12 +51,25 @@ export class ActivityLogState {
 
   constructor(private readonly store: ActivityLogStore) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.shownStore.subscribe;
+  readonly getSnapshot = this.shownStore.getSnapshot;
 
-  getSnapshot = (): ActivityLogSnapshot => this.snapshot;
+  private get snapshot(): ActivityLogSnapshot {
+    return this.shownStore.getSnapshot();
+  }
+
+  /** The screen appears: reads the store, then follows the changes of other windows until disposed. */
+  start(): void {
+    void this.load();
+    this.stopWatching ??= this.watch();
+  }
+
+  /** The screen has gone: other windows' changes are no longer followed, late reads are dropped. */
+  dispose(): void {
+    this.shownStore.close();
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
 
   get activities(): readonly LogRow[] {
     return this.snapshot.activities;
@@ -206,8 +224,7 @@ export class ActivityLogState {
   }
 
   private set(next: ActivityLogSnapshot): void {
-    this.snapshot = next;
-    for (const l of [...this.listeners]) l();
+    this.shownStore.set(next);
   }
 }
 
