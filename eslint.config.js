@@ -114,6 +114,19 @@ export default tseslint.config(
     },
   },
   {
+    // The core's public surface is a list of names, so that what crosses the seam shows in one file.
+    files: ['src/core/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration',
+          message: 'Name what the core exports: `export { A, type B } from` instead of `export *`.',
+        },
+      ],
+    },
+  },
+  {
     files: [wallClockFile],
     rules: { 'no-restricted-properties': ['error', ...platformProperties, ...coreGlobalProperties] },
   },

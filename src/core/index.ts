@@ -1,17 +1,143 @@
-// The public surface of the core: what the screens and the platform adapters use.
-export * from './ports';
-export * from './stream';
-export * from './l10n';
-export * from './settings';
-export * from './device';
-export * from './link';
-export * from './datalog';
-export * from './time';
-export * from './json';
-export * from './activities';
-export * from './analysis';
-export * from './weather';
-export * from './waypoints';
-export * from './export';
-export * from './store';
-export * from './interchange';
+// The public surface of the core: what the screens, the platform adapters, the browser tests and
+// the benchmarks use. Everything else stays inside its module; add a name here when one of them
+// needs it.
+export {
+  type ActivityChanges,
+  type ActivityRef,
+  type ActivityRowData,
+  type AdapterState,
+  type AppUpdates,
+  type AppendOutcome,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type CharacteristicProperties,
+  type ConnectOptions,
+  type DebugLog,
+  type DeviceConnectionState,
+  type DeviceDiscovery,
+  type DocumentPicker,
+  type Files,
+  type ForeignTrack,
+  type ForeignTrackFormat,
+  type ForeignTrackPoint,
+  type GeoLocation,
+  type Http,
+  type HttpGetOptions,
+  type HttpResponse,
+  type ImportResult,
+  type KeptAsideFile,
+  type Position,
+  type Preferences,
+  type ScanOptions,
+  type ScanResult,
+  type Share,
+  type SharedFile,
+  type StoragePersistence,
+  type StoreChange,
+  type StoreClient,
+  type TimerHandle,
+  type Timers,
+  type TrackReader,
+  type UrlLauncher,
+  type WakeLock,
+  isWebAddress,
+  silentLog,
+} from './ports';
+export { Broadcast, StateStream, type Stream, type Subscription, ValueStream } from './stream';
+export { type ReadableStore, Store } from './state';
+export { AppLocalizations, AppLocalizationsDelegate, type Locale, appLocalizations } from './l10n';
+export {
+  type SettingsKey,
+  SettingsKeys,
+  type StoredUnits,
+  UnitConversion,
+  altitudeUnit,
+  instrumentSettingKeys,
+  paceUnit,
+  readSetting,
+  settingDefinitions,
+  speedUnit,
+  verticalSpeedUnit,
+} from './settings';
+export {
+  BluetoothHelper,
+  type SettingsValues,
+  settingsUploadCodes,
+  tarnDatalogChar,
+  tarnGPSChar,
+  tarnScanService,
+  tarnService,
+  tarnSettingsChar,
+  tarnTimeChar,
+  uuidKey,
+} from './device';
+export { BluetoothState, type CharacteristicLink } from './link';
+export { SyncCollector, collectSync } from './datalog';
+export { DateTime, formatSkeleton } from './time';
+export { realText } from './json';
+export {
+  Activity,
+  type ActivityFields,
+  ActivityType,
+  ActivityTypeEnum,
+  AltitudeActivity,
+  type AltitudeFields,
+  AltitudeSeries,
+  Cycling,
+  Hiking,
+  KIND_PROPERTIES,
+  Location,
+  Paragliding,
+  Skiing,
+  Skydiving,
+  SpeedOverTime,
+  Track,
+  Wingsuiting,
+  activityFromJson,
+  calculateDistance,
+  calculateMaxSpeed,
+  encodeActivities,
+  encodeActivitiesUtf8,
+  encodeActivity,
+  hasAltitudes,
+} from './activities';
+export {
+  type ActivityAnalysis,
+  type Figures,
+  type RangeStatistics,
+  analyseActivity,
+  indexAtOrBefore,
+  rangeStatistics,
+  valueAt,
+} from './analysis';
+export {
+  ForecastData,
+  WeatherData,
+  type WeatherService,
+  type WeatherState,
+  loadWeather,
+  temperatureText,
+  weatherDateText,
+  weatherIconUrl,
+  weatherTimeText,
+} from './weather';
+export { Marker, MarkerWriter, clampLatitude, wrapLongitude } from './waypoints';
+export {
+  ActivityExporter,
+  convertToCSV,
+  convertToGPX,
+  convertToKML,
+  convertToTimedKML,
+  portableFileNames,
+} from './export';
+export {
+  ActivityWriter,
+  DirectStoreClient,
+  type ExclusiveLocks,
+  StorageKeeper,
+  lastBackupText,
+  parseActivitiesText,
+} from './store';
+export { TrackImport, type TrackPick, activityFromTrack, importKinds } from './interchange';

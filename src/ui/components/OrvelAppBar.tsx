@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import { TarnAppBar } from './TarnAppBar';
 
-// The activity log builds its own bar with actions and still takes TarnAppBar from here.
-export { TarnAppBar };
-
 /** The common app bar, titled "Tarn"; `screenTitle` names a screen that its address does not. */
 export const OrvelAppBar = {
   normal: (actions?: ReactNode, screenTitle?: string) => (

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReadableStore } from '../../core/state';
+import type { ReadableStore } from '../../core';
 
 /** A screen's plain state object: observable, and told when its screen has gone. */
 export interface ScreenState<T> extends ReadableStore<T> {

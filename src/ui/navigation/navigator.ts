@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Store } from '../../core/state';
+import { Store } from '../../core';
 
 /** One screen on the navigation stack. */
 export interface StackEntry {

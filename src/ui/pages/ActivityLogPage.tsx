@@ -10,7 +10,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import type { KeptAsideFile } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
-import { TarnAppBar } from '../components/OrvelAppBar';
+import { TarnAppBar } from '../components/TarnAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
 import { VirtualList } from '../components/VirtualList';
 import { useLocalizations } from '../app/localizations';

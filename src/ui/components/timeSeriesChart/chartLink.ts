@@ -2,7 +2,7 @@
 // range, and whether a drag zooms or selects. The cursor moves on every pointer move, so its
 // listeners are called directly rather than through a render.
 
-import { Store } from '../../../core/state';
+import { Store } from '../../../core';
 
 export type DragMode = 'zoom' | 'select';
 

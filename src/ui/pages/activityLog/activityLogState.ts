@@ -1,5 +1,4 @@
-import type { ActivityChanges, StoreChange, StoreClient } from '../../../core';
-import { Store } from '../../../core/state';
+import { Store, type ActivityChanges, type StoreChange, type StoreClient } from '../../../core';
 import { LogRow, refText } from './logRow';
 
 /** What the log screen shows. */

@@ -1,4 +1,5 @@
 import {
+  Store,
   SyncCollector,
   tarnDatalogChar,
   type AppendOutcome,
@@ -8,7 +9,6 @@ import {
   type Timers,
   type WakeLock,
 } from '../../../core';
-import { Store } from '../../../core/state';
 
 /** How long the outcome of a sync stays on the screen. */
 export const resultShownMs = 3000;

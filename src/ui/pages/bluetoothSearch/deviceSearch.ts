@@ -6,8 +6,7 @@ import type {
   ScanResult,
   Subscription,
 } from '../../../core';
-import { tarnScanService } from '../../../core';
-import { Store } from '../../../core/state';
+import { Store, tarnScanService } from '../../../core';
 import { CompositeSubscription } from './compositeSubscription';
 
 /** How long one scan runs before it ends by itself. */

@@ -1,5 +1,4 @@
-import { clampLatitude, wrapLongitude, type DebugLog, type GeoLocation } from '../../../core';
-import { Store } from '../../../core/state';
+import { clampLatitude, Store, wrapLongitude, type DebugLog, type GeoLocation } from '../../../core';
 import { mapTypeFromPreference, type MapType } from '../../components/mapType';
 
 /** What the screen needs of a waypoint. */

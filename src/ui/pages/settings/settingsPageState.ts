@@ -1,4 +1,5 @@
 import {
+  Store,
   BluetoothHelper,
   instrumentSettingKeys,
   readSetting,
@@ -10,7 +11,6 @@ import {
   type SettingsKey,
   type SettingsValues,
 } from '../../../core';
-import { Store } from '../../../core/state';
 
 export type { SettingsValues };
 
