@@ -1,6 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
-import { RowHeights, rowWindow } from './virtualList/windowing';
+import { RowHeights, rowWindow, rowsToBuild } from './virtualList/windowing';
 
 export interface VirtualListProps<T extends object> {
   readonly items: readonly T[];
@@ -13,6 +22,14 @@ export interface VirtualListProps<T extends object> {
   /** Room after the last row (so that a floating button does not hide it), in CSS pixels. */
   readonly endSpace?: number;
 }
+
+/**
+ * Rows built by one render. Rows are built only in transitions, which React renders in slices
+ * between the browser's own work: neither the first screenful nor a long scroll holds the page
+ * in one long task (the commit of each transition is one task still, hence a few rows each).
+ * Until its turn comes, a row's place stays empty.
+ */
+const ROWS_PER_BUILD = 6;
 
 interface Scroll {
   top: number;
@@ -31,6 +48,8 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>): React
   const [scroll, setScroll] = useState<Scroll>({ top: 0, height: 800 });
   const [, setMeasured] = useState(0);
   const pending = useRef<number | null>(null);
+  /** The items whose rows may render: those built by a transition and still in the window. */
+  const [built, setBuilt] = useState<ReadonlySet<T>>(() => new Set());
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -79,14 +98,39 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>): React
 
   const slice = rowWindow(items, heights, scroll.top, scroll.height, overscan);
   const rows: ReactNode[] = [];
+  let gap = 0;
   for (let i = slice.start; i < slice.end; i++) {
     const item = items[i]!;
+    if (!built.has(item)) {
+      gap += heights.heightOf(item);
+      continue;
+    }
+    if (gap > 0) rows.push(<div key={`gap-${i}`} style={{ height: gap }} aria-hidden />);
+    gap = 0;
     rows.push(
       <MeasuredRow key={keyOf(item)} item={item} heights={heights} onResize={remeasure}>
         {renderRow(item, i)}
       </MeasuredRow>,
     );
   }
+  const first = rowWindow(items, heights, scroll.top, scroll.height, 0).start;
+  const next = useMemo(
+    () => rowsToBuild(items, { start: slice.start, end: slice.end, first }, built, ROWS_PER_BUILD),
+    [items, slice.start, slice.end, first, built],
+  );
+
+  useEffect(() => {
+    if (next.length === 0) return;
+    const shown = new Set(items.slice(slice.start, slice.end));
+    startTransition(() =>
+      setBuilt((was) => {
+        const now = new Set<T>();
+        for (const item of was) if (shown.has(item)) now.add(item);
+        for (const item of next) now.add(item);
+        return now;
+      }),
+    );
+  }, [items, next, slice.start, slice.end]);
 
   return (
     <Box
@@ -97,7 +141,7 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>): React
     >
       <div style={{ height: slice.before }} aria-hidden />
       {rows}
-      <div style={{ height: slice.after + endSpace }} aria-hidden />
+      <div style={{ height: gap + slice.after + endSpace }} aria-hidden />
     </Box>
   );
 }

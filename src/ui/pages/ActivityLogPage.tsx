@@ -13,6 +13,7 @@ import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/TarnAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
 import { VirtualList } from '../components/VirtualList';
+import { Deferred } from '../components/Deferred';
 import { useLocalizations } from '../app/localizations';
 import { useSnackbar } from '../app/snackbar';
 import { colors } from '../app/theme';
@@ -299,42 +300,45 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     );
   }
 
+  // The screen is built in a transition, in slices, so that opening it does not hold the page.
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <LogAppBar onMenu={onMenu} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          width: '100%',
-          maxWidth: 960,
-          mx: 'auto',
-        }}
-      >
-        <KeptAsideNotices files={keptAside} onRestore={(file) => void restore(file)} />
-        <StorageNotice
-          keeper={keeper}
-          storedCount={storedCount}
-          loading={loading}
-          onDecided={noticeDecidedNow}
-          onExport={() => exports.exportJson()}
-        />
-        {body}
+    <Deferred>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <LogAppBar onMenu={onMenu} />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            width: '100%',
+            maxWidth: 960,
+            mx: 'auto',
+          }}
+        >
+          <KeptAsideNotices files={keptAside} onRestore={(file) => void restore(file)} />
+          <StorageNotice
+            keeper={keeper}
+            storedCount={storedCount}
+            loading={loading}
+            onDecided={noticeDecidedNow}
+            onExport={() => exports.exportJson()}
+          />
+          {body}
+        </Box>
+        <Fab
+          aria-label="Save"
+          color="secondary"
+          onClick={() => void save()}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <SaveIcon />
+        </Fab>
+        {dialog}
+        {trackImport.dialog}
+        {leaveQuestion.dialog}
       </Box>
-      <Fab
-        aria-label="Save"
-        color="secondary"
-        onClick={() => void save()}
-        sx={{ position: 'fixed', right: 16, bottom: 16 }}
-      >
-        <SaveIcon />
-      </Fab>
-      {dialog}
-      {trackImport.dialog}
-      {leaveQuestion.dialog}
-    </Box>
+    </Deferred>
   );
 }

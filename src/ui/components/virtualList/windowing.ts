@@ -66,3 +66,25 @@ export function rowWindow<T>(
   for (let i = end; i < items.length; i++) after += heights.heightOf(items[i]!);
   return { start, end, before, after };
 }
+
+/**
+ * Up to `count` rows of the window (`start` to `end`) not built yet: from the first row in view
+ * (`first`) down, then those above it. Building a row costs far more than keeping one, so a
+ * window that fills at once (the list's first screenful, a long scroll) is built a few rows at
+ * a time.
+ */
+export function rowsToBuild<T>(
+  items: readonly T[],
+  window: { readonly start: number; readonly end: number; readonly first: number },
+  built: ReadonlySet<T>,
+  count: number,
+): T[] {
+  const { start, end } = window;
+  const first = Math.min(Math.max(window.first, start), end);
+  const picked: T[] = [];
+  for (let i = first; i < end && picked.length < count; i++)
+    if (!built.has(items[i]!)) picked.push(items[i]!);
+  for (let i = first - 1; i >= start && picked.length < count; i--)
+    if (!built.has(items[i]!)) picked.push(items[i]!);
+  return picked;
+}
