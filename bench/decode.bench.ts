@@ -1,10 +1,16 @@
 // Decoding a sync of 200 datalogs × 5,000 samples (one million sample notifications) into
 // activities with all their figures, against a plain DataView loop over the same records that
-// sums the haversine distance of consecutive samples.
+// sums the haversine distance of consecutive samples. Measured twice: the decoder alone over
+// sub-arrays of one buffer, and the app's own path from the link's values to the activities.
 import { haversineMetres } from '../src/core/activities';
-import { collectSync, convertDatalogs } from '../src/core/datalog';
-import { silentLog } from '../src/core/ports';
+import { collectSync, convertDatalogs, decodeDatalogs } from '../src/core/datalog';
+import { silentLog, type AppendOutcome } from '../src/core/ports';
+import { bytesOf } from '../src/platform/ble/webBluetoothCentral';
+import { browserTimers } from '../src/platform/browser/timers';
+import { RecordingLog } from '../src/platform/log';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
+import { packNotifications, splitNotifications } from '../src/platform/storeWorker/notificationPacking';
+import { DatalogSync } from '../src/ui/pages/bluetoothConnected/datalogSync';
 import { compareMs, finish, report } from './harness';
 
 const DATALOGS = 200;
@@ -45,14 +51,84 @@ function baseline(): number {
 
 const decode = () => convertDatalogs(datalogs, counts, silentLog);
 
-// Warm both up before timing.
+// The link's values as the browser hands them over: each notification a DataView of its own.
+const values = [...notifications].map((n) => new DataView(n.buffer, n.byteOffset, n.byteLength));
+
+/**
+ * The page's part, as the notifications arrive: each value copied into bytes of the app's own and
+ * collected by the connected screen's sync, with its log lines. Gives what the sync hands to the
+ * store at its terminator.
+ */
+async function arrive(log: RecordingLog): Promise<{ held: Uint8Array[]; heldCounts: number[] }> {
+  let deliver: (bytes: Uint8Array) => void = () => {};
+  let handed: { held: Uint8Array[]; heldCounts: number[] } | null = null;
+  const sync = new DatalogSync({
+    listen: async (_uuid, handler) => {
+      deliver = handler;
+      return { cancel: () => {} };
+    },
+    store: async (collected, sampleCounts): Promise<AppendOutcome> => {
+      handed = { held: collected.slice(), heldCounts: sampleCounts.slice() };
+      return { stored: true, added: 0, skipped: 0 };
+    },
+    wakeLock: { enable: async () => {}, disable: async () => {} },
+    timers: browserTimers,
+    log,
+  });
+  await sync.startSync();
+  for (const value of values) deliver(bytesOf(value));
+  sync.dispose();
+  if (!handed) throw new Error('The sync handed nothing to the store');
+  return handed;
+}
+
+/**
+ * The store's part, from the sync terminator: the copies packed into one buffer for the store
+ * worker, split there into views and decoded with the worker's log lines (kept, not printed).
+ */
+function afterTerminator(
+  held: readonly Uint8Array[],
+  heldCounts: readonly number[],
+  log: RecordingLog,
+): number {
+  const [packed, ends] = packNotifications(held);
+  const { activities } = decodeDatalogs(splitNotifications(packed, ends), heldCounts, log);
+  if (activities.length !== DATALOGS) throw new Error(`The app's path decoded ${activities.length} datalogs`);
+  return activities.length;
+}
+
+// Warm them up before timing.
 baseline();
 decode();
+const { held, heldCounts } = await arrive(new RecordingLog());
+afterTerminator(held, heldCounts, new RecordingLog());
+
 const times = await compareMs(baseline, decode, RUNS);
 report(
   `decode ${DATALOGS} × ${SAMPLES} samples ÷ DataView loop with haversine`,
   times.measured,
   times.baseline,
   4,
+);
+const app = await compareMs(baseline, () => afterTerminator(held, heldCounts, new RecordingLog()), RUNS);
+report(
+  `the app's path from the sync terminator (copies packed, split into views, decoded, logged) ÷ DataView loop`,
+  app.measured,
+  app.baseline,
+  4,
+);
+console.log(
+  `  that is ${(app.measured / times.measured).toFixed(2)} × the decoder alone over one buffer ` +
+    `(${app.measured.toFixed(0)} vs ${times.measured.toFixed(0)} ms)`,
+);
+const arrivals = await compareMs(
+  () => undefined,
+  () => arrive(new RecordingLog()),
+  RUNS,
+);
+const perNotification = (arrivals.measured * 1000) / values.length;
+console.log(
+  `  as they arrive, each notification costs the page ${perNotification.toFixed(2)} µs (a copy, collected, ` +
+    `logged) of the 1,250 µs between the instrument's notifications; ${arrivals.measured.toFixed(0)} ms in all`,
 );
 finish();

@@ -6,7 +6,7 @@ import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingLog } from '../../platform/log';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
-import { packNotifications } from '../../platform/storeWorker/workerStoreClient';
+import { packNotifications, splitNotifications } from '../../platform/storeWorker/notificationPacking';
 import type { StoreChange } from '../ports';
 import { ACTIVITIES_FILE, ActivityWriter } from './activityWriter';
 import { DirectStoreClient } from './directStoreClient';
@@ -70,8 +70,7 @@ describe('the store behind the screens', () => {
     const { files, client, announced } = setUp();
     const { datalogs, counts } = collectSync(generateSync(mixedDatalogs({ datalogs: 3, seed: 5 })));
     // As the worker receives them: sub-arrays of one transferred buffer.
-    const [packed, ends] = packNotifications(datalogs);
-    const views = Array.from(ends, (end, i) => packed.subarray(i === 0 ? 0 : ends[i - 1]!, end));
+    const views = splitNotifications(...packNotifications(datalogs));
     expect(await client.appendDatalogs(views, counts)).toEqual({ stored: true, added: 3, skipped: 0 });
     const first = files.text(ACTIVITIES_FILE);
     expect(await client.appendDatalogs(datalogs, counts)).toEqual({ stored: true, added: 0, skipped: 0 });

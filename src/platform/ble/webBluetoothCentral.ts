@@ -29,8 +29,8 @@ import type {
   WbLeScan,
 } from './webBluetoothTypes';
 
-/** Copies a DataView's bytes into an array of our own. */
-function bytesOf(view: DataView | null | undefined): Uint8Array {
+/** Copies a DataView's bytes into an array of our own (each notification's value is the browser's). */
+export function bytesOf(view: DataView | null | undefined): Uint8Array {
   if (!view) return new Uint8Array(0);
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 }

@@ -10,7 +10,8 @@ import { broadcastStoreChanges, storeSourceId } from './storeChanges';
 import { WorkerStoreClient } from './workerStoreClient';
 
 export { OpfsSyncFiles } from './opfsSyncFiles';
-export { WorkerStoreClient, packNotifications } from './workerStoreClient';
+export { WorkerStoreClient } from './workerStoreClient';
+export { packNotifications, splitNotifications } from './notificationPacking';
 export { broadcastStoreChanges, storeSourceId, type StoreChanges } from './storeChanges';
 
 export interface StoreChoice {

@@ -14,6 +14,7 @@ import {
 import { OpfsFiles } from '../files/opfsFiles';
 import { ConsoleLog } from '../log';
 import { browserLocks } from '../locks';
+import { splitNotifications } from './notificationPacking';
 import { OpfsSyncFiles } from './opfsSyncFiles';
 import type { StoreAnswer, StoreRequest, StoreWorkerStart } from './protocol';
 import { broadcastStoreChanges } from './storeChanges';
@@ -40,16 +41,6 @@ function start(source: string): void {
   changes.listen(() => own.forget());
   writer = own;
   store = new DirectStoreClient({ writer: own, log, persistent: true, announce: changes.announce });
-}
-
-function splitNotifications(packed: Uint8Array, ends: Uint32Array): Uint8Array[] {
-  const notifications: Uint8Array[] = new Array(ends.length);
-  let from = 0;
-  for (let i = 0; i < ends.length; i++) {
-    notifications[i] = packed.subarray(from, ends[i]);
-    from = ends[i]!;
-  }
-  return notifications;
 }
 
 async function answer(request: StoreRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
