@@ -88,4 +88,43 @@ test.describe('installed app', () => {
       await writeFile(swFile, original);
     }
   });
+
+  test('a page load takes the page of a slow network, and the stored copy once the network has kept it 3 s', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await installed(page);
+    const log = page.getByRole('heading', { name: 'Activity log' });
+    const fromNetwork = page.locator('meta[name="served-by"][content="network"]');
+    const isLog = (url: URL) => url.pathname === '/activity';
+    let asked = 0;
+
+    // A slow network: the page comes a second late, marked as the network's own.
+    await context.route(isLog, async (route) => {
+      asked++;
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const body = (await response.text()).replace(
+        '<head>',
+        '<head><meta name="served-by" content="network">',
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/activity');
+    await expect(log).toBeVisible({ timeout: 10_000 });
+    await expect(fromNetwork).toHaveCount(1);
+    expect(asked).toBe(1);
+
+    // A network that never answers: the load still ends, on the stored copy.
+    await context.unroute(isLog);
+    await context.route(isLog, () => {
+      asked++;
+    });
+    await page.goto('/activity', { timeout: 8_000 });
+    await expect(log).toBeVisible({ timeout: 10_000 });
+    await expect(fromNetwork).toHaveCount(0);
+    expect(asked).toBe(2);
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+  });
 });
