@@ -45,6 +45,89 @@ async function open(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as { tarnBenchReady?: boolean }).tarnBenchReady === true);
 }
 
+/**
+ * Samples the heap of the page's workers through the DevTools protocol while `run` runs: the
+ * JavaScript heap in use plus the array buffers' backing stores, the most seen at one sample.
+ */
+async function workerHeapPeak<T>(
+  page: Page,
+  run: () => Promise<T>,
+): Promise<{ result: T; peak: number; samples: [at: number, bytes: number][]; atRest: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const workers = new Set<string>();
+  const waiting = new Map<number, (message: { result?: Record<string, number> }) => void>();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (e) => {
+    if (e.targetInfo.type === 'worker') workers.add(e.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (e) => workers.delete(e.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const message = JSON.parse(e.message) as { id?: number; result?: Record<string, number> };
+    const answer = message.id === undefined ? undefined : waiting.get(message.id);
+    if (!answer) return;
+    waiting.delete(message.id!);
+    answer(message);
+  });
+  /** Asks a worker; null when it has gone (or does not answer within 30 s). */
+  const ask = (sessionId: string, method: string): Promise<Record<string, number> | null> =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      const timer = setTimeout(() => {
+        waiting.delete(id);
+        resolve(null);
+      }, 30_000);
+      waiting.set(id, ({ result }) => {
+        clearTimeout(timer);
+        resolve(result ?? null);
+      });
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params: {} }),
+        })
+        .catch(() => {
+          clearTimeout(timer);
+          waiting.delete(id);
+          resolve(null);
+        });
+    });
+  const heapOf = async (sessionId: string): Promise<number | null> => {
+    const usage = await ask(sessionId, 'Runtime.getHeapUsage');
+    return usage ? usage.usedSize! + (usage.backingStorageSize ?? 0) : null;
+  };
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  let peak = 0;
+  const samples: [number, number][] = [];
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      for (const sessionId of [...workers]) {
+        const heap = await heapOf(sessionId);
+        if (heap === null) continue;
+        peak = Math.max(peak, heap);
+        samples.push([Date.now(), heap]);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  try {
+    const result = await run();
+    running = false;
+    await sampling;
+    // What the worker keeps once its garbage is collected.
+    let atRest = 0;
+    for (const sessionId of [...workers]) {
+      await ask(sessionId, 'HeapProfiler.collectGarbage');
+      atRest += (await heapOf(sessionId)) ?? 0;
+    }
+    return { result, peak, samples, atRest };
+  } finally {
+    running = false;
+    await sampling;
+    await cdp.detach();
+  }
+}
+
 /** Calls one method of the page's benchmark handle. */
 function call<K extends keyof Bench>(page: Page, method: K, ...args: Parameters<Bench[K]>) {
   return page.evaluate(
@@ -107,7 +190,16 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
 }) => {
   await open(page);
   await call(page, 'seedLog', 1000, 1000);
-  const r = await call(page, 'storeUnderLoad', 200, 5000);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const run = await workerHeapPeak(page, () => call(page, 'storeUnderLoad', 200, 5000));
+  const { result: r, peak, samples, atRest } = run;
+  // The worker's most in each phase, the phases as the page marked them.
+  const marks = (JSON.parse(r.marks) as [string, number][]).map(([name, at]) => [name, origin + at] as const);
+  const byPhase = marks.slice(0, -1).map(([name, from], i) => {
+    const to = marks[i + 1]![1];
+    const inPhase = samples.filter(([at]) => at >= from && at < to).map(([, bytes]) => bytes);
+    return `${name} ${(Math.max(0, ...inPhase) / 1e6).toFixed(0)} MB`;
+  });
   const mb = (r.size / 1e6).toFixed(0);
   console.log(
     `main-thread tasks over 50 ms: ${r.over50} (target 0) ${r.over50 === 0 ? 'ok' : 'OVER TARGET'}  ` +
@@ -119,6 +211,13 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
     r.heapDuringSync / r.size,
     0.25,
     `${(r.heapDuringSync / 1e6).toFixed(0)} MB`,
+  );
+  report(
+    "the store worker's peak heap (JS heap and array buffers) / store size",
+    peak / r.size,
+    2,
+    `${(peak / 1e6).toFixed(0)} MB at most in ${samples.length} samples, garbage not yet collected included; ` +
+      `by phase: ${byPhase.join(', ')}; ${(atRest / 1e6).toFixed(0)} MB kept at the end after a collection`,
   );
   // The instrument sends one notification per 1.25 ms: the link time of this sync at that pace.
   const notifications = 200 * 5001;
