@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   Activity,
-  ActivityType,
   ActivityTypeEnum,
   AltitudeSeries,
   Cycling,
   Hiking,
-  KIND_PROPERTIES,
   Paragliding,
   Skydiving,
-  Track,
   type ActivityFields,
 } from '../activities';
 import type { Files, Share, SharedFile } from '../ports';
@@ -18,33 +15,16 @@ import { ActivityExporter } from './activityExporter';
 import { convertToCSV, convertToKML, csvFileName, kmlFileName, logCsvFileName } from './activityTexts';
 import { csvField } from './csvText';
 import { xmlText } from './kmlText';
+import { fixtureAltitudes, fixtureFields, type FixturePoint } from './testing/interchangeFixture';
 
-type Point = [second: number, latitude: number, longitude: number, altitude?: number];
+type Point = FixturePoint;
 
 const start = DateTime.local(2020, 5, 1, 14, 30, 5);
 
-function fields(kind: ActivityTypeEnum, points: readonly Point[], date = start): ActivityFields {
-  const locations = new Track();
-  for (const [s, lat, lon] of points) locations.setAt(date.addSeconds(s).micros, lat, lon);
-  const { icon, verb } = KIND_PROPERTIES[kind];
-  return {
-    activityType: new ActivityType(kind),
-    maxSpeed: 55,
-    distance: 1520,
-    date,
-    icon,
-    verb,
-    name: null,
-    locations,
-    speedData: [],
-  };
-}
+const fields = (kind: ActivityTypeEnum, points: readonly Point[], date = start): ActivityFields =>
+  fixtureFields(kind, points, date, { maxSpeed: 55, distance: 1520 });
 
-function altitudes(points: readonly Point[], date = start): AltitudeSeries {
-  const series = new AltitudeSeries();
-  for (const [s, , , alt] of points) if (alt !== undefined) series.set(date.addSeconds(s), alt);
-  return series;
-}
+const altitudes = (points: readonly Point[], date = start): AltitudeSeries => fixtureAltitudes(points, date);
 
 function withAltitudes<T>(
   Kind: new (f: ActivityFields, a: { maxAltitude: number; gradient: number; altitudes: AltitudeSeries }) => T,

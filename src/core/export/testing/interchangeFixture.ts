@@ -26,14 +26,20 @@ export const flightPoints: readonly FixturePoint[] = [
   [3, -33.919361, -18.4238, 1199.25],
 ];
 
-function fields(kind: ActivityTypeEnum, points: readonly FixturePoint[], date: DateTime): ActivityFields {
+/** The figures every kind holds, with a track at `date` plus each point's seconds. */
+export function fixtureFields(
+  kind: ActivityTypeEnum,
+  points: readonly FixturePoint[],
+  date: DateTime,
+  { maxSpeed = 0, distance = 0 } = {},
+): ActivityFields {
   const locations = new Track();
   for (const [s, lat, lon] of points) locations.setAt(date.addSeconds(s).micros, lat, lon);
   const { icon, verb } = KIND_PROPERTIES[kind];
   return {
     activityType: new ActivityType(kind),
-    maxSpeed: 0,
-    distance: 0,
+    maxSpeed,
+    distance,
     date,
     icon,
     verb,
@@ -43,22 +49,26 @@ function fields(kind: ActivityTypeEnum, points: readonly FixturePoint[], date: D
   };
 }
 
+/** The altitudes of the points that have one. */
+export function fixtureAltitudes(points: readonly FixturePoint[], date: DateTime): AltitudeSeries {
+  const altitudes = new AltitudeSeries();
+  for (const [s, , , alt] of points) if (alt !== undefined) altitudes.setAt(date.addSeconds(s).micros, alt);
+  return altitudes;
+}
+
 export function flight(
   points: readonly FixturePoint[] = flightPoints,
   name: string | null = 'Ridge <&> "soaring"',
 ): Paragliding {
-  const altitudes = new AltitudeSeries();
-  for (const [s, , , alt] of points)
-    if (alt !== undefined) altitudes.setAt(flightStart.addSeconds(s).micros, alt);
-  const activity = new Paragliding(fields(ActivityTypeEnum.Paragliding, points, flightStart), {
+  const activity = new Paragliding(fixtureFields(ActivityTypeEnum.Paragliding, points, flightStart), {
     maxAltitude: 1201,
     gradient: 0,
-    altitudes,
+    altitudes: fixtureAltitudes(points, flightStart),
   });
   activity.name = name;
   return activity;
 }
 
 export function ride(points: readonly FixturePoint[] = flightPoints): Cycling {
-  return new Cycling(fields(ActivityTypeEnum.Cycling, points, flightStart));
+  return new Cycling(fixtureFields(ActivityTypeEnum.Cycling, points, flightStart));
 }
