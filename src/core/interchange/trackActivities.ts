@@ -97,6 +97,21 @@ export function usablePoints(points: readonly ForeignTrackPoint[]): ForeignTrack
 /** Fewer usable points than this are not a track. */
 export const minTrackPoints = 2;
 
+type KindFromTrack = (date: DateTime, locations: Track, altitudes: AltitudeSeries) => Activity;
+
+/** How each known kind is made of a track; a kind not here becomes a plain activity. */
+const kindFromTrack: Partial<Record<ActivityTypeEnum, KindFromTrack>> = {
+  [ActivityTypeEnum.Skydiving]: (date, locations, altitudes) =>
+    Skydiving.fromLocations(date, locations, altitudes),
+  [ActivityTypeEnum.Wingsuiting]: (date, locations, altitudes) =>
+    Wingsuiting.fromLocations(date, locations, altitudes),
+  [ActivityTypeEnum.Paragliding]: (date, locations, altitudes) =>
+    Paragliding.fromLocations(date, locations, altitudes),
+  [ActivityTypeEnum.Hiking]: (date, locations, altitudes) => Hiking.fromLocations(date, locations, altitudes),
+  [ActivityTypeEnum.Skiing]: (date, locations) => Skiing.fromLocations(date, locations),
+  [ActivityTypeEnum.Cycling]: (date, locations) => Cycling.fromLocations(date, locations),
+};
+
 /** The activity of one track, or null when it has too few usable points. */
 export function activityFromTrack(track: ForeignTrack, kind: ActivityTypeEnum): Activity | null {
   const points = usablePoints(track.points);
@@ -109,29 +124,9 @@ export function activityFromTrack(track: ForeignTrack, kind: ActivityTypeEnum): 
     if (p.altitude !== null && Number.isFinite(p.altitude)) altitudes.setAt(p.micros, p.altitude);
   }
   const date = DateTime.fromMicrosecondsSinceEpoch(points[0]!.micros);
-  let activity: Activity;
-  switch (kind) {
-    case ActivityTypeEnum.Skydiving:
-      activity = Skydiving.fromLocations(date, locations, altitudes);
-      break;
-    case ActivityTypeEnum.Wingsuiting:
-      activity = Wingsuiting.fromLocations(date, locations, altitudes);
-      break;
-    case ActivityTypeEnum.Paragliding:
-      activity = Paragliding.fromLocations(date, locations, altitudes);
-      break;
-    case ActivityTypeEnum.Hiking:
-      activity = Hiking.fromLocations(date, locations, altitudes);
-      break;
-    case ActivityTypeEnum.Skiing:
-      activity = Skiing.fromLocations(date, locations);
-      break;
-    case ActivityTypeEnum.Cycling:
-      activity = Cycling.fromLocations(date, locations);
-      break;
-    default:
-      activity = Activity.fromLocations(ActivityTypeEnum.Unknown, date, locations, null, 'Activity');
-  }
+  const activity =
+    kindFromTrack[kind]?.(date, locations, altitudes) ??
+    Activity.fromLocations(ActivityTypeEnum.Unknown, date, locations, null, 'Activity');
   const name = track.name?.trim() ?? '';
   if (name !== '') activity.name = name;
   return activity;
