@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import DeleteIcon from '@mui/icons-material/Delete';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { assetUrl } from '../app/assets';
 import { colors } from '../app/theme';
 import { visuallyHidden } from './visuallyHidden';
@@ -28,6 +29,38 @@ export interface ActivityTileProps<A extends ShownActivity> {
 
 /** The orange of the row's delete button. */
 const deleteColor = colors.deleteIcon;
+
+interface RowActionProps {
+  /** The text shown beside the button; also its accessible name unless `name` is given. */
+  readonly label: string;
+  readonly name?: string;
+  readonly tooltip?: string;
+  readonly onAct: () => void;
+  readonly sx?: SxProps<Theme>;
+  readonly children: ReactNode;
+}
+
+/** One of the expanded row's labelled actions; a press acts without opening the row. */
+function RowAction({ label, name = label, tooltip, onAct, sx, children }: RowActionProps): ReactNode {
+  const button = (
+    <IconButton
+      aria-label={name}
+      onClick={(e) => {
+        e.stopPropagation();
+        onAct();
+      }}
+      sx={sx}
+    >
+      {children}
+    </IconButton>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography variant="body2">{label}</Typography>
+      {tooltip === undefined ? button : <Tooltip title={tooltip}>{button}</Tooltip>}
+    </Box>
+  );
+}
 
 /** Two equal columns of text lines. */
 function TwoColumns({ columns }: { columns: readonly [string, string] }): ReactNode {
@@ -122,48 +155,27 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
             <TwoColumns columns={tileSpecialisedColumns(activity, altitudeText)} />
           </ListItemButton>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', px: 2, pb: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography variant="body2">Export KML</Typography>
-              <IconButton
-                aria-label="Export KML"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onExportKml(activity);
-                }}
+            <RowAction label="Export KML" onAct={() => onExportKml(activity)}>
+              <FileUploadIcon sx={{ fontSize: 24 }} />
+            </RowAction>
+            {onExportGpx && (
+              <RowAction
+                label="Export GPX"
+                onAct={() => onExportGpx(activity)}
+                sx={{ width: 48, height: 48 }}
               >
                 <FileUploadIcon sx={{ fontSize: 24 }} />
-              </IconButton>
-            </Box>
-            {onExportGpx && (
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Typography variant="body2">Export GPX</Typography>
-                <IconButton
-                  aria-label="Export GPX"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    onExportGpx(activity);
-                  }}
-                  sx={{ width: 48, height: 48 }}
-                >
-                  <FileUploadIcon sx={{ fontSize: 24 }} />
-                </IconButton>
-              </Box>
+              </RowAction>
             )}
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography variant="body2">Delete</Typography>
-              <Tooltip title="Delete log">
-                <IconButton
-                  aria-label="Delete log"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    onDelete();
-                  }}
-                  sx={{ color: deleteColor }}
-                >
-                  <DeleteIcon sx={{ fontSize: 24 }} />
-                </IconButton>
-              </Tooltip>
-            </Box>
+            <RowAction
+              label="Delete"
+              name="Delete log"
+              tooltip="Delete log"
+              onAct={onDelete}
+              sx={{ color: deleteColor }}
+            >
+              <DeleteIcon sx={{ fontSize: 24 }} />
+            </RowAction>
           </Box>
         </Box>
       </Collapse>
