@@ -488,32 +488,15 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
       {link && <div ref={spoken} aria-live="polite" style={styles.hidden} />}
       {controls && (
         <div style={styles.toolbar}>
-          <button
-            type="button"
-            className="tarn-chart-button"
-            aria-label={`Zoom in: ${seriesName}`}
-            onClick={zoomIn}
-          >
-            <Icon path={zoomInPath} />
-          </button>
-          <button
-            type="button"
-            className="tarn-chart-button"
-            aria-label={`Reset zoom: ${seriesName}`}
-            onClick={resetZoom}
-          >
-            <Icon path={resetZoomPath} />
-          </button>
+          <ChartButton label={`Zoom in: ${seriesName}`} path={zoomInPath} onClick={zoomIn} />
+          <ChartButton label={`Reset zoom: ${seriesName}`} path={resetZoomPath} onClick={resetZoom} />
           {link && (
-            <button
-              type="button"
-              className="tarn-chart-button"
-              aria-label="Select range"
-              aria-pressed={state.mode === 'select'}
+            <ChartButton
+              label="Select range"
+              path={selectPath}
+              pressed={state.mode === 'select'}
               onClick={() => link.setMode(state.mode === 'select' ? 'zoom' : 'select')}
-            >
-              <Icon path={selectPath} />
-            </button>
+            />
           )}
         </div>
       )}
@@ -533,6 +516,29 @@ const selectPath =
   'M17 5h-2V3h2zm-2 16h2v-2.59L19.59 21 21 19.59 18.41 17H21v-2h-6zm4-12h2V7h-2zm0 4h2v-2h-2zm-8 8h2v-2h-2zM7 ' +
   '5h2V3H7zM3 17h2v-2H3zm2 4v-2H3c0 1.1.9 2 2 2M19 3v2h2c0-1.1-.9-2-2-2m-8 2h2V3h-2zM3 9h2V7H3zm4 12h2v-2H7zm-4-' +
   '8h2v-2H3zm0-8h2V3c-1.1 0-2 .9-2 2';
+
+interface ChartButtonProps {
+  readonly label: string;
+  readonly path: string;
+  /** Given for a toggle: whether it is on. */
+  readonly pressed?: boolean;
+  readonly onClick: () => void;
+}
+
+/** One of the toolbar's icon buttons, named for screen readers by `label`. */
+function ChartButton({ label, path, pressed, onClick }: ChartButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className="tarn-chart-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+    >
+      <Icon path={path} />
+    </button>
+  );
+}
 
 function Icon({ path }: { path: string }): ReactNode {
   return (
