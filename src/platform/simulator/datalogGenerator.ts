@@ -10,6 +10,7 @@ import {
   writeDatalogSample,
   type DatalogHeader,
 } from '../../core/datalog/records';
+import { mulberry32 } from '../../core/random/mulberry32';
 
 /** The outings the generator can fly, walk or ride. */
 export type DatalogKind = 'skydive' | 'wingsuit' | 'ski' | 'hike' | 'ride' | 'paraglide' | 'unknown';
@@ -59,17 +60,7 @@ export const DEFAULT_DATALOG_START = 1594823405;
 
 // --- pseudo-random numbers ----------------------------------------------------------------
 
-/** mulberry32: small, fast and good enough for plausible noise. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { mulberry32 };
 
 // --- flight plans -------------------------------------------------------------------------
 

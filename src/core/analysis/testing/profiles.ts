@@ -3,6 +3,7 @@
 // seeded noise on the altitude and the position.
 
 import { AltitudeSeries, Track } from '../../activities';
+import { mulberry32 } from '../../random/mulberry32';
 
 export interface Leg {
   readonly seconds: number;
@@ -43,20 +44,9 @@ const metresPerDegree = 111_195;
 /** 2020-07-15 14:30:05 UTC. */
 export const profileStart = 1_594_823_405;
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Flies `legs` one second at a time, integrating the ramps exactly (trapezoid per second). */
 export function fly(legs: readonly Leg[], options: ProfileOptions = {}): Profile {
-  const next = random(options.seed ?? 1);
+  const next = mulberry32(options.seed ?? 1);
   const noise = (half: number) => (half > 0 ? (next() * 2 - 1) * half : 0);
   const start = options.start ?? profileStart;
   const origin = { latitude: 46.5, longitude: 8.0 };
