@@ -6,6 +6,7 @@ import {
   connectWithoutLeaving,
   openApp,
   openCard,
+  openSearch,
   simulator,
   tapBack,
   writeOpfsFile,
@@ -138,10 +139,7 @@ test.describe('axe finds nothing, targets are 48 px and nothing pokes out sidewa
 
   test('@phone on the device search: adapter off, scanning, connecting', async ({ page }) => {
     await openApp(page);
-    await simulator(page, (sim) => sim.useScenario('unreachable'));
-    await openCard(page, 'Bluetooth');
-    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
-    await expect(rows).toHaveCount(1);
+    const rows = await openSearch(page, 'unreachable');
     await checkState(page, 'search, scanning');
     await page.getByRole('button', { name: 'Stop scanning' }).click();
     await checkState(page, 'search, stopped');

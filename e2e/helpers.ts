@@ -1,5 +1,5 @@
 // Shared steps of the browser tests: opening the app and moving through its own screens.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app at its start, waits out the splash and answers once the home screen shows. */
 export async function openApp(page: Page, query = ''): Promise<void> {
@@ -58,6 +58,22 @@ export async function simulator<R>(page: Page, action: (sim: SimulatorHandle) =>
     const sim = (window as unknown as { tarnSimulator: SimulatorHandle }).tarnSimulator;
     return new Function('sim', `return (${source})(sim);`)(sim);
   }, action.toString()) as Promise<Awaited<R>>;
+}
+
+/**
+ * From the home screen: sets the simulated instrument's scenario (when one is given), opens the
+ * device page and waits for the one instrument it finds; answers the rows of the list.
+ */
+export async function openSearch(page: Page, scenario?: string | Record<string, unknown>): Promise<Locator> {
+  if (scenario !== undefined) {
+    await page.evaluate((s) => {
+      (window as unknown as { tarnSimulator: SimulatorHandle }).tarnSimulator.useScenario(s);
+    }, scenario);
+  }
+  await openCard(page, 'Bluetooth');
+  const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
+  await expect(rows).toHaveCount(1);
+  return rows;
 }
 
 /**

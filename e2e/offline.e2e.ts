@@ -27,20 +27,13 @@ test.describe('installed app', () => {
 
   test('opens offline after a first visit', async ({ page, context }) => {
     await openApp(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await installed(page);
     // Visit once more while online so every file of the start page has passed the worker.
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
   });
 
   test('@phone opens offline after exactly one visit, at the start and at a named route', async ({

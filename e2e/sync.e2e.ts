@@ -3,6 +3,7 @@ import {
   connectInstrument,
   openApp,
   openCard,
+  openSearch,
   readOpfsFile,
   recordWakeLock,
   simulator,
@@ -65,18 +66,17 @@ test.describe('device search', () => {
 
   test('shows the adapter state while it is off and scans again once it is on', async ({ page }) => {
     await openApp(page);
-    await openCard(page, 'Bluetooth');
-    await expect(page.getByRole('list', { name: 'Instruments found' }).getByRole('button')).toHaveCount(1);
+    const rows = await openSearch(page);
     await simulator(page, (sim) => sim.setAdapterState('turningOff'));
     await expect(page.getByText('Bluetooth adapter is turningOff')).toBeVisible();
     await simulator(page, (sim) => sim.setAdapterState('off'));
     await expect(page.getByRole('alert')).toHaveText('Bluetooth adapter is off');
-    await expect(page.getByRole('list', { name: 'Instruments found' }).getByRole('button')).toHaveCount(0);
+    await expect(rows).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Stop scanning|Search for instruments/ })).toHaveCount(0);
     await simulator(page, (sim) => sim.setAdapterState('on'));
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('progressbar', { name: 'Scanning' })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Instruments found' }).getByRole('button')).toHaveCount(1);
+    await expect(rows).toHaveCount(1);
   });
 
   test('the device card follows the link, and the clock record reaches the instrument', async ({ page }) => {
@@ -106,20 +106,14 @@ test.describe('device search', () => {
 
   test('an instrument without an advertised name is listed as "Name not displayed"', async ({ page }) => {
     await openApp(page);
-    await simulator(page, (sim) => sim.useScenario({ name: '' }));
-    await openCard(page, 'Bluetooth');
-    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
-    await expect(rows).toHaveCount(1);
+    const rows = await openSearch(page, { name: '' });
     await expect(rows.first()).toContainText('Name not displayed');
     await expect(rows.first()).toContainText(/F4:12:FA/);
   });
 
   test('a connection that fails shows "Connecting", then the list again', async ({ page }) => {
     await openApp(page);
-    await simulator(page, (sim) => sim.useScenario('connect-error'));
-    await openCard(page, 'Bluetooth');
-    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
-    await expect(rows).toHaveCount(1);
+    const rows = await openSearch(page, 'connect-error');
     await rows.first().click();
     await expect(page.getByText('Connecting', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: /Stop scanning|Search for instruments/ })).toHaveCount(0);
@@ -132,10 +126,7 @@ test.describe('device search', () => {
     page,
   }) => {
     await openApp(page);
-    await simulator(page, (sim) => sim.useScenario('connect-error'));
-    await openCard(page, 'Bluetooth');
-    const rows = page.getByRole('list', { name: 'Instruments found' }).getByRole('button');
-    await expect(rows).toHaveCount(1);
+    const rows = await openSearch(page, 'connect-error');
     const name = (await rows.first().textContent())!.match(/Tarn-\d{5}/)![0];
     await rows.first().click();
     const failure = page.getByRole('status').filter({ hasText: `Could not connect to ${name}` });

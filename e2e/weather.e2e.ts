@@ -6,6 +6,7 @@ import {
   setWeatherScenario,
   weatherRequests,
   type LatLng,
+  type WeatherScenario,
 } from './weatherServer';
 
 // Local times of the reports are checked in one zone.
@@ -14,15 +15,23 @@ test.use({ timezoneId: 'Europe/London' });
 const failure = 'Failed to get weather data';
 const defaultPosition: LatLng = { latitude: 51.45, longitude: -2.58 };
 
-async function allowPosition(context: BrowserContext, position: LatLng): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(position);
-}
-
 async function openWeather(page: Page): Promise<void> {
   await openApp(page);
   await openCard(page, 'Weather');
   await expect(page).toHaveURL(/\/weather$/);
+}
+
+/** Has the weather server answer `scenario` at `here`, lets the page know it is there, and opens the screen. */
+async function openWeatherAt(
+  page: Page,
+  context: BrowserContext,
+  here: LatLng,
+  scenario: WeatherScenario,
+): Promise<void> {
+  await setWeatherScenario(here, scenario);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(here);
+  await openWeather(page);
 }
 
 const cards = (page: Page) => page.getByTestId('forecast-card');
@@ -34,14 +43,12 @@ test.describe('weather screen', () => {
     context,
   }) => {
     const here = { latitude: 48.8566, longitude: 2.3522 };
-    await setWeatherScenario(here, {
+    await openWeatherAt(page, context, here, {
       current: {
         body: currentWeatherBody({ name: 'Paris', kelvin: 288.65, main: 'Clouds', dt: 1588343400 }),
       },
       forecast: { body: forecastBody(40, { city: 'Paris' }) },
     });
-    await allowPosition(context, here);
-    await openWeather(page);
 
     await expect(current(page)).toBeVisible();
     await expect(current(page).getByText('16°C', { exact: true })).toBeVisible();
@@ -100,7 +107,7 @@ test.describe('weather screen', () => {
     ]);
   });
 
-  const failures: [string, LatLng, Parameters<typeof setWeatherScenario>[1]][] = [
+  const failures: [string, LatLng, WeatherScenario][] = [
     [
       'a 401 on the forecast',
       { latitude: 40.1, longitude: -3.1 },
@@ -126,9 +133,7 @@ test.describe('weather screen', () => {
     test(`${name} shows the failure text and no forecast`, async ({ page, context }) => {
       const logged: string[] = [];
       page.on('console', (message) => logged.push(message.text()));
-      await setWeatherScenario(here, scenario);
-      await allowPosition(context, here);
-      await openWeather(page);
+      await openWeatherAt(page, context, here, scenario);
       await expect(page.getByText(failure, { exact: true })).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -147,12 +152,10 @@ test.describe('weather screen', () => {
     context,
   }) => {
     const here = { latitude: 41.71, longitude: -4.71 };
-    await setWeatherScenario(here, {
+    await openWeatherAt(page, context, here, {
       current: { body: currentWeatherBody({ name: 'Madrid' }) },
       forecast: { body: forecastBody(10_000, { city: 'Madrid' }) },
     });
-    await allowPosition(context, here);
-    await openWeather(page);
     await expect(current(page)).toBeVisible();
     // Every entry of a forecast as the service gives it (40), and then some; never all.
     await expect(cards(page)).toHaveCount(100);
@@ -164,9 +167,7 @@ test.describe('weather screen', () => {
     context,
   }) => {
     const here = { latitude: 40.4, longitude: -3.4 };
-    await setWeatherScenario(here, { current: { hang: true } });
-    await allowPosition(context, here);
-    await openWeather(page);
+    await openWeatherAt(page, context, here, { current: { hang: true } });
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByText(failure, { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -179,14 +180,12 @@ test.describe('weather screen', () => {
     context,
   }) => {
     const here = { latitude: 40.5, longitude: -3.5 };
-    await setWeatherScenario(here, {
+    await openWeatherAt(page, context, here, {
       current: { body: currentWeatherBody({ name: 'Madrid', icon: 'missing-icon' }) },
       forecast: {
         body: forecastBody(2, { city: 'Madrid', icon: (n) => (n === 0 ? 'missing-icon' : '02d') }),
       },
     });
-    await allowPosition(context, here);
-    await openWeather(page);
     await expect(current(page).getByText('Madrid', { exact: true })).toBeVisible();
     await expect(current(page).getByRole('img')).toHaveCount(0);
     await expect(current(page).locator('[data-icon-failed]')).toHaveCount(1);
@@ -197,9 +196,7 @@ test.describe('weather screen', () => {
 
   test('each visit loads again; nothing is kept between visits', async ({ page, context }) => {
     const here = { latitude: 40.6, longitude: -3.6 };
-    await setWeatherScenario(here, {});
-    await allowPosition(context, here);
-    await openWeather(page);
+    await openWeatherAt(page, context, here, {});
     await expect(cards(page)).toHaveCount(40);
     await page.goBack();
     await openCard(page, 'Weather');

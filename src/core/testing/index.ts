@@ -1,1 +1,2 @@
+export { deferred, type Deferred } from './deferred';
 export { ManualTimers } from './manualTimers';

@@ -12,22 +12,7 @@ import type {
   ScanResult,
 } from '../../ports/bleCentral';
 import { Broadcast, type Stream } from '../../stream';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../testing/deferred';
 
 export type CentralCall =
   | { op: 'connect'; device: string; options: ConnectOptions }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GeoLocation, Position } from '../../../core';
+import { deferred } from '../../../core/testing';
 import {
   MapPageState,
   mapPosition,
@@ -15,16 +16,6 @@ class TestMarker implements Waypoint {
     readonly latitude: number,
     readonly longitude: number,
   ) {}
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

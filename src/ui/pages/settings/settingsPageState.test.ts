@@ -36,17 +36,11 @@ async function opened(preferences: Preferences = new MemoryPreferences()) {
 }
 
 const shown = (values: SettingsValues) => Object.values(values);
+const defaults = ['Hybrid', 'On shake', 'Metres', 'Metres', 'Metres', 'Disabled'];
 
 describe('SettingsPageState', () => {
   it('shows the defaults when nothing is stored, and the stored values otherwise', async () => {
-    expect(shown((await opened()).state.getSnapshot())).toEqual([
-      'Hybrid',
-      'On shake',
-      'Metres',
-      'Metres',
-      'Metres',
-      'Disabled',
-    ]);
+    expect(shown((await opened()).state.getSnapshot())).toEqual(defaults);
     const preferences = new MemoryPreferences();
     await preferences.setString('TarnAltitudeUnit', 'Feet');
     await preferences.setString('DropZoneMapType', 'Terrain');
@@ -102,14 +96,7 @@ describe('SettingsPageState', () => {
     const { state, preferences } = await opened();
     state.onBuild(device);
     await flush();
-    expect(shown(state.getSnapshot())).toEqual([
-      'Hybrid',
-      'On shake',
-      'Metres',
-      'Metres',
-      'Metres',
-      'Disabled',
-    ]);
+    expect(shown(state.getSnapshot())).toEqual(defaults);
     expect(await preferences.getString('TarnBacklight')).toBeNull();
   });
 
