@@ -137,6 +137,10 @@ export {
   DirectStoreClient,
   type ExclusiveLocks,
   StorageKeeper,
+  assertPlainName,
+  fileNamesIn,
+  fileSignature,
+  isMissingFileError,
   lastBackupText,
   parseActivitiesText,
 } from './store';

@@ -11,3 +11,4 @@ export {
   backupDueDays,
   type BackupState,
 } from './storageKeeper';
+export { assertPlainName, fileNamesIn, fileSignature, isMissingFileError } from './fileNames';

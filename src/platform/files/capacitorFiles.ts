@@ -1,7 +1,6 @@
-import type { Files } from '../../core';
+import { type Files, assertPlainName } from '../../core';
 import { base64ToBytes, bytesToBase64 } from '../../core/bytes/base64';
 import type { NativeDirectory, NativeFilesystem } from './capacitorFilesystemTypes';
-import { assertPlainName } from './opfsFiles';
 
 const directory: NativeDirectory = 'DATA';
 /** A new content being written: incomplete until it has been renamed. */

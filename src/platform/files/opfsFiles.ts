@@ -1,10 +1,4 @@
-import type { Files } from '../../core';
-
-export function assertPlainName(name: string): void {
-  if (!name || name.includes('/') || name.includes('\\') || name === '..' || name === '.') {
-    throw new Error(`Not a plain file name: ${name}`);
-  }
-}
+import { type Files, assertPlainName, fileNamesIn, fileSignature, isMissingFileError } from '../../core';
 
 /**
  * The documents directory on the browser's origin-private file system. A writable stream
@@ -35,12 +29,7 @@ export class OpfsFiles implements Files {
       await this.handle(name);
       return true;
     } catch (error) {
-      if (
-        error instanceof DOMException &&
-        (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-      ) {
-        return false;
-      }
+      if (isMissingFileError(error)) return false;
       throw error;
     }
   }
@@ -107,16 +96,14 @@ export class OpfsFiles implements Files {
   async signature(name: string): Promise<string | null> {
     if (!(await this.exists(name))) return null;
     const file = await (await this.handle(name)).getFile();
-    return `${file.size}:${file.lastModified}`;
+    return fileSignature(file);
   }
 
   async list(): Promise<string[]> {
-    const names: string[] = [];
     const root = (await this.root()) as FileSystemDirectoryHandle & {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
     };
-    for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
-    return names;
+    return fileNamesIn(root.entries());
   }
 }
 

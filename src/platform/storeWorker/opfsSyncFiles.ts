@@ -1,4 +1,10 @@
-import type { Files } from '../../core';
+import {
+  type Files,
+  assertPlainName,
+  fileNamesIn,
+  fileSignature,
+  isMissingFileError as isMissing,
+} from '../../core';
 
 // The documents directory as the store worker reaches it: each file opened through a sync access
 // handle for the one operation (another window's worker opens it next, under the store's lock).
@@ -19,18 +25,6 @@ type SyncFileHandle = FileSystemFileHandle & {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function assertPlainName(name: string): void {
-  if (!name || name.includes('/') || name.includes('\\') || name === '..' || name === '.') {
-    throw new Error(`Not a plain file name: ${name}`);
-  }
-}
-
-function isMissing(error: unknown): boolean {
-  return (
-    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
-}
 
 /**
  * Writes go to a swap file beside the target, flushed, which then replaces the target in one
@@ -128,18 +122,16 @@ export class OpfsSyncFiles implements Files {
   }
 
   async list(): Promise<string[]> {
-    const names: string[] = [];
     const root = (await this.root()) as FileSystemDirectoryHandle & {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
     };
-    for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
-    return names;
+    return fileNamesIn(root.entries());
   }
 
   async signature(name: string): Promise<string | null> {
     try {
       const file = await (await this.handle(name)).getFile();
-      return `${file.size}:${file.lastModified}`;
+      return fileSignature(file);
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
