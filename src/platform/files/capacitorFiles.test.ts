@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64, base64ToBytes } from '../../core/bytes/base64';
 import { CapacitorFiles } from './capacitorFiles';
+import { roundTripsFiles } from './filesContract';
 import type { NativeDirectory, NativeFilesystem } from './capacitorFilesystemTypes';
 
 const encoder = new TextEncoder();
@@ -93,21 +94,7 @@ describe.each([
   ['refuses to rename onto a file', false],
 ])('documents directory over a file plugin that %s', (_name, renameReplaces) => {
   it('writes, replaces, copies, renames and reads back', async () => {
-    const { files } = setup(renameReplaces);
-    expect(await files.list()).toEqual([]);
-    expect(await files.exists('a.json')).toBe(false);
-    await files.write('a.json', 'first');
-    await files.write('a.json', 'ü');
-    expect(await files.read('a.json')).toBe('ü');
-    expect(Array.from(await files.readBytes('a.json'))).toEqual([0xc3, 0xbc]);
-    await files.copy('a.json', 'b.json');
-    await files.write('c.json', 'old');
-    await files.rename('b.json', 'c.json');
-    expect(await files.read('c.json')).toBe('ü');
-    expect((await files.list()).sort()).toEqual(['a.json', 'c.json']);
-    await files.remove('a.json');
-    await files.remove('a.json');
-    await expect(files.read('a.json')).rejects.toThrow();
+    await roundTripsFiles(setup(renameReplaces).files);
   });
 
   it('keeps every byte of a large binary file', async () => {

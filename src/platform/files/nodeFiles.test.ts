@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from './memoryFiles';
 import { NodeFiles } from './nodeFiles';
+import { roundTripsFiles } from './filesContract';
 import type { Files } from '../../core';
 
 let dir: string;
@@ -20,17 +21,7 @@ describe.each([
   ['node', () => new NodeFiles(dir) as Files],
 ])('%s documents directory', (_name, make) => {
   it('writes, replaces, copies, renames and reads back', async () => {
-    const files = make();
-    expect(await files.exists('a.json')).toBe(false);
-    await files.write('a.json', 'first');
-    await files.write('a.json', 'ü');
-    expect(await files.read('a.json')).toBe('ü');
-    expect(Array.from(await files.readBytes('a.json'))).toEqual([0xc3, 0xbc]);
-    await files.copy('a.json', 'b.json');
-    await files.rename('b.json', 'c.json');
-    expect((await files.list()).sort()).toEqual(['a.json', 'c.json']);
-    await files.remove('a.json');
-    await expect(files.read('a.json')).rejects.toThrow();
+    await roundTripsFiles(make());
   });
 });
 
