@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
-import type { KeptAsideFile } from '../../core';
+import type { ImportResult, KeptAsideFile } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/TarnAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
@@ -136,14 +136,17 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   const trackImport = useTrackImport(() => void state?.added());
   const keptAside = useKeptAside(() => store.keptAside());
 
-  const save = async () => {
-    if (saving || !state) return;
+  // Told once the file holds the changes; a failed write keeps them on the screen, unsaved.
+  const saveAndTell = useCallback(async (): Promise<boolean> => {
+    if (!state) return false;
     setSaving(true);
-    // Told once the file holds the changes; a failed write keeps them on the screen, unsaved.
     const saved = await state.save();
     setSaving(false);
-    if (saved) snackbar(texts.savedChanges);
-    else snackbar(saveFailedText, { failure: true });
+    snackbar(saved ? texts.savedChanges : saveFailedText, saved ? {} : { failure: true });
+    return saved;
+  }, [state, snackbar, texts]);
+  const save = async () => {
+    if (!saving) await saveAndTell();
   };
 
   const { ask: askLeave, dismiss: dismissLeave } = leaveQuestion;
@@ -160,17 +163,13 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
           ],
           stay: 'cancel',
         });
-        if (answer === 'save' && state) {
-          // Leaves only once the file holds the changes; a failed write stays, with the edits.
-          const saved = await state.save();
-          snackbar(saved ? texts.savedChanges : saveFailedText, saved ? {} : { failure: true });
-          return saved;
-        }
+        // Leaves only once the file holds the changes; a failed write stays, with the edits.
+        if (answer === 'save') return saveAndTell();
         return answer !== 'cancel';
       },
       dismiss: dismissLeave,
     }),
-    [askLeave, dismissLeave, state, snackbar, texts],
+    [askLeave, dismissLeave, saveAndTell],
   );
   useLeaveGuard(state?.edited ? guard : null, true);
 
@@ -185,6 +184,10 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     const outcome = await loadFromJSON(services);
     // A fresh log screen reads the store as the import left it.
     navigator.replaceNamed('/activity');
+    tellImportOutcome(outcome);
+  };
+
+  const tellImportOutcome = (outcome: ImportResult) => {
     if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
     else if (outcome === 'failed') snackbar(importUnreadableText, { failure: true });
   };
@@ -193,8 +196,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     const outcome = await store.restoreKeptAside(file.name);
     // A fresh log screen reads the store as the restore left it.
     navigator.replaceNamed('/activity');
-    if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
-    else if (outcome === 'failed') snackbar(importUnreadableText, { failure: true });
+    tellImportOutcome(outcome);
   };
 
   const onMenu = (option: BackupOptions) => {
