@@ -73,7 +73,7 @@ export {
   tarnTimeChar,
   uuidKey,
 } from './device';
-export { BluetoothState, type CharacteristicLink } from './link';
+export { BluetoothState, type CharacteristicLink, ScanSessions, type ScanListener } from './link';
 export { SyncCollector, collectSync } from './datalog';
 export { DateTime, formatSkeleton } from './time';
 export { realText } from './json';

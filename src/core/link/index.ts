@@ -1,3 +1,4 @@
 export type { CharacteristicLink } from './characteristicLink';
 export { BluetoothState, linkMtu, linkTimings } from './bluetoothState';
 export type { LinkContext, LinkState } from './bluetoothState';
+export { ScanSessions, type ScanListener } from './scanSessions';

@@ -17,6 +17,7 @@ import type {
 // Straight from its module: this file is loaded apart from the app, inside the phone apps only.
 import { uuidKey } from '../../core/device/gatt';
 import type { NativeBlePlugin, NativeCharacteristic, NativeScanResult } from './capacitorBleTypes';
+import { ScanSessions, type ScanListener } from '../../core/link/scanSessions';
 import { StateStream, ValueStream } from '../../core/stream/replayStream';
 
 export interface CapacitorCentralOptions {
@@ -141,10 +142,7 @@ class DeviceEntry {
   }
 }
 
-interface ScanSession {
-  readonly onData: (result: ScanResult) => void;
-  readonly onDone: (() => void) | undefined;
-  readonly filter: readonly string[];
+interface ScanSession extends ScanListener {
   timer: TimerHandle | null;
 }
 
@@ -154,7 +152,7 @@ export class CapacitorCentral implements BleCentral {
   private starting: Promise<void> | null = null;
   private pluginPromise: Promise<NativeBlePlugin> | null = null;
   private readonly devices = new Map<string, DeviceEntry>();
-  private readonly scans = new Set<ScanSession>();
+  private readonly scans = new ScanSessions<ScanSession>((s) => this.releaseScan(s));
   /** The filter of the native scan running now, or null when none runs. */
   private nativeScan: string | null = null;
   private readonly timers: Timers;
@@ -227,7 +225,7 @@ export class CapacitorCentral implements BleCentral {
     this.adapter = state;
     this.adapterStream.emit(state);
     if (state === 'on') return;
-    for (const s of [...this.scans]) this.endScan(s);
+    this.scans.endAll();
     // With the radio off every link is gone, whether or not the platform reports each one.
     for (const entry of this.devices.values()) this.dropLink(entry, new Error('Bluetooth turned off'));
   }
@@ -255,9 +253,9 @@ export class CapacitorCentral implements BleCentral {
           timer: null,
         };
         this.scans.add(session);
-        session.timer = this.timers.setTimeout(() => this.endScan(session), options.timeoutMs);
+        session.timer = this.timers.setTimeout(() => this.scans.end(session), options.timeoutMs);
         queueMicrotask(() => void this.startNativeScan(session));
-        return { cancel: () => this.forgetScan(session) };
+        return { cancel: () => this.scans.forget(session) };
       },
     };
   }
@@ -269,7 +267,7 @@ export class CapacitorCentral implements BleCentral {
   private async startNativeScan(session: ScanSession): Promise<void> {
     if (!this.scans.has(session)) return;
     if (this.adapter !== 'on') {
-      this.endScan(session);
+      this.scans.end(session);
       return;
     }
     const key = this.filterKey();
@@ -284,7 +282,7 @@ export class CapacitorCentral implements BleCentral {
     } catch {
       // A refused scan ends like an empty one; the search button starts another.
       if (this.nativeScan === key) this.nativeScan = null;
-      if (this.scans.has(session)) this.endScan(session);
+      if (this.scans.has(session)) this.scans.end(session);
     }
   }
 
@@ -296,10 +294,9 @@ export class CapacitorCentral implements BleCentral {
     for (const s of [...this.scans]) if (this.scans.has(s)) s.onData(found);
   }
 
-  private forgetScan(session: ScanSession): void {
+  private releaseScan(session: ScanSession): void {
     if (session.timer !== null) this.timers.clearTimeout(session.timer);
     session.timer = null;
-    if (!this.scans.delete(session)) return;
     if (this.scans.size === 0 && this.nativeScan !== null) {
       this.nativeScan = null;
       this.plugin()
@@ -308,14 +305,8 @@ export class CapacitorCentral implements BleCentral {
     }
   }
 
-  private endScan(session: ScanSession): void {
-    if (!this.scans.has(session)) return;
-    this.forgetScan(session);
-    session.onDone?.();
-  }
-
   async stopScan(): Promise<void> {
-    for (const s of [...this.scans]) this.endScan(s);
+    this.scans.endAll();
   }
 
   // --- connection ---------------------------------------------------------------------------

@@ -19,6 +19,8 @@ import {
   type Timers,
   StateStream,
   ValueStream,
+  ScanSessions,
+  type ScanListener,
 } from '../../core';
 import type {
   WbAdvertisementEvent,
@@ -115,10 +117,7 @@ class DeviceEntry {
   }
 }
 
-interface ScanSession {
-  readonly onData: (result: ScanResult) => void;
-  readonly onDone: (() => void) | undefined;
-  readonly filter: readonly string[];
+interface ScanSession extends ScanListener {
   timer: TimerHandle | null;
   leScan: WbLeScan | null;
   readonly watching: AbortController;
@@ -139,7 +138,7 @@ export class WebBluetoothCentral implements BleCentral {
   private adapter: AdapterState;
   private readonly adapterStream = new StateStream<AdapterState>(() => this.adapter);
   private readonly devices = new Map<string, DeviceEntry>();
-  private readonly scans = new Set<ScanSession>();
+  private readonly scans = new ScanSessions<ScanSession>((s) => this.releaseScan(s));
   private readonly timers: Timers;
   private readonly optionalServices: string[];
 
@@ -174,7 +173,7 @@ export class WebBluetoothCentral implements BleCentral {
     if (state === this.adapter) return;
     this.adapter = state;
     this.adapterStream.emit(state);
-    if (state !== 'on') for (const s of [...this.scans]) this.endScan(s);
+    if (state !== 'on') this.scans.endAll();
   }
 
   adapterState(): Stream<AdapterState> {
@@ -220,9 +219,9 @@ export class WebBluetoothCentral implements BleCentral {
           watching: new AbortController(),
         };
         this.scans.add(session);
-        session.timer = this.timers.setTimeout(() => this.endScan(session), options.timeoutMs);
+        session.timer = this.timers.setTimeout(() => this.scans.end(session), options.timeoutMs);
         queueMicrotask(() => void this.startScan(session));
-        return { cancel: () => this.forgetScan(session) };
+        return { cancel: () => this.scans.forget(session) };
       },
     };
   }
@@ -230,7 +229,7 @@ export class WebBluetoothCentral implements BleCentral {
   private async startScan(session: ScanSession): Promise<void> {
     const bluetooth = this.bluetooth;
     if (!bluetooth || this.adapter !== 'on') {
-      this.endScan(session);
+      this.scans.end(session);
       return;
     }
     if (bluetooth.requestLEScan) {
@@ -275,7 +274,7 @@ export class WebBluetoothCentral implements BleCentral {
         this.scans.add(session);
         const bluetooth = this.bluetooth;
         if (bluetooth) queueMicrotask(() => void this.listAllowedDevices(session, bluetooth));
-        return { cancel: () => this.forgetScan(session) };
+        return { cancel: () => this.scans.forget(session) };
       },
     };
   }
@@ -329,23 +328,16 @@ export class WebBluetoothCentral implements BleCentral {
     return result;
   }
 
-  private forgetScan(session: ScanSession): void {
+  private releaseScan(session: ScanSession): void {
     if (session.timer !== null) this.timers.clearTimeout(session.timer);
     session.timer = null;
     session.leScan?.stop();
     session.leScan = null;
     session.watching.abort();
-    this.scans.delete(session);
-  }
-
-  private endScan(session: ScanSession): void {
-    if (!this.scans.has(session)) return;
-    this.forgetScan(session);
-    session.onDone?.();
   }
 
   async stopScan(): Promise<void> {
-    for (const s of [...this.scans]) this.endScan(s);
+    this.scans.endAll();
   }
 
   // --- connection -------------------------------------------------------------------------

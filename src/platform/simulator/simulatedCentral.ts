@@ -24,6 +24,8 @@ import {
   type Timers,
   StateStream,
   ValueStream,
+  ScanSessions,
+  type ScanListener,
 } from '../../core';
 import { withFaults } from './datalogFaults';
 import {
@@ -102,11 +104,8 @@ interface SimLink {
   readonly operations: Set<{ reject: (error: Error) => void }>;
 }
 
-interface ScanSession {
-  readonly onData: (result: ScanResult) => void;
-  readonly onDone: (() => void) | undefined;
+interface ScanSession extends ScanListener {
   readonly timers: Set<TimerHandle>;
-  readonly filter: readonly string[];
 }
 
 export interface SimulatedCentralOptions {
@@ -135,7 +134,7 @@ export class SimulatedCentral implements BleCentral {
   );
   private readonly idleStream = new StateStream<DeviceConnectionState>(() => 'disconnected');
   private link: SimLink | null = null;
-  private readonly scans = new Set<ScanSession>();
+  private readonly scans = new ScanSessions<ScanSession>((s) => this.clearAll(s.timers));
   private readonly ownTimers = new Set<TimerHandle>();
   private readonly valueStreams = new Set<SimCharacteristic>();
   private rssi: number;
@@ -188,7 +187,7 @@ export class SimulatedCentral implements BleCentral {
     this.adapter = state;
     this.adapterStream.emit(state);
     if (state !== 'on') {
-      for (const scan of [...this.scans]) this.endScan(scan);
+      this.scans.endAll();
       this.dropLink('Bluetooth adapter is ' + state);
     }
   }
@@ -259,12 +258,12 @@ export class SimulatedCentral implements BleCentral {
         this.scans.add(session);
         if (this.adapter !== 'on') {
           // Nothing can be heard with the radio off: the scan ends at once.
-          this.after(session.timers, 0, () => this.endScan(session));
+          this.after(session.timers, 0, () => this.scans.end(session));
         } else {
-          this.after(session.timers, options.timeoutMs, () => this.endScan(session));
+          this.after(session.timers, options.timeoutMs, () => this.scans.end(session));
           this.after(session.timers, 120, () => this.advertise(session));
         }
-        return { cancel: () => this.forgetScan(session) };
+        return { cancel: () => this.scans.forget(session) };
       },
     };
   }
@@ -289,19 +288,8 @@ export class SimulatedCentral implements BleCentral {
     this.after(session.timers, advertIntervalMs, () => this.advertise(session));
   }
 
-  private forgetScan(session: ScanSession): void {
-    this.clearAll(session.timers);
-    this.scans.delete(session);
-  }
-
-  private endScan(session: ScanSession): void {
-    if (!this.scans.has(session)) return;
-    this.forgetScan(session);
-    session.onDone?.();
-  }
-
   async stopScan(): Promise<void> {
-    for (const scan of [...this.scans]) this.endScan(scan);
+    this.scans.endAll();
   }
 
   // --- connection -------------------------------------------------------------------------
