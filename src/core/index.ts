@@ -45,7 +45,7 @@ export {
   isWebAddress,
   silentLog,
 } from './ports';
-export { Broadcast, StateStream, type Stream, type Subscription, ValueStream } from './stream';
+export { Broadcast, StateCell, StateStream, type Stream, type Subscription, ValueStream } from './stream';
 export { type ReadableStore, Store } from './state';
 export { AppLocalizations, AppLocalizationsDelegate, type Locale, appLocalizations } from './l10n';
 export {

@@ -1,2 +1,2 @@
 export { Broadcast, type Listener, type Stream, type Subscription } from './broadcast';
-export { StateStream, ValueStream } from './replayStream';
+export { StateCell, StateStream, ValueStream } from './replayStream';

@@ -31,6 +31,27 @@ export class StateStream<T> implements Stream<T> {
   }
 }
 
+/** A state and its stream: setting it to another value tells the listeners, the same value nothing. */
+export class StateCell<T> {
+  private current: T;
+  readonly stream: StateStream<T>;
+
+  constructor(initial: T) {
+    this.current = initial;
+    this.stream = new StateStream(() => this.current);
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(value: T): void {
+    if (value === this.current) return;
+    this.current = value;
+    this.stream.emit(value);
+  }
+}
+
 /**
  * A characteristic's value stream: each listener first gets the cached value (a microtask after
  * `listen`), then every value emitted, in order.

@@ -18,7 +18,7 @@ import type {
 import { uuidKey } from '../../core/device/gatt';
 import type { NativeBlePlugin, NativeCharacteristic, NativeScanResult } from './capacitorBleTypes';
 import { ScanSessions, type ScanListener } from '../../core/link/scanSessions';
-import { StateStream, ValueStream } from '../../core/stream/replayStream';
+import { StateCell, StateStream, ValueStream } from '../../core/stream/replayStream';
 
 export interface CapacitorCentralOptions {
   readonly timers: Timers;
@@ -112,8 +112,7 @@ interface LinkToken {
 }
 
 class DeviceEntry {
-  state: DeviceConnectionState = 'disconnected';
-  readonly stream = new StateStream<DeviceConnectionState>(() => this.state);
+  readonly connection = new StateCell<DeviceConnectionState>('disconnected');
   /** The app's handle; its name follows the advertisements. */
   readonly handle: { id: string; name: string };
   /** The pending connect attempt. */
@@ -125,12 +124,6 @@ class DeviceEntry {
 
   constructor(id: string, name: string) {
     this.handle = { id, name };
-  }
-
-  setState(state: DeviceConnectionState): void {
-    if (state === this.state) return;
-    this.state = state;
-    this.stream.emit(state);
   }
 
   releaseCharacteristics(): void {
@@ -312,14 +305,14 @@ export class CapacitorCentral implements BleCentral {
   // --- connection ---------------------------------------------------------------------------
 
   connectionState(device: BleDevice): Stream<DeviceConnectionState> {
-    return this.entryOf(device.id).stream;
+    return this.entryOf(device.id).connection.stream;
   }
 
   connect(device: BleDevice, options: ConnectOptions): Promise<void> {
     const entry = this.entryOf(device.id, device.name);
     entry.attempt?.abandon(new Error('Connection replaced'));
     // The plugin never reconnects by itself, as asked (automatic reconnection off).
-    entry.setState('connecting');
+    entry.connection.set('connecting');
     return new Promise<void>((resolve, reject) => {
       let over = false;
       const finish = () => {
@@ -339,7 +332,7 @@ export class CapacitorCentral implements BleCentral {
         if (over) return;
         finish();
         // The time-out drops the attempt; the drop shows on the state stream first.
-        entry.setState('disconnected');
+        entry.connection.set('disconnected');
         reject(new Error('Connection timed out'));
         this.nativeDisconnect(device.id);
       }, options.timeoutMs);
@@ -347,7 +340,7 @@ export class CapacitorCentral implements BleCentral {
         if (entry.attempt === token) {
           // The platform gave up on the attempt without answering the connect call.
           token.abandon(new Error('Connection failed'));
-          entry.setState('disconnected');
+          entry.connection.set('disconnected');
         } else if (entry.link === token) {
           this.dropLink(entry, null);
         }
@@ -363,7 +356,7 @@ export class CapacitorCentral implements BleCentral {
             }
             finish();
             entry.link = token;
-            entry.setState('connected');
+            entry.connection.set('connected');
             resolve();
           },
           (error: unknown) => {
@@ -372,7 +365,7 @@ export class CapacitorCentral implements BleCentral {
             reject(asError(error));
             // The failure is reported first; the state follows as a later event.
             this.timers.setTimeout(() => {
-              if (entry.attempt === null && entry.link === null) entry.setState('disconnected');
+              if (entry.attempt === null && entry.link === null) entry.connection.set('disconnected');
             }, 0);
           },
         );
@@ -384,7 +377,7 @@ export class CapacitorCentral implements BleCentral {
     entry.attempt?.abandon(error ?? new Error('Connection lost'));
     entry.link = null;
     entry.releaseCharacteristics();
-    entry.setState('disconnected');
+    entry.connection.set('disconnected');
   }
 
   private nativeDisconnect(id: string): void {
@@ -395,8 +388,8 @@ export class CapacitorCentral implements BleCentral {
 
   async disconnect(device: BleDevice): Promise<void> {
     const entry = this.devices.get(device.id);
-    if (!entry || entry.state === 'disconnected') return;
-    entry.setState('disconnecting');
+    if (!entry || entry.connection.value === 'disconnected') return;
+    entry.connection.set('disconnecting');
     this.dropLink(entry, new Error('Connection cancelled'));
     this.nativeDisconnect(device.id);
   }

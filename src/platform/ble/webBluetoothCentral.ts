@@ -17,6 +17,7 @@ import {
   type Stream,
   type TimerHandle,
   type Timers,
+  StateCell,
   StateStream,
   ValueStream,
   ScanSessions,
@@ -94,8 +95,7 @@ class WbCharacteristicHandle implements BleCharacteristic {
 }
 
 class DeviceEntry {
-  state: DeviceConnectionState = 'disconnected';
-  readonly stream = new StateStream<DeviceConnectionState>(() => this.state);
+  readonly connection = new StateCell<DeviceConnectionState>('disconnected');
   readonly handle: BleDevice;
   /** Handles of the current link, by the browser's characteristic objects. */
   readonly characteristics = new Map<WbCharacteristic, WbCharacteristicHandle>();
@@ -103,12 +103,6 @@ class DeviceEntry {
 
   constructor(readonly native: WbDevice) {
     this.handle = { id: native.id, name: native.name ?? '' };
-  }
-
-  setState(state: DeviceConnectionState): void {
-    if (state === this.state) return;
-    this.state = state;
-    this.stream.emit(state);
   }
 
   releaseCharacteristics(): void {
@@ -187,7 +181,7 @@ export class WebBluetoothCentral implements BleCentral {
       native.addEventListener('gattserverdisconnected', () => {
         created.attempt?.abandon(new Error('Connection lost'));
         created.releaseCharacteristics();
-        created.setState('disconnected');
+        created.connection.set('disconnected');
       });
       this.devices.set(native.id, created);
       entry = created;
@@ -350,7 +344,7 @@ export class WebBluetoothCentral implements BleCentral {
 
   connectionState(device: BleDevice): Stream<DeviceConnectionState> {
     const entry = this.devices.get(device.id);
-    return entry ? entry.stream : new StateStream<DeviceConnectionState>(() => 'disconnected');
+    return entry ? entry.connection.stream : new StateStream<DeviceConnectionState>(() => 'disconnected');
   }
 
   connect(device: BleDevice, options: ConnectOptions): Promise<void> {
@@ -364,7 +358,7 @@ export class WebBluetoothCentral implements BleCentral {
     if (!gatt) return Promise.reject(new Error('The device has no GATT server'));
     entry.attempt?.abandon(new Error('Connection replaced'));
     // The browser reconnects only when asked, so automatic reconnection is off as requested.
-    entry.setState('connecting');
+    entry.connection.set('connecting');
     return new Promise<void>((resolve, reject) => {
       let over = false;
       const finish = () => {
@@ -385,7 +379,7 @@ export class WebBluetoothCentral implements BleCentral {
         finish();
         // The time-out drops the attempt; the drop shows on the state stream first.
         gatt.disconnect();
-        entry.setState('disconnected');
+        entry.connection.set('disconnected');
         reject(new Error('Connection timed out'));
       }, options.timeoutMs);
       gatt.connect().then(
@@ -396,7 +390,7 @@ export class WebBluetoothCentral implements BleCentral {
             return;
           }
           finish();
-          entry.setState('connected');
+          entry.connection.set('connected');
           resolve();
         },
         (error: unknown) => {
@@ -404,7 +398,7 @@ export class WebBluetoothCentral implements BleCentral {
           finish();
           reject(error instanceof Error ? error : new Error(String(error)));
           // The failure is reported first; the state follows as a later event.
-          this.timers.setTimeout(() => entry.setState('disconnected'), 0);
+          this.timers.setTimeout(() => entry.connection.set('disconnected'), 0);
         },
       );
     });
@@ -414,10 +408,10 @@ export class WebBluetoothCentral implements BleCentral {
     const entry = this.devices.get(device.id);
     if (!entry) return;
     entry.attempt?.abandon(new Error('Connection cancelled'));
-    if (entry.state !== 'disconnected') entry.setState('disconnecting');
+    if (entry.connection.value !== 'disconnected') entry.connection.set('disconnecting');
     entry.native.gatt?.disconnect();
     entry.releaseCharacteristics();
-    entry.setState('disconnected');
+    entry.connection.set('disconnected');
   }
 
   async requestMtu(_device: BleDevice, mtu: number): Promise<number> {
