@@ -6,9 +6,7 @@ describe('StateCell', () => {
     const cell = new StateCell<'off' | 'on'>('off');
     const heard: string[] = [];
     cell.stream.listen((s) => heard.push(s));
-    cell.set('on');
-    cell.set('on');
-    cell.set('off');
+    expect([cell.set('on'), cell.set('on'), cell.set('off')]).toEqual([true, false, true]);
     await Promise.resolve();
     expect(heard).toEqual(['off', 'on', 'off']);
     expect(cell.value).toBe('off');

@@ -45,10 +45,12 @@ export class StateCell<T> {
     return this.current;
   }
 
-  set(value: T): void {
-    if (value === this.current) return;
+  /** Whether the state changed. */
+  set(value: T): boolean {
+    if (value === this.current) return false;
     this.current = value;
     this.stream.emit(value);
+    return true;
   }
 }
 

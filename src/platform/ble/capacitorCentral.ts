@@ -18,7 +18,7 @@ import type {
 import { uuidKey } from '../../core/device/gatt';
 import type { NativeBlePlugin, NativeCharacteristic, NativeScanResult } from './capacitorBleTypes';
 import { ScanSessions, type ScanListener } from '../../core/link/scanSessions';
-import { StateCell, StateStream, ValueStream } from '../../core/stream/replayStream';
+import { StateCell, ValueStream } from '../../core/stream/replayStream';
 
 export interface CapacitorCentralOptions {
   readonly timers: Timers;
@@ -140,8 +140,7 @@ interface ScanSession extends ScanListener {
 }
 
 export class CapacitorCentral implements BleCentral {
-  private adapter: AdapterState = 'unknown';
-  private readonly adapterStream = new StateStream<AdapterState>(() => this.adapter);
+  private readonly adapter = new StateCell<AdapterState>('unknown');
   private starting: Promise<void> | null = null;
   private pluginPromise: Promise<NativeBlePlugin> | null = null;
   private readonly devices = new Map<string, DeviceEntry>();
@@ -171,7 +170,7 @@ export class CapacitorCentral implements BleCentral {
   adapterState(): Stream<AdapterState> {
     return {
       listen: (onData, onError, onDone) => {
-        const subscription = this.adapterStream.listen(onData, onError, onDone);
+        const subscription = this.adapter.stream.listen(onData, onError, onDone);
         this.start();
         return subscription;
       },
@@ -180,7 +179,11 @@ export class CapacitorCentral implements BleCentral {
 
   private start(): void {
     if (this.starting) return;
-    if (this.adapter !== 'unknown' && this.adapter !== 'unauthorized' && this.adapter !== 'unavailable')
+    if (
+      this.adapter.value !== 'unknown' &&
+      this.adapter.value !== 'unauthorized' &&
+      this.adapter.value !== 'unavailable'
+    )
       return;
     this.starting = this.initialize().finally(() => {
       this.starting = null;
@@ -214,9 +217,7 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private setAdapter(state: AdapterState): void {
-    if (state === this.adapter) return;
-    this.adapter = state;
-    this.adapterStream.emit(state);
+    if (!this.adapter.set(state)) return;
     if (state === 'on') return;
     this.scans.endAll();
     // With the radio off every link is gone, whether or not the platform reports each one.
@@ -259,7 +260,7 @@ export class CapacitorCentral implements BleCentral {
 
   private async startNativeScan(session: ScanSession): Promise<void> {
     if (!this.scans.has(session)) return;
-    if (this.adapter !== 'on') {
+    if (this.adapter.value !== 'on') {
       this.scans.end(session);
       return;
     }

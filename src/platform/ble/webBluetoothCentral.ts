@@ -129,8 +129,7 @@ export class WebBluetoothCentral implements BleCentral {
    * chooser; without the API at all (Firefox, Safari, every browser on an iPhone) not at all.
    */
   readonly discovery: DeviceDiscovery;
-  private adapter: AdapterState;
-  private readonly adapterStream = new StateStream<AdapterState>(() => this.adapter);
+  private readonly adapter: StateCell<AdapterState>;
   private readonly devices = new Map<string, DeviceEntry>();
   private readonly scans = new ScanSessions<ScanSession>((s) => this.releaseScan(s));
   private readonly timers: Timers;
@@ -142,7 +141,7 @@ export class WebBluetoothCentral implements BleCentral {
   ) {
     this.timers = options.timers;
     this.optionalServices = [...(options.optionalServices ?? [tarnService])].map(uuidKey);
-    this.adapter = bluetooth ? 'unknown' : 'unavailable';
+    this.adapter = new StateCell<AdapterState>(bluetooth ? 'unknown' : 'unavailable');
     this.discovery = !bluetooth ? 'none' : bluetooth.requestLEScan ? 'scan' : 'chooser';
     if (bluetooth) this.watchAvailability(bluetooth);
   }
@@ -164,14 +163,12 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   private setAdapter(state: AdapterState): void {
-    if (state === this.adapter) return;
-    this.adapter = state;
-    this.adapterStream.emit(state);
+    if (!this.adapter.set(state)) return;
     if (state !== 'on') this.scans.endAll();
   }
 
   adapterState(): Stream<AdapterState> {
-    return this.adapterStream;
+    return this.adapter.stream;
   }
 
   private entryOf(native: WbDevice): DeviceEntry {
@@ -222,7 +219,7 @@ export class WebBluetoothCentral implements BleCentral {
 
   private async startScan(session: ScanSession): Promise<void> {
     const bluetooth = this.bluetooth;
-    if (!bluetooth || this.adapter !== 'on') {
+    if (!bluetooth || this.adapter.value !== 'on') {
       this.scans.end(session);
       return;
     }

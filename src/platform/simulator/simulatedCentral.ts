@@ -22,6 +22,7 @@ import {
   type Stream,
   type TimerHandle,
   type Timers,
+  StateCell,
   StateStream,
   ValueStream,
   ScanSessions,
@@ -127,8 +128,7 @@ export class SimulatedCentral implements BleCentral {
   private readonly strap: BleDevice = { id: 'C8:4F:1A:07:3E:91', name: 'HRM-Pro' };
   private readonly timers: Timers;
   private scenario: Scenario;
-  private adapter: AdapterState = 'unknown';
-  private readonly adapterStream = new StateStream<AdapterState>(() => this.adapter);
+  private readonly adapter = new StateCell<AdapterState>('unknown');
   private readonly deviceStream = new StateStream<DeviceConnectionState>(
     () => this.link?.state ?? 'disconnected',
   );
@@ -153,7 +153,7 @@ export class SimulatedCentral implements BleCentral {
     this.instrument = this.makeInstrument();
     this.rssi = -58 - Math.round(this.random() * 10);
     this.after(this.ownTimers, adapterStartMs, () => {
-      if (this.adapter === 'unknown') this.setAdapterState('on');
+      if (this.adapter.value === 'unknown') this.setAdapterState('on');
     });
   }
 
@@ -183,9 +183,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   setAdapterState(state: AdapterState): void {
-    if (state === this.adapter) return;
-    this.adapter = state;
-    this.adapterStream.emit(state);
+    if (!this.adapter.set(state)) return;
     if (state !== 'on') {
       this.scans.endAll();
       this.dropLink('Bluetooth adapter is ' + state);
@@ -193,7 +191,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   get adapterStateNow(): AdapterState {
-    return this.adapter;
+    return this.adapter.value;
   }
 
   /** The instrument loses the link (out of range, switched off). */
@@ -217,7 +215,7 @@ export class SimulatedCentral implements BleCentral {
       if (c.link !== this.link && c.values.listenerCount === 0) this.valueStreams.delete(c);
     }
     let listeners =
-      this.adapterStream.listenerCount + this.deviceStream.listenerCount + this.idleStream.listenerCount;
+      this.adapter.stream.listenerCount + this.deviceStream.listenerCount + this.idleStream.listenerCount;
     for (const c of this.valueStreams) listeners += c.values.listenerCount;
     let timers = this.ownTimers.size + (this.link?.timers.size ?? 0);
     for (const scan of this.scans) timers += scan.timers.size;
@@ -243,7 +241,7 @@ export class SimulatedCentral implements BleCentral {
   // --- adapter and scan -------------------------------------------------------------------
 
   adapterState(): Stream<AdapterState> {
-    return this.adapterStream;
+    return this.adapter.stream;
   }
 
   scan(options: ScanOptions): Stream<ScanResult> {
@@ -256,7 +254,7 @@ export class SimulatedCentral implements BleCentral {
           filter: options.serviceUuids.map(uuidKey),
         };
         this.scans.add(session);
-        if (this.adapter !== 'on') {
+        if (this.adapter.value !== 'on') {
           // Nothing can be heard with the radio off: the scan ends at once.
           this.after(session.timers, 0, () => this.scans.end(session));
         } else {
@@ -305,7 +303,8 @@ export class SimulatedCentral implements BleCentral {
 
   connect(device: BleDevice, options: ConnectOptions): Promise<void> {
     if (device.id !== this.instrument.id) return Promise.reject(new Error(`Unknown device ${device.id}`));
-    if (this.adapter !== 'on') return Promise.reject(new Error(`Bluetooth adapter is ${this.adapter}`));
+    if (this.adapter.value !== 'on')
+      return Promise.reject(new Error(`Bluetooth adapter is ${this.adapter.value}`));
     if (this.link?.state === 'connected') return Promise.resolve();
     if (this.link) return Promise.reject(new Error('A connection attempt is already running'));
     const link: SimLink = {
