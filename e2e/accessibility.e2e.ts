@@ -203,12 +203,12 @@ test.describe('axe finds nothing, targets are 48 px and nothing pokes out sidewa
     await checkState(page, 'the saved notice');
   });
 
-  test('@phone on the log’s offer of a file kept aside and its track import question', async ({ page }) => {
+  test('@phone on the log’s earlier copies and its track import question', async ({ page }) => {
     await openApp(page);
     await writeOpfsFile(page, 'activities.unreadable-2021-03-02-09-05-00.json', storedSkydive);
     await openCard(page, 'Activity Log');
-    await expect(page.getByRole('note').filter({ hasText: 'Activities kept aside on' })).toBeVisible();
-    await checkState(page, 'the offer of a file kept aside');
+    await expect(page.getByRole('region', { name: 'Earlier copies' }).getByRole('listitem')).toBeVisible();
+    await checkState(page, 'the earlier copies');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Show menu' }).click();

@@ -660,6 +660,22 @@ test.describe('exports and import', () => {
     expect(await readOpfsFile(page, 'activities.json')).toBe(content);
   });
 
+  test('an import that would change a value is refused, naming the activity and the value', async ({
+    page,
+  }) => {
+    const content = store(three);
+    await openLog(page, content);
+    const bad = store([oldest, middle]).replace(/"latitude":[-\d.]+/, '"latitude":400.0');
+    await importFile(page, { name: 'backup.json', buffer: Buffer.from(bad) });
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'Import failed: activity of 2020-05-01 14:30 has an impossible latitude' }),
+    ).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(content);
+  });
+
   test('answering "No", or cancelling the picker, changes nothing and shows nothing', async ({ page }) => {
     const content = store(three);
     await openLog(page, content);
@@ -674,12 +690,13 @@ test.describe('exports and import', () => {
   });
 });
 
-test.describe('activities kept aside', () => {
+test.describe('earlier copies', () => {
   const aside = 'activities.unreadable-2021-03-02-09-05-00.json';
   const listNames = (page: Page) =>
     page.evaluate(async () =>
       (await (window as unknown as { tarnFiles: import('../src/core').Files }).tarnFiles.list()).sort(),
     );
+  const copies = (page: Page) => page.getByRole('region', { name: 'Earlier copies' }).getByRole('listitem');
 
   test('a file kept aside is offered in the log and restored, the replaced file kept as a backup', async ({
     page,
@@ -687,18 +704,29 @@ test.describe('activities kept aside', () => {
     await openApp(page);
     await writeOpfsFile(page, aside, store([middle, newest]));
     await openLog(page, store([oldest]));
-    const offer = page.getByRole('note').filter({ hasText: 'Activities kept aside on Mar 2, 2021 9:05 AM:' });
-    await expect(offer).toBeVisible();
-    await expect(offer).toHaveText('Activities kept aside on Mar 2, 2021 9:05 AM:Restore');
-    await offer.getByRole('button', { name: 'Restore' }).click();
+    // Open from the start: it may hold activities the log no longer shows.
+    await expect(copies(page)).toHaveCount(1);
+    await expect(copies(page)).toHaveText([
+      'Mar 2, 2021 9:05 AM: 2 activitieskept when it could not be readRestore',
+    ]);
+    await page.getByRole('button', { name: 'Restore the copy of Mar 2, 2021 9:05 AM' }).click();
     await expect(rows(page)).toHaveCount(2);
     expect(await rowTitles(page)).toEqual(['Sunset load', 'Ridge soaring']);
-    await expect(page.getByRole('note')).toHaveCount(0);
     expect(await readOpfsFile(page, 'activities.json')).toBe(store([middle, newest]));
     const names = await listNames(page);
     expect(names).not.toContain(aside);
     const backup = names.find((n) => n.startsWith('activities.backup-'))!;
     expect(await readOpfsFile(page, backup)).toBe(store([oldest]));
+    // The backup is offered in turn, folded away.
+    await page.getByRole('button', { name: 'Earlier copies' }).click();
+    await expect(copies(page)).toHaveCount(1);
+    await expect(copies(page).first()).toContainText(': 1 activitybackup');
+    await copies(page)
+      .first()
+      .getByRole('button', { name: /^Restore the copy of / })
+      .click();
+    await expect(rows(page)).toHaveCount(1);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(store([oldest]));
   });
 
   test('a file kept aside that still cannot be read stays offered and the store is kept', async ({
@@ -707,12 +735,15 @@ test.describe('activities kept aside', () => {
     await openApp(page);
     await writeOpfsFile(page, aside, '[{"activityType":"Skydiving", broken');
     await openLog(page, store([oldest]));
+    await expect(copies(page)).toHaveText([
+      'Mar 2, 2021 9:05 AM: could not be readkept when it could not be readRestore',
+    ]);
     await page.getByRole('button', { name: 'Restore' }).click();
     await expect(
       page.getByRole('status').filter({ hasText: 'Import failed: not an activity database' }),
     ).toBeVisible();
     await expect(rows(page)).toHaveCount(1);
-    await expect(page.getByRole('note')).toHaveCount(1);
+    await expect(copies(page)).toHaveCount(1);
     expect(await readOpfsFile(page, 'activities.json')).toBe(store([oldest]));
   });
 });

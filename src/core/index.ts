@@ -26,6 +26,7 @@ export {
   type Http,
   type HttpGetOptions,
   type HttpResponse,
+  type ImportOutcome,
   type ImportResult,
   type KeptAsideFile,
   type Position,

@@ -34,6 +34,7 @@ export type {
   ActivityRef,
   ActivityRowData,
   AppendOutcome,
+  ImportOutcome,
   ImportResult,
   KeptAsideFile,
   StoreChange,

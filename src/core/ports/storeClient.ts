@@ -44,15 +44,28 @@ export interface AppendOutcome {
   readonly skipped: number;
 }
 
-/** A file that could not be read when a write was about to replace it, kept beside the store. */
+/**
+ * A copy kept beside the store: a file that could not be read when a write was about to replace
+ * it ('unreadable'), or the file an import or a restore replaced ('backup').
+ */
 export interface KeptAsideFile {
   readonly name: string;
   /** When it was kept aside (local time, to the second), as its name says. */
   readonly keptAt: DateTime;
+  readonly kind: 'unreadable' | 'backup';
+  /** How many activities it holds; null when it cannot be read as an activities file. */
+  readonly activities: number | null;
 }
 
 /** How an import ended: the file replaced, the pick cancelled, the pick not an activities file, or a failure. */
 export type ImportResult = 'replaced' | 'cancelled' | 'invalid' | 'failed';
+
+/** An import's result and, for a refused file, which activity and value made it refused. */
+export interface ImportOutcome {
+  readonly result: ImportResult;
+  /** "activity of 2021-03-02 09:05 has an impossible latitude"; null when nothing names it. */
+  readonly problem: string | null;
+}
 
 /** A change of the stored activities, heard by every window of the app. */
 export interface StoreChange {
@@ -81,14 +94,14 @@ export interface StoreClient {
    * the others from the given list itself. False for an empty list, else whether it was written.
    */
   appendActivities(activities: Activity[]): Promise<boolean>;
-  /** The files kept aside because they could not be read, newest first. */
+  /** Every copy kept beside the store (unreadable files and backups), newest first. */
   keptAside(): Promise<KeptAsideFile[]>;
-  /** Puts a kept-aside file back through the import's checks, keeping the replaced file as a backup. */
-  restoreKeptAside(name: string): Promise<ImportResult>;
+  /** Puts a kept copy back through the import's checks, keeping the replaced file as a backup. */
+  restoreKeptAside(name: string): Promise<ImportOutcome>;
   /** Applies the log's edits to the file as it is now and orders it newest first; false when not written. */
   applyChanges(changes: ActivityChanges): Promise<boolean>;
   /** Puts the picked file in place of the activities file when it reads as one. */
-  importDatabase(bytes: Uint8Array): Promise<ImportResult>;
+  importDatabase(bytes: Uint8Array): Promise<ImportOutcome>;
   /** Hears of changes made by other windows of the app. */
   onChange(listener: (change: StoreChange) => void): () => void;
 }

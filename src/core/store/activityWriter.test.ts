@@ -456,35 +456,65 @@ describe('files kept aside', () => {
     return { ...context, today };
   }
 
-  it('are listed newest first, with the time their name carries', async () => {
+  it('are listed newest first, backups too, with the time their name carries and what each holds', async () => {
     const { writer } = await keptAside();
     const kept = await writer.keptAside();
-    expect(kept.map((k) => [k.name, k.keptAt.toString()])).toEqual([
-      ['activities.unreadable-2020-07-15-08-00-00-2.json', '2020-07-15T08:00:00.000'],
-      ['activities.unreadable-2020-07-15-08-00-00.json', '2020-07-15T08:00:00.000'],
-      ['activities.unreadable-2020-07-14-09-05-00.json', '2020-07-14T09:05:00.000'],
+    expect(kept.map((k) => [k.name, k.keptAt.toString(), k.kind, k.activities])).toEqual([
+      ['activities.unreadable-2020-07-15-08-00-00-2.json', '2020-07-15T08:00:00.000', 'unreadable', 0],
+      ['activities.unreadable-2020-07-15-08-00-00.json', '2020-07-15T08:00:00.000', 'unreadable', null],
+      ['activities.unreadable-2020-07-14-09-05-00.json', '2020-07-14T09:05:00.000', 'unreadable', 1],
+      ['activities.backup-2020-07-13-10-00-00.json', '2020-07-13T10:00:00.000', 'backup', 0],
     ]);
   });
 
   it('is restored through the checks of an import, keeping the file it replaces as a backup', async () => {
     const { files, writer, today } = await keptAside();
-    expect(await writer.restoreKeptAside('activities.unreadable-2020-07-14-09-05-00.json')).toBe('replaced');
+    expect((await writer.restoreKeptAside('activities.unreadable-2020-07-14-09-05-00.json')).result).toBe(
+      'replaced',
+    );
     expect(files.text(ACTIVITIES_FILE)).toBe(`[${SKYDIVING_EXAMPLE}]`);
     expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(today);
     expect(await files.exists('activities.unreadable-2020-07-14-09-05-00.json')).toBe(false);
-    expect((await writer.keptAside()).map((k) => k.name)).toHaveLength(2);
+    expect((await writer.keptAside()).map((k) => k.name)).toHaveLength(4);
+  });
+
+  it('restores a backup, which then goes, keeping the replaced file as a backup in its place', async () => {
+    const { files, writer, today } = await keptAside();
+    expect((await writer.restoreKeptAside('activities.backup-2020-07-13-10-00-00.json')).result).toBe(
+      'replaced',
+    );
+    expect(files.text(ACTIVITIES_FILE)).toBe('[]');
+    expect(files.text('activities.backup-2020-07-15-14-30-05.json')).toBe(today);
+    expect(await files.exists('activities.backup-2020-07-13-10-00-00.json')).toBe(false);
   });
 
   it.each([
     ['one that still cannot be read', 'activities.unreadable-2020-07-15-08-00-00.json', 'invalid'],
     ['one that is not there', 'activities.unreadable-2020-07-01-00-00-00.json', 'cancelled'],
-    ['a file that was not kept aside', 'activities.backup-2020-07-13-10-00-00.json', 'cancelled'],
+    ['a file that was not kept', 'activities.json.swap', 'cancelled'],
   ])('changes nothing for %s', async (_name, name, result) => {
     const { files, writer, today } = await keptAside();
     const before = (await files.list()).sort();
-    expect(await writer.restoreKeptAside(name)).toBe(result);
+    expect((await writer.restoreKeptAside(name)).result).toBe(result);
     expect(files.text(ACTIVITIES_FILE)).toBe(today);
     expect((await files.list()).sort()).toEqual(before);
+  });
+
+  it('keeps the newest three backups, and every file kept because it could not be read', async () => {
+    const { files, picker, writer } = setUp();
+    await files.write('activities.unreadable-2020-07-01-00-00-00.json', 'broken');
+    let now = NOW;
+    const clocked = new ActivityWriter({ files, picker, log: new RecordingLog(), now: () => (now += 1000) });
+    for (let i = 0; i < 5; i++) {
+      picker.answer(
+        fakeDocument('backup.json', `[${SKYDIVING_EXAMPLE.replace('"name":null', `"name":"${i}"`)}]`),
+      );
+      expect(await clocked.loadFromJSON()).toBe('replaced');
+    }
+    const kept = await writer.keptAside();
+    expect(kept.map((k) => k.kind)).toEqual(['backup', 'backup', 'backup', 'unreadable']);
+    // The newest backup holds the file the last import replaced.
+    expect(files.text(kept[0]!.name)).toContain('"name":"3"');
   });
 });
 

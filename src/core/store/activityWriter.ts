@@ -11,21 +11,25 @@ import type {
   DebugLog,
   DocumentPicker,
   Files,
+  ImportOutcome,
   ImportResult,
   KeptAsideFile,
   PickedDocument,
 } from '../ports';
-import { DateTime, wallClockMs } from '../time';
+import { wallClockMs } from '../time';
 import { parseActivitiesText } from './activitiesText';
-import { SerialQueue, type ExclusiveLocks } from './serialQueue';
+import { ImportRefusal, readImportedActivities } from './importChecks';
+import { finishInterruptedWrites } from './interruptedWrites';
+import { KeptCopies, type KeptCopyKind } from './keptCopies';
+import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 
 /** The activities file in the documents directory. */
 export const ACTIVITIES_FILE = 'activities.json';
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
 
-const UNREADABLE_BASE = 'activities.unreadable';
-const BACKUP_BASE = 'activities.backup';
+/** The copies kept beside the activities file (activities.unreadable-*, activities.backup-*). */
+export const activityCopies = new KeptCopies('activities');
 
 export interface ActivityWriterPorts {
   readonly files: Files;
@@ -49,6 +53,10 @@ interface StoreContext {
   state: FileState;
   /** The file's activities as of the file version `signature`; the store's own objects. */
   cache: { readonly activities: Activity[]; readonly signature: string } | null;
+  /** Whether what an interrupted write left has been looked at in this session. */
+  started: boolean;
+  /** How many activities each kept copy holds (null: unreadable), by name and signature. */
+  readonly counts: Map<string, { readonly signature: string | null; readonly count: number | null }>;
 }
 
 const contexts = new WeakMap<Files, StoreContext>();
@@ -57,32 +65,25 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const TWO = (n: number) => (n < 10 ? '0' : '') + n;
-
-/** yyyy-MM-dd-HH-mm-ss of the local time at `ms`. */
-function stamp(ms: number): string {
-  const t = DateTime.fromMillisecondsSinceEpoch(ms);
-  return `${t.year}-${TWO(t.month)}-${TWO(t.day)}-${TWO(t.hour)}-${TWO(t.minute)}-${TWO(t.second)}`;
-}
-
-/**
- * The local time a kept-aside file's name carries (`<base>-yyyy-MM-dd-HH-mm-ss[-n].json`) and
- * its counter (1 when it has none), or null for any other name.
- */
-function parseKeptAsideName(name: string): { keptAt: DateTime; counter: number } | null {
-  const prefix = `${UNREADABLE_BASE}-`;
-  if (!name.startsWith(prefix) || !name.endsWith('.json')) return null;
-  const fields = name.slice(prefix.length, -'.json'.length).split('-');
-  if (fields.length < 6 || fields.length > 7 || !fields.every((f) => /^\d+$/.test(f))) return null;
-  const [year, month, day, hour, minute, second, counter = 1] = fields.map(Number) as number[];
-  if (month! < 1 || month! > 12 || day! < 1 || day! > 31 || hour! > 23 || minute! > 59 || second! > 59)
-    return null;
-  return { keptAt: DateTime.local(year!, month!, day!, hour!, minute!, second!), counter };
-}
-
 // Imported files are read the way the activities file is read: as UTF-8, a leading byte-order
 // mark dropped. Bytes that are not UTF-8 are refused rather than read with replacements.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The activities of a file's bytes; throws when they are not an activities file. */
+function activitiesOf(bytes: Uint8Array): Activity[] {
+  return parseActivitiesText(strictUtf8.decode(bytes));
+}
+
+function readsWhole(bytes: Uint8Array): boolean {
+  try {
+    activitiesOf(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const ownsName = (name: string) => name === ACTIVITIES_FILE || activityCopies.parse(name) !== null;
 
 /**
  * The activity store over the documents directory. Operations run one after another in the
@@ -92,9 +93,13 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * Faults of the plain read-modify-write store that this one mends:
  * - a file that could not be read is read once more, and when it still cannot be read, moved
  *   aside (activities.unreadable-<time>.json) before any write replaces it, so its activities
- *   are never lost; `keptAside` lists such files and `restoreKeptAside` puts one back;
- * - an import replaces the file only with a file that reads as an activities file and can be
- *   written back whole, and keeps the replaced file as activities.backup-<time>.json.
+ *   are never lost; a save of the log's edits is refused then, since its list would be built
+ *   from nothing;
+ * - an import replaces the file only with a file that reads as an activities file, holds only
+ *   values the store can keep as written, and can be written back whole; the replaced file is
+ *   kept as activities.backup-<time>.json (the newest three are kept);
+ * - `keptAside` lists every copy kept and `restoreKeptAside` puts one back;
+ * - what an interrupted write left beside the files is finished or removed on start.
  */
 export class ActivityWriter {
   static readonly fileName = ACTIVITIES_FILE;
@@ -112,11 +117,37 @@ export class ActivityWriter {
     this.now = ports.now ?? wallClockMs;
     let context = contexts.get(ports.files);
     if (!context) {
-      context = { queue: new SerialQueue(ACTIVITIES_LOCK), state: 'unknown', cache: null };
+      context = {
+        queue: sharedQueue(ports.files, ACTIVITIES_LOCK),
+        state: 'unknown',
+        cache: null,
+        started: false,
+        counts: new Map(),
+      };
       contexts.set(ports.files, context);
     }
     if (ports.locks) context.queue.adoptLocks(ports.locks);
     this.context = context;
+  }
+
+  /** Runs `task` in its turn, after the first operation has tidied what an interrupted write left. */
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    return this.context.queue.run(async () => {
+      if (!this.context.started) await this.finishInterruptedWrites();
+      return task();
+    });
+  }
+
+  private async finishInterruptedWrites(): Promise<void> {
+    this.context.started = true;
+    try {
+      const { recovered, removed } = await finishInterruptedWrites(this.files, ownsName, readsWhole);
+      for (const name of recovered) this.log.log(`Recovered ${name} from a write that was cut short`);
+      for (const name of removed) this.log.log(`Removed ${name} left by a write that was cut short`);
+    } catch (error) {
+      // Looked at again in the next session; nothing of the files themselves is at stake.
+      this.log.log(`Could not tidy up after an interrupted write: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -124,7 +155,7 @@ export class ActivityWriter {
    * a file that cannot be read gives an empty list (and is left as it is).
    */
   readActivities(): Promise<Activity[]> {
-    return this.context.queue.run(async () => (await this.read()).slice());
+    return this.run(async () => (await this.read()).slice());
   }
 
   /**
@@ -132,7 +163,7 @@ export class ActivityWriter {
    * `task` reads them and must not change them.
    */
   withActivities<T>(task: (activities: readonly Activity[]) => T): Promise<T> {
-    return this.context.queue.run(async () => task(await this.read()));
+    return this.run(async () => task(await this.read()));
   }
 
   /**
@@ -142,18 +173,26 @@ export class ActivityWriter {
    */
   writeActivities(activities: readonly Activity[]): Promise<boolean> {
     // The caller keeps these objects and may change them: they are not kept as the file's.
-    return this.context.queue.run(() => this.write(activities, true, false));
+    return this.run(() => this.write(activities, true, false));
   }
 
   /**
    * Applies the log's edits to the activities stored now (not to the list the log once read, so
    * that what another window added meanwhile stays), then orders them newest first, as the log
-   * shows them; false when the file could not be written. Edits of activities no longer stored
-   * are dropped.
+   * shows them; false when the file could not be written, or could not be read: the edits are
+   * then applied to nothing, and the file, still unreadable after a second look, is moved aside.
+   * Edits of activities no longer stored are dropped.
    */
   applyChanges(changes: ActivityChanges): Promise<boolean> {
-    return this.context.queue.run(async () => {
-      const stored = await this.read();
+    return this.run(async () => {
+      const stored = await this.readForChange();
+      if (stored === null) {
+        await this.keepUnreadableFileAside(false).catch((error: unknown) => {
+          this.log.log(`Could not keep the unreadable activities file aside: ${errorText(error)}`);
+        });
+        this.log.log('Could not save activities: the file could not be read');
+        return false;
+      }
       const deleted = new Set(changes.deletions.map(refText));
       const names = new Map(changes.renames.map((r) => [refText(r.ref), r.name] as const));
       const kept: Activity[] = [];
@@ -177,15 +216,10 @@ export class ActivityWriter {
    */
   appendActivities(activities: Activity[]): Promise<boolean> {
     if (activities.length === 0) return Promise.resolve(false);
-    return this.context.queue.run(async () => {
-      let stored = await this.read();
-      // A read can fail for a moment (another tab writing, storage busy): look once more
-      // before the write below moves the whole history aside.
-      let lookedAgain = false;
-      if (this.context.state === 'unreadable') {
-        stored = await this.read(false);
-        lookedAgain = true;
-      }
+    return this.run(async () => {
+      // Still unreadable after a second look: the file is moved aside and the new ones start a
+      // file of their own.
+      const stored = (await this.readForChange()) ?? [];
       // Compared by the text the file holds: where the clocks go back, two instants an hour
       // apart have one local text, and the one read back is the first of them.
       const storedStarts = new Set<string>();
@@ -195,13 +229,17 @@ export class ActivityWriter {
         if (!storedStarts.has(activity.date.toString())) activities[kept++] = activity;
       }
       activities.length = kept;
-      return this.write(stored.concat(activities), !lookedAgain, true);
+      return this.write(stored.concat(activities), false, true);
     });
   }
 
   /** Puts `bytes` (a picked file's) in place of the activities file when they read as one. */
-  importBytes(bytes: Uint8Array): Promise<ImportResult> {
-    return this.context.queue.run(() => this.replaceWith(async () => bytes));
+  importBytes(bytes: Uint8Array): Promise<ImportOutcome> {
+    return this.run(async () => {
+      const outcome = await this.replaceWith(async () => bytes);
+      await this.pruneBackups();
+      return outcome;
+    });
   }
 
   /** Drops the kept activities (another window changed the file): the next operation reads it. */
@@ -211,7 +249,7 @@ export class ActivityWriter {
 
   /** The file's bytes as they are stored; null when there is no file. */
   fileBytes(): Promise<Uint8Array | null> {
-    return this.context.queue.run(async () =>
+    return this.run(async () =>
       (await this.files.exists(ACTIVITIES_FILE)) ? this.files.readBytes(ACTIVITIES_FILE) : null,
     );
   }
@@ -223,48 +261,80 @@ export class ActivityWriter {
    */
   loadFromJSON(): Promise<ImportResult> {
     const picking = this.picker.pick().catch(() => null);
-    return this.context.queue.run(() => this.replaceWithPick(picking));
+    return this.run(async () => {
+      const outcome = await this.replaceWithPick(picking);
+      await this.pruneBackups();
+      return outcome.result;
+    });
   }
 
-  /** The files kept aside because they could not be read, newest first. */
+  /**
+   * Every copy kept beside the file, newest first: those kept aside because they could not be
+   * read and the backups of replaced files, each with how many activities it holds (null when it
+   * cannot be read).
+   */
   keptAside(): Promise<KeptAsideFile[]> {
-    return this.context.queue.run(async () => {
+    return this.run(async () => {
       let names: string[];
       try {
         names = await this.files.list();
       } catch {
         return [];
       }
-      const kept: (KeptAsideFile & { counter: number })[] = [];
-      for (const name of names) {
-        const parsed = parseKeptAsideName(name);
-        if (parsed) kept.push({ name, ...parsed });
+      const kept: KeptAsideFile[] = [];
+      for (const copy of activityCopies.among(names)) {
+        kept.push({
+          name: copy.name,
+          keptAt: copy.keptAt,
+          kind: copy.kind,
+          activities: await this.countOf(copy.name),
+        });
       }
-      // Names taken within one second carry a counter from 2 on: the higher, the later.
-      kept.sort((a, b) => b.keptAt.compareTo(a.keptAt) || b.counter - a.counter);
-      return kept.map(({ name, keptAt }) => ({ name, keptAt }));
+      return kept;
     });
   }
 
-  /**
-   * Puts a kept-aside file back in place of the activities file, through the checks of an
-   * import; the file it replaces is kept as a backup. 'cancelled' when there is no such file.
-   */
-  restoreKeptAside(name: string): Promise<ImportResult> {
-    return this.context.queue.run(async () => {
-      if (parseKeptAsideName(name) === null) return 'cancelled';
+  /** How many activities a kept copy holds; null when it cannot be read. */
+  private async countOf(name: string): Promise<number | null> {
+    const { files, context } = this;
+    try {
+      const signature = files.signature ? await files.signature(name) : null;
+      const known = context.counts.get(name);
+      if (known && known.signature === signature && signature !== null) return known.count;
+      let count: number | null;
       try {
-        if (!(await this.files.exists(name))) return 'cancelled';
+        count = activitiesOf(await files.readBytes(name)).length;
       } catch {
-        return 'failed';
+        count = null;
       }
-      const result = await this.replaceWith(() => this.files.readBytes(name));
-      if (result === 'replaced') {
+      context.counts.set(name, { signature, count });
+      return count;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Puts a kept copy back in place of the activities file, through the checks of an import; the
+   * file it replaces is kept as a backup, and the copy itself goes. 'cancelled' when there is no
+   * such copy.
+   */
+  restoreKeptAside(name: string): Promise<ImportOutcome> {
+    return this.run(async () => {
+      if (activityCopies.parse(name) === null) return { result: 'cancelled', problem: null };
+      try {
+        if (!(await this.files.exists(name))) return { result: 'cancelled', problem: null };
+      } catch {
+        return { result: 'failed', problem: null };
+      }
+      const outcome = await this.replaceWith(() => this.files.readBytes(name));
+      if (outcome.result === 'replaced') {
         await this.files.remove(name).catch((error: unknown) => {
           this.log.log(`Could not remove ${name} after restoring it: ${errorText(error)}`);
         });
       }
-      return result;
+      await this.pruneBackups();
+      return outcome;
     });
   }
 
@@ -293,6 +363,22 @@ export class ActivityWriter {
       context.cache = null;
       return [];
     }
+  }
+
+  /**
+   * The stored activities for a change of them: a read that fails may fail for a moment
+   * (another tab writing, storage busy), so it looks once more; null when both looks failed.
+   */
+  private async readForChange(): Promise<Activity[] | null> {
+    const stored = await this.read();
+    if (this.readable()) return stored;
+    const again = await this.read(false);
+    return this.readable() ? again : null;
+  }
+
+  /** Whether the last look found the file sound (a method: the state changes across awaits). */
+  private readable(): boolean {
+    return this.context.state === 'readable';
   }
 
   /** Remembers `activities` as the file's content just written. */
@@ -344,9 +430,10 @@ export class ActivityWriter {
       try {
         await this.readFile();
         if (failedBefore) {
-          const backup = await this.freeName(BACKUP_BASE);
+          const backup = await this.freeName('backup');
           await files.copy(ACTIVITIES_FILE, backup);
           this.log.log(`Kept the activities file that could not be read before as ${backup}`);
+          await this.pruneBackups();
         }
         context.state = 'readable';
         return;
@@ -354,23 +441,24 @@ export class ActivityWriter {
         context.state = 'unreadable';
       }
     }
-    const aside = await this.freeName(UNREADABLE_BASE);
+    const aside = await this.freeName('unreadable');
     await files.rename(ACTIVITIES_FILE, aside);
     context.state = 'readable';
     this.log.log(`Kept the unreadable activities file as ${aside}`);
   }
 
-  private async replaceWithPick(picking: Promise<PickedDocument | null>): Promise<ImportResult> {
+  private async replaceWithPick(picking: Promise<PickedDocument | null>): Promise<ImportOutcome> {
     const picked = await picking;
-    if (picked === null) return 'cancelled';
+    if (picked === null) return { result: 'cancelled', problem: null };
     return this.replaceWith(() => picked.bytes());
   }
 
   /**
    * Puts the bytes in place of the activities file when they read as an activities file that
-   * can be written back whole; the replaced file is kept as a backup.
+   * holds only values the store keeps as written and can be written back whole; the replaced
+   * file is kept as a backup, or as unreadable where it could not be read.
    */
-  private async replaceWith(source: () => Promise<Uint8Array>): Promise<ImportResult> {
+  private async replaceWith(source: () => Promise<Uint8Array>): Promise<ImportOutcome> {
     const { files, context } = this;
     context.cache = null;
     let bytes: Uint8Array;
@@ -378,38 +466,55 @@ export class ActivityWriter {
       bytes = await source();
     } catch {
       this.log.log('error loading database.');
-      return 'failed';
+      return { result: 'failed', problem: null };
     }
     try {
+      const activities = readImportedActivities(strictUtf8.decode(bytes));
       // Only a file whose every value can be written back is taken: a number JSON cannot hold
-      // (1e999 reads as Infinity) would make every later save and sync fail.
-      encodeActivitiesUtf8(parseActivitiesText(strictUtf8.decode(bytes)));
-    } catch {
+      // would make every later save and sync fail.
+      encodeActivitiesUtf8(activities);
+    } catch (error) {
       this.log.log('error loading database.');
-      return 'invalid';
+      return { result: 'invalid', problem: error instanceof ImportRefusal ? error.problem : null };
     }
     try {
       if (await files.exists(ACTIVITIES_FILE)) {
-        await files.copy(ACTIVITIES_FILE, await this.freeName(BACKUP_BASE));
+        // A file that does not read is no backup: it stays until the user restores it.
+        const kind: KeptCopyKind =
+          context.state === 'readable' || (await this.fileReads()) ? 'backup' : 'unreadable';
+        await files.copy(ACTIVITIES_FILE, await this.freeName(kind));
       }
       await files.write(ACTIVITIES_FILE, bytes);
     } catch {
       this.log.log('error loading database.');
       // The copy or the write failed: whatever is there now has not been judged.
       context.state = 'unknown';
-      return 'failed';
+      return { result: 'failed', problem: null };
     }
     context.state = 'readable';
-    return 'replaced';
+    return { result: 'replaced', problem: null };
   }
 
-  /** `<base>-<local time>.json`, with a counter when that name is taken. */
-  private async freeName(base: string): Promise<string> {
-    const taken = new Set(await this.files.list());
-    const prefix = `${base}-${stamp(this.now())}`;
-    let name = `${prefix}.json`;
-    for (let n = 2; taken.has(name); n++) name = `${prefix}-${n}.json`;
-    return name;
+  private async fileReads(): Promise<boolean> {
+    try {
+      await this.readFile();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Keeps the newest backups only; a failure leaves more than that, and is logged. */
+  private async pruneBackups(): Promise<void> {
+    try {
+      for (const name of await activityCopies.prune(this.files)) this.context.counts.delete(name);
+    } catch (error) {
+      this.log.log(`Could not remove an old backup: ${errorText(error)}`);
+    }
+  }
+
+  private freeName(kind: KeptCopyKind): Promise<string> {
+    return activityCopies.freeName(this.files, kind, this.now());
   }
 }
 

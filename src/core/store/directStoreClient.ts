@@ -8,7 +8,7 @@ import type {
   ActivityRowData,
   AppendOutcome,
   DebugLog,
-  ImportResult,
+  ImportOutcome,
   KeptAsideFile,
   StoreChange,
   StoreClient,
@@ -82,10 +82,10 @@ export class DirectStoreClient implements StoreClient {
     return this.options.writer.keptAside();
   }
 
-  async restoreKeptAside(name: string): Promise<ImportResult> {
-    const result = await this.options.writer.restoreKeptAside(name);
-    if (result === 'replaced') this.options.announce?.({ kind: 'imported' });
-    return result;
+  async restoreKeptAside(name: string): Promise<ImportOutcome> {
+    const outcome = await this.options.writer.restoreKeptAside(name);
+    if (outcome.result === 'replaced') this.options.announce?.({ kind: 'imported' });
+    return outcome;
   }
 
   async applyChanges(changes: ActivityChanges): Promise<boolean> {
@@ -94,10 +94,10 @@ export class DirectStoreClient implements StoreClient {
     return saved;
   }
 
-  async importDatabase(bytes: Uint8Array): Promise<ImportResult> {
-    const result = await this.options.writer.importBytes(bytes);
-    if (result === 'replaced') this.options.announce?.({ kind: 'imported' });
-    return result;
+  async importDatabase(bytes: Uint8Array): Promise<ImportOutcome> {
+    const outcome = await this.options.writer.importBytes(bytes);
+    if (outcome.result === 'replaced') this.options.announce?.({ kind: 'imported' });
+    return outcome;
   }
 
   onChange(listener: (change: StoreChange) => void): () => void {

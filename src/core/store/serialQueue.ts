@@ -30,3 +30,17 @@ export class SerialQueue {
     return result;
   }
 }
+
+const queues = new WeakMap<object, Map<string, SerialQueue>>();
+
+/**
+ * The one queue of `lockName` over `owner` (a documents directory): every store whose files
+ * must not be written in between takes the same queue, and so the same lock.
+ */
+export function sharedQueue(owner: object, lockName: string): SerialQueue {
+  let byName = queues.get(owner);
+  if (!byName) queues.set(owner, (byName = new Map()));
+  let queue = byName.get(lockName);
+  if (!queue) byName.set(lockName, (queue = new SerialQueue(lockName)));
+  return queue;
+}

@@ -1,4 +1,4 @@
-import type { ActivityChanges, ActivityRef, ActivityRowData, AppendOutcome, ImportResult } from '../../core';
+import type { ActivityChanges, ActivityRef, ActivityRowData, AppendOutcome, ImportOutcome } from '../../core';
 
 // The messages between the app and its store worker. Activities cross as their file form (one
 // activity's JSON bytes), datalogs as one packed buffer: both are transferred, not copied.
@@ -16,9 +16,12 @@ export interface StoreRequests {
   /** The activities' file form (one JSON array); answers which of them (by index) were added, or null. */
   appendActivities: { args: [Uint8Array]; answer: number[] | null };
   /** Kept-aside files: name, and when (local epoch microseconds). */
-  keptAside: { args: []; answer: { name: string; keptAt: number }[] };
-  restoreKeptAside: { args: [string]; answer: ImportResult };
-  importDatabase: { args: [Uint8Array]; answer: ImportResult };
+  keptAside: {
+    args: [];
+    answer: { name: string; keptAt: number; kind: 'unreadable' | 'backup'; activities: number | null }[];
+  };
+  restoreKeptAside: { args: [string]; answer: ImportOutcome };
+  importDatabase: { args: [Uint8Array]; answer: ImportOutcome };
 }
 
 export type StoreOp = keyof StoreRequests;

@@ -74,7 +74,7 @@ async function answer(request: StoreRequest): Promise<{ value: unknown; transfer
     }
     case 'keptAside': {
       const files = await s.keptAside();
-      return { value: files.map((f) => ({ name: f.name, keptAt: f.keptAt.micros })), transfer: [] };
+      return { value: files.map((f) => ({ ...f, keptAt: f.keptAt.micros })), transfer: [] };
     }
     case 'restoreKeptAside':
       return { value: await s.restoreKeptAside(request.args[0]), transfer: [] };

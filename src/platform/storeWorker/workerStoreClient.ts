@@ -8,7 +8,7 @@ import {
   type ActivityRef,
   type ActivityRowData,
   type AppendOutcome,
-  type ImportResult,
+  type ImportOutcome,
   type KeptAsideFile,
   type StoreChange,
   type StoreClient,
@@ -102,10 +102,10 @@ export class WorkerStoreClient implements StoreClient {
 
   async keptAside(): Promise<KeptAsideFile[]> {
     const files = await this.ask('keptAside', []);
-    return files.map((f) => ({ name: f.name, keptAt: DateTime.fromMicrosecondsSinceEpoch(f.keptAt) }));
+    return files.map((f) => ({ ...f, keptAt: DateTime.fromMicrosecondsSinceEpoch(f.keptAt) }));
   }
 
-  restoreKeptAside(name: string): Promise<ImportResult> {
+  restoreKeptAside(name: string): Promise<ImportOutcome> {
     return this.ask('restoreKeptAside', [name]);
   }
 
@@ -114,7 +114,7 @@ export class WorkerStoreClient implements StoreClient {
   }
 
   /** The bytes are handed over to the worker: the caller's copy is emptied. */
-  importDatabase(bytes: Uint8Array): Promise<ImportResult> {
+  importDatabase(bytes: Uint8Array): Promise<ImportOutcome> {
     const own =
       bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     return this.ask('importDatabase', [own], [own.buffer]);

@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
-import type { ImportResult, KeptAsideFile } from '../../core';
+import type { ImportOutcome, KeptAsideFile } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/TarnAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
@@ -34,7 +34,7 @@ import type { LogRow } from './activityLog/logRow';
 import { loadFromJSON, useActivityExports, useActivityStore } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
 import { trackUnreadableText, useTrackImport } from './activityLog/useTrackImport';
-import { KeptAsideNotices, useKeptAside } from './activityLog/KeptAsideNotices';
+import { EarlierCopies, useEarlierCopies } from './activityLog/EarlierCopies';
 
 const menuItems: readonly (readonly [BackupOptions, string])[] = [
   [BackupOptions.Export, 'Export database'],
@@ -134,7 +134,8 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     if (state) state.onEditsLost = () => snackbar(changedElsewhereText);
   }, [state, snackbar]);
   const trackImport = useTrackImport(() => void state?.added());
-  const keptAside = useKeptAside(() => store.keptAside());
+  const earlierCopies = useEarlierCopies(() => store.keptAside());
+  const refreshCopies = earlierCopies.refresh;
 
   // Told once the file holds the changes; a failed write keeps them on the screen, unsaved.
   const saveAndTell = useCallback(async (): Promise<boolean> => {
@@ -143,8 +144,10 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     const saved = await state.save();
     setSaving(false);
     snackbar(saved ? texts.savedChanges : saveFailedText, saved ? {} : { failure: true });
+    // A save refused over a file that could not be read keeps that file aside: offer it.
+    if (!saved) refreshCopies();
     return saved;
-  }, [state, snackbar, texts]);
+  }, [state, snackbar, texts, refreshCopies]);
   const save = async () => {
     if (!saving) await saveAndTell();
   };
@@ -187,9 +190,10 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     tellImportOutcome(outcome);
   };
 
-  const tellImportOutcome = (outcome: ImportResult) => {
-    if (outcome === 'invalid') snackbar(importFailedText, { failure: true });
-    else if (outcome === 'failed') snackbar(importUnreadableText, { failure: true });
+  const tellImportOutcome = ({ result, problem }: ImportOutcome) => {
+    if (result === 'invalid')
+      snackbar(problem ? `Import failed: ${problem}` : importFailedText, { failure: true });
+    else if (result === 'failed') snackbar(importUnreadableText, { failure: true });
   };
 
   const restore = async (file: KeptAsideFile) => {
@@ -319,7 +323,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
             mx: 'auto',
           }}
         >
-          <KeptAsideNotices files={keptAside} onRestore={(file) => void restore(file)} />
+          <EarlierCopies copies={earlierCopies.copies} onRestore={(copy) => void restore(copy)} />
           <StorageNotice
             keeper={keeper}
             storedCount={storedCount}

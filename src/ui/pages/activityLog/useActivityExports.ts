@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ActivityExporter, type Activity, type ImportResult, type StoreClient } from '../../../core';
+import { ActivityExporter, type Activity, type ImportOutcome, type StoreClient } from '../../../core';
 import { storageKeeper, useServices, type AppServices } from '../../app/services';
 
 export function useActivityStore(): StoreClient {
@@ -12,19 +12,21 @@ export function useActivityStore(): StoreClient {
  */
 export async function loadFromJSON(
   services: Pick<AppServices, 'picker' | 'activities' | 'log' | 'preferences' | 'persistence'>,
-): Promise<ImportResult> {
+): Promise<ImportOutcome> {
   const picked = await services.picker.pick().catch(() => null);
-  if (picked === null) return 'cancelled';
+  if (picked === null) return { result: 'cancelled', problem: null };
   let bytes: Uint8Array;
   try {
     bytes = await picked.bytes();
   } catch {
     services.log.log('error loading database.');
-    return 'failed';
+    return { result: 'failed', problem: null };
   }
-  const result = await services.activities.importDatabase(bytes).catch(() => 'failed' as const);
-  if (result === 'replaced' && services.activities.persistent) await storageKeeper(services).stored();
-  return result;
+  const outcome = await services.activities
+    .importDatabase(bytes)
+    .catch((): ImportOutcome => ({ result: 'failed', problem: null }));
+  if (outcome.result === 'replaced' && services.activities.persistent) await storageKeeper(services).stored();
+  return outcome;
 }
 
 /** The exports of the activity screens; each starts the share sheet and does not wait for it. */

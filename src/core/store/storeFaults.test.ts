@@ -1,0 +1,189 @@
+// The store's promise under failing storage: whatever a documents-directory operation does,
+// every activity that was not deleted stays in the activities file or in a copy the log offers,
+// and an answer of success means the file holds what was asked.
+
+import { describe, expect, it } from 'vitest';
+import { Cycling, Track, encodeActivities, type Activity } from '../activities';
+import { DateTime } from '../time';
+import { FakeDocumentPicker } from '../../platform/documentPicker';
+import { MemoryFiles } from '../../platform/files';
+import { RecordingLog } from '../../platform/log';
+import { silentLog, type Files } from '../ports';
+import { ACTIVITIES_FILE, ActivityWriter } from './activityWriter';
+import { DirectStoreClient } from './directStoreClient';
+import { parseActivitiesText } from './activitiesText';
+
+const START = DateTime.local(2021, 3, 2, 9, 5, 0);
+const NOW = Date.UTC(2021, 3, 2, 12, 0, 0);
+
+function ride(hours: number): Cycling {
+  const date = START.addSeconds(hours * 3600);
+  return Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
+}
+
+type FileOp = 'exists' | 'read' | 'readBytes' | 'write' | 'copy' | 'rename' | 'remove' | 'list' | 'signature';
+const FILE_OPS: readonly FileOp[] = [
+  'exists',
+  'read',
+  'readBytes',
+  'write',
+  'copy',
+  'rename',
+  'remove',
+  'list',
+  'signature',
+];
+
+/** A documents directory over another whose operation `op` fails its next `times` calls once armed. */
+class FailingFiles implements Files {
+  private left = 0;
+  private op: FileOp | null = null;
+
+  constructor(private readonly base: MemoryFiles) {}
+
+  arm(op: FileOp, times: number): void {
+    this.op = op;
+    this.left = times;
+  }
+
+  private call<T>(op: FileOp, run: () => Promise<T>): Promise<T> {
+    if (this.op === op && this.left > 0) {
+      this.left--;
+      return Promise.reject(new Error(`${op} failed`));
+    }
+    return run();
+  }
+
+  exists = (name: string) => this.call('exists', () => this.base.exists(name));
+  read = (name: string) => this.call('read', () => this.base.read(name));
+  readBytes = (name: string) => this.call('readBytes', () => this.base.readBytes(name));
+  write = (name: string, data: string | Uint8Array) => this.call('write', () => this.base.write(name, data));
+  copy = (from: string, to: string) => this.call('copy', () => this.base.copy(from, to));
+  rename = (from: string, to: string) => this.call('rename', () => this.base.rename(from, to));
+  remove = (name: string) => this.call('remove', () => this.base.remove(name));
+  list = () => this.call('list', () => this.base.list());
+  signature = (name: string) => this.call('signature', () => this.base.signature(name));
+}
+
+const refsOf = (activities: readonly Activity[]) => activities.map((a) => ({ key: a.date.micros, nth: 0 }));
+
+const starts = (activities: readonly Activity[]) => activities.map((a) => a.date.toString());
+
+/** Every activity start in the file and in each copy the log offers, read with sound storage. */
+async function everywhere(base: MemoryFiles): Promise<{ file: string[] | null; all: Set<string> }> {
+  const writer = new ActivityWriter({ files: base, picker: new FakeDocumentPicker(), log: silentLog });
+  const all = new Set<string>();
+  let file: string[] | null = null;
+  if (base.text(ACTIVITIES_FILE) !== undefined) {
+    try {
+      file = starts(parseActivitiesText(base.text(ACTIVITIES_FILE)!));
+      file.forEach((s) => all.add(s));
+    } catch {
+      file = null;
+    }
+  }
+  for (const copy of await writer.keptAside()) {
+    try {
+      starts(parseActivitiesText(base.text(copy.name)!)).forEach((s) => all.add(s));
+    } catch {
+      // A copy that cannot be read holds nothing the test put there.
+    }
+  }
+  return { file, all };
+}
+
+type Operation = 'append' | 'save' | 'import' | 'restore';
+
+const stored = [0, 1, 2, 3, 4].map(ride);
+const storedStarts = starts(stored);
+const aside = [ride(10), ride(11)];
+const ASIDE_NAME = 'activities.unreadable-2021-03-01-08-00-00.json';
+const imported = [ride(20)];
+
+/** `warm`: the log has read the rows before (the store keeps what it read); cold: nothing read yet. */
+async function setUp(warm = true) {
+  const base = new MemoryFiles();
+  await base.write(ACTIVITIES_FILE, encodeActivities(stored));
+  await base.write(ASIDE_NAME, encodeActivities(aside));
+  const files = new FailingFiles(base);
+  const picker = new FakeDocumentPicker();
+  const log = new RecordingLog();
+  const writer = new ActivityWriter({ files, picker, log, now: () => NOW });
+  const client = new DirectStoreClient({ writer, log, persistent: true });
+  const rows = warm ? await client.rows() : refsOf(stored);
+  return { base, files, client, rows };
+}
+
+describe.each(['append', 'save', 'import', 'restore'] as Operation[])(
+  '%s with failing storage',
+  (operation) => {
+    it.each(
+      FILE_OPS.flatMap((op) =>
+        [1, 2, Infinity].flatMap((times) => [true, false].map((warm) => [op, times, warm] as const)),
+      ),
+    )('keeps every activity when %s fails %d time(s) (store read before: %s)', async (op, times, warm) => {
+      const { base, files, client, rows } = await setUp(warm);
+      files.arm(op, times);
+      let answer: unknown;
+      try {
+        switch (operation) {
+          case 'append':
+            answer = await client.appendActivities([ride(30)]);
+            break;
+          case 'save':
+            answer = await client.applyChanges({ deletions: [rows[2]!], renames: [] });
+            break;
+          case 'import':
+            answer = (await client.importDatabase(new TextEncoder().encode(encodeActivities(imported))))
+              .result;
+            break;
+          case 'restore':
+            answer = (await client.restoreKeptAside(ASIDE_NAME)).result;
+            break;
+        }
+      } catch {
+        answer = 'threw';
+      }
+      files.arm(op, 0);
+      const { file, all } = await everywhere(base);
+      const kept =
+        operation === 'save' && answer === true ? storedStarts.filter((_, i) => i !== 2) : storedStarts;
+      for (const start of [...kept, ...starts(aside)]) expect(all).toContain(start);
+      switch (operation) {
+        case 'append':
+          if (answer === true) expect(file).toContain(ride(30).date.toString());
+          break;
+        case 'save':
+          if (answer === true) expect(file).toEqual(kept.slice().reverse());
+          else expect(answer).toBe(false);
+          break;
+        case 'import':
+          if (answer === 'replaced') expect(file).toEqual(starts(imported));
+          break;
+        case 'restore':
+          if (answer === 'replaced') expect(file).toEqual(starts(aside));
+          break;
+      }
+    });
+  },
+);
+
+describe('a save after a failed look at the file', () => {
+  it('looks again: one failing signature still saves the deletion, and only it', async () => {
+    const { base, files, client, rows } = await setUp();
+    files.arm('signature', 1);
+    expect(await client.applyChanges({ deletions: [rows[0]!], renames: [] })).toBe(true);
+    expect(starts(parseActivitiesText(base.text(ACTIVITIES_FILE)!))).toEqual(storedStarts.slice(1).reverse());
+  });
+
+  it('is refused where the file stays unreadable, which is kept aside and offered', async () => {
+    const { base, files, client, rows } = await setUp();
+    files.arm('signature', Infinity);
+    expect(await client.applyChanges({ deletions: [rows[0]!], renames: [] })).toBe(false);
+    files.arm('signature', 0);
+    const copies = await client.keptAside();
+    const kept = copies.find((c) => c.name !== ASIDE_NAME)!;
+    expect(kept).toMatchObject({ kind: 'unreadable', activities: 5 });
+    expect(starts(parseActivitiesText(base.text(kept.name)!))).toEqual(storedStarts);
+  });
+});
