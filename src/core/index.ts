@@ -37,6 +37,7 @@ export {
   type SharedFile,
   type StoragePersistence,
   type StoreChange,
+  type StoreChannel,
   type StoreClient,
   type TimerHandle,
   type Timers,
@@ -135,6 +136,7 @@ export {
 } from './export';
 export {
   ActivityWriter,
+  ChannelStoreClient,
   DirectStoreClient,
   type ExclusiveLocks,
   StorageKeeper,
@@ -143,6 +145,10 @@ export {
   fileSignature,
   isMissingFileError,
   lastBackupText,
+  openStore,
+  packNotifications,
   parseActivitiesText,
+  serveStore,
+  splitNotifications,
 } from './store';
 export { TrackImport, type TrackPick, activityFromTrack, importKinds } from './interchange';

@@ -38,6 +38,7 @@ export type {
   ImportResult,
   KeptAsideFile,
   StoreChange,
+  StoreChannel,
   StoreClient,
 } from './storeClient';
 export type { AppUpdates } from './appUpdates';

@@ -105,3 +105,14 @@ export interface StoreClient {
   /** Hears of changes made by other windows of the app. */
   onChange(listener: (change: StoreChange) => void): () => void;
 }
+
+/**
+ * Messages to and from a store that runs elsewhere (the store worker; a MessagePort in tests).
+ * Either end posts; messages arrive in the order posted.
+ */
+export interface StoreChannel {
+  /** Sends `message`, handing over the buffers in `transfer` (the sender's copies are emptied). */
+  post(message: unknown, transfer: readonly ArrayBufferLike[]): void;
+  /** Calls `listener` with every message that arrives; the answer stops it. */
+  receive(listener: (message: unknown) => void): () => void;
+}

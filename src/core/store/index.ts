@@ -1,6 +1,16 @@
 export * from './activityWriter';
 export * from './serialQueue';
 export { DirectStoreClient, type DirectStoreOptions } from './directStoreClient';
+export { openStore, type OpenStorePorts, type StoreChangesPort } from './openStore';
+export {
+  ChannelStoreClient,
+  serveStore,
+  type ChannelStoreOptions,
+  type StoreAnswer,
+  type StoreRequest,
+} from './storeServer';
+export { storeOps, type StoreOpName, type StoreOperations } from './storeOps';
+export { packNotifications, splitNotifications } from './notificationPacking';
 export { activityRow, copyActivity } from './activityRows';
 export { parseActivitiesText } from './activitiesText';
 export {

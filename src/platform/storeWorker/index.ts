@@ -1,11 +1,4 @@
-import {
-  ActivityWriter,
-  DirectStoreClient,
-  type DebugLog,
-  type ExclusiveLocks,
-  type Files,
-  type StoreClient,
-} from '../../core';
+import { openStore, type DebugLog, type ExclusiveLocks, type Files, type StoreClient } from '../../core';
 import { broadcastStoreChanges, storeSourceId } from './storeChanges';
 import { WorkerStoreClient } from './workerStoreClient';
 
@@ -47,19 +40,6 @@ export function createStoreClient(choice: StoreChoice): StoreClient {
     });
     return new WorkerStoreClient(worker, changes, source);
   }
-  const { files, log, locks } = choice;
-  const writer = new ActivityWriter({
-    files,
-    log,
-    picker: { pick: async () => null },
-    ...(locks ? { locks } : {}),
-  });
-  changes.listen(() => writer.forget());
-  return new DirectStoreClient({
-    writer,
-    log,
-    persistent: choice.persistent,
-    announce: changes.announce,
-    listen: changes.listen,
-  });
+  const { files, log, locks, persistent } = choice;
+  return openStore({ files, log, persistent, changes, ...(locks ? { locks } : {}) });
 }
