@@ -165,8 +165,11 @@ export function encodeActivities(activities: readonly Activity[]): string {
   return utf8Decoder.decode(encodeActivitiesUtf8(activities));
 }
 
-/** The activities file's bytes: its text as UTF-8. */
-export function encodeActivitiesUtf8(activities: readonly Activity[]): Uint8Array {
+/**
+ * The activities file's bytes: its text as UTF-8. `ranges`, when given, receives where each
+ * element starts and ends (two numbers per activity, the end exclusive).
+ */
+export function encodeActivitiesUtf8(activities: readonly Activity[], ranges?: number[]): Uint8Array {
   let guess = 2;
   for (const activity of activities) guess += usualBytes(activity) + 1;
   // Made at once at (about) its final size: growing it would copy it, and each large array
@@ -175,7 +178,9 @@ export function encodeActivitiesUtf8(activities: readonly Activity[]): Uint8Arra
   out.ascii('[');
   for (let i = 0; i < activities.length; i++) {
     if (i > 0) out.ascii(',');
+    ranges?.push(out.length);
     writeActivity(activities[i]!, out);
+    ranges?.push(out.length);
   }
   out.ascii(']');
   return out.bytes();

@@ -23,4 +23,12 @@ export interface Files {
    * operations and still notice a write made elsewhere. Optional: without it nothing is kept.
    */
   signature?(name: string): Promise<string | null>;
+  /**
+   * Writes `bytes` at byte `at` of an existing file and ends the file after them, flushed.
+   * Unlike `write`, not atomic: a call cut short may leave any part of them, so a caller keeps
+   * a journal to finish it. Optional: without it, files are only written whole.
+   */
+  writeAt?(name: string, at: number, bytes: Uint8Array): Promise<void>;
+  /** The bytes from `start` to `end` (exclusive) of a file. Optional, with `writeAt`. */
+  readRange?(name: string, start: number, end: number): Promise<Uint8Array>;
 }

@@ -9,7 +9,12 @@ import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker'
 import { MemoryFiles } from '../../platform/files';
 import { NodeFiles } from '../../platform/files/nodeFiles';
 import { RecordingLog } from '../../platform/log';
-import { ACTIVITIES_FILE, ActivityWriter, type ActivityWriterPorts } from './activityWriter';
+import {
+  ACTIVITIES_FILE,
+  ACTIVITIES_INDEX,
+  ActivityWriter,
+  type ActivityWriterPorts,
+} from './activityWriter';
 import type { ExclusiveLocks } from './serialQueue';
 import { convertDatalogs, encodeDatalogHeader, encodeDatalogSample } from '../datalog';
 
@@ -48,6 +53,9 @@ function setUp(overrides: Partial<ActivityWriterPorts> = {}) {
 }
 
 const dates = (activities: readonly Activity[]) => activities.map((a) => a.date.toString());
+
+/** The files in the directory but the index the store keeps beside its file. */
+const storeFiles = (names: Iterable<string>) => [...names].filter((name) => name !== ACTIVITIES_INDEX);
 
 const SKYDIVING_EXAMPLE =
   '{"activityType":"Skydiving","maxSpeed":43,"distance":43,"date":"2020-07-15T14:30:05.000","name":null,' +
@@ -177,7 +185,7 @@ describe('writing on disk', () => {
     expect(await writer.writeActivities([jump(0), jump(5), ride(9)])).toBe(false);
     expect(log.lines).toEqual(['Could not save activities ENOSPC: no space left on device']);
     expect(await readFile(join(dir, ACTIVITIES_FILE), 'utf8')).toBe(before);
-    expect(await readdir(dir)).toEqual([ACTIVITIES_FILE]);
+    expect(storeFiles(await readdir(dir))).toEqual([ACTIVITIES_FILE]);
   });
 });
 
@@ -258,13 +266,13 @@ describe('an unreadable activities file', () => {
   it('is read once more before a sync moves it aside: a read that failed for a moment loses nothing', async () => {
     const { files, log, writer } = setUp();
     await writer.writeActivities([jump(0)]);
-    vi.spyOn(files, 'read').mockRejectedValueOnce(new Error('busy'));
+    vi.spyOn(files, 'signature').mockRejectedValueOnce(new Error('busy'));
     expect(await writer.appendActivities([ride(60)])).toBe(true);
     expect(dates(await writer.readActivities())).toEqual([
       '2020-07-15T14:30:05.000',
       '2020-07-15T15:30:05.000',
     ]);
-    expect(await files.list()).toEqual([ACTIVITIES_FILE]);
+    expect(storeFiles(await files.list())).toEqual([ACTIVITIES_FILE]);
     expect(log.lines).toEqual(['Error occured whilst reading activities: busy']);
   });
 
@@ -272,7 +280,7 @@ describe('an unreadable activities file', () => {
     const { files, writer } = setUp();
     await writer.writeActivities([jump(0)]);
     const stored = files.text(ACTIVITIES_FILE);
-    vi.spyOn(files, 'read').mockRejectedValueOnce(new Error('busy'));
+    vi.spyOn(files, 'readBytes').mockRejectedValueOnce(new Error('busy'));
     // The log screen read nothing and saves what it shows.
     expect(await writer.readActivities()).toEqual([]);
     expect(await writer.writeActivities([ride(60)])).toBe(true);
@@ -284,7 +292,7 @@ describe('an unreadable activities file', () => {
     const { files, writer } = setUp();
     await files.write(ACTIVITIES_FILE, '[]');
     await writer.writeActivities([jump(0)]);
-    expect(await files.list()).toEqual([ACTIVITIES_FILE]);
+    expect(storeFiles(await files.list())).toEqual([ACTIVITIES_FILE]);
   });
 });
 
@@ -375,7 +383,7 @@ describe('importing', () => {
     picker.answer(answer);
     expect(await writer.loadFromJSON()).toBe('cancelled');
     expect(files.text(ACTIVITIES_FILE)).toBe(stored);
-    expect([...files.entries.keys()]).toEqual([ACTIVITIES_FILE]);
+    expect(storeFiles(files.entries.keys())).toEqual([ACTIVITIES_FILE]);
     expect(log.lines).toEqual([]);
   });
 
@@ -397,7 +405,7 @@ describe('importing', () => {
     picker.answer(fakeDocument('picked.json', bytes));
     expect(await writer.loadFromJSON()).toBe('invalid');
     expect(files.text(ACTIVITIES_FILE)).toBe(stored);
-    expect([...files.entries.keys()]).toEqual([ACTIVITIES_FILE]);
+    expect(storeFiles(files.entries.keys())).toEqual([ACTIVITIES_FILE]);
     expect(log.lines).toEqual(['error loading database.']);
   });
 
@@ -429,7 +437,7 @@ describe('importing', () => {
     const { files, picker, writer } = setUp();
     picker.answer(fakeDocument('backup.json', '[]'));
     expect(await writer.loadFromJSON()).toBe('replaced');
-    expect([...files.entries.keys()]).toEqual([ACTIVITIES_FILE]);
+    expect(storeFiles(files.entries.keys())).toEqual([ACTIVITIES_FILE]);
   });
 
   it('reports a failure to read the pick or to write, and keeps the file', async () => {

@@ -1,13 +1,16 @@
-// The activities file: every activity the app knows, in one compact JSON array, read and
-// written whole. The file is the state; between operations the store keeps only what protects
-// the file (the order of operations, whether the file on disk could be read) and, where the
-// documents directory can tell that a file is unchanged, the activities it last read or wrote,
-// so that a sync or a save does not parse the whole history again.
+// The activities file: every activity the app knows, in one compact JSON array. The file is the
+// state; between operations the store keeps only what protects the file (the order of
+// operations, whether the file on disk could be read) and, where the documents directory can
+// tell that a file is unchanged, what it last read or wrote: where each activity's bytes stand
+// and what the log shows of it (also kept in the index beside the file), and the activities
+// themselves once something needed them all. So an append writes only the new bytes, a save
+// copies the kept activities' bytes as they are, and the log's rows need no parse of the history.
 
-import { encodeActivitiesUtf8, type Activity } from '../activities';
+import { encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
 import type {
   ActivityChanges,
   ActivityRef,
+  ActivityRowData,
   DebugLog,
   DocumentPicker,
   Files,
@@ -18,13 +21,28 @@ import type {
 } from '../ports';
 import { wallClockMs } from '../time';
 import { parseActivitiesText } from './activitiesText';
-import { ImportRefusal, readImportedActivities } from './importChecks';
+import { activityRow, copyActivity } from './activityRows';
+import {
+  activityOfElement,
+  indexText,
+  layoutFromIndex,
+  readActivitiesBytes,
+  rowsOf,
+  type ActivityEntry,
+  type FileLayout,
+} from './fileLayout';
+import { ImportRefusal, checkImportedActivity, findUnreadableElement, scanElements } from './importChecks';
 import { finishInterruptedWrites } from './interruptedWrites';
 import { KeptCopies, type KeptCopyKind } from './keptCopies';
+import { journalBytes, readJournal } from './appendJournal';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 
 /** The activities file in the documents directory. */
 export const ACTIVITIES_FILE = 'activities.json';
+/** Beside it: where each activity stands in it and what the log shows of it. */
+export const ACTIVITIES_INDEX = 'activities.index.json';
+/** Beside it while an append writes into it in place: the bytes being written, and where. */
+export const ACTIVITIES_JOURNAL = 'activities.journal';
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
 
@@ -47,16 +65,31 @@ export interface ActivityWriterPorts {
  */
 type FileState = 'readable' | 'unreadable' | 'unknown';
 
+/** What the store knows of the file version `signature`. */
+interface Known {
+  readonly signature: string;
+  /** Null for a file laid out otherwise than the store writes it. */
+  readonly layout: FileLayout | null;
+  /** Every activity, the store's own objects; null until something needed them all. */
+  readonly activities: Activity[] | null;
+}
+
 /** Shared by every writer over one documents directory, so that they keep one order. */
 interface StoreContext {
   readonly queue: SerialQueue;
   state: FileState;
-  /** The file's activities as of the file version `signature`; the store's own objects. */
-  cache: { readonly activities: Activity[]; readonly signature: string } | null;
+  known: Known | null;
   /** Whether what an interrupted write left has been looked at in this session. */
   started: boolean;
   /** How many activities each kept copy holds (null: unreadable), by name and signature. */
   readonly counts: Map<string, { readonly signature: string | null; readonly count: number | null }>;
+}
+
+/** A successful look at the file: its layout where known, its activities where read. */
+interface Look {
+  readonly signature: string | null;
+  readonly layout: FileLayout | null;
+  readonly activities: Activity[] | null;
 }
 
 const contexts = new WeakMap<Files, StoreContext>();
@@ -68,6 +101,8 @@ function errorText(error: unknown): string {
 // Imported files are read the way the activities file is read: as UTF-8, a leading byte-order
 // mark dropped. Bytes that are not UTF-8 are refused rather than read with replacements.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
 
 /** The activities of a file's bytes; throws when they are not an activities file. */
 function activitiesOf(bytes: Uint8Array): Activity[] {
@@ -83,7 +118,23 @@ function readsWhole(bytes: Uint8Array): boolean {
   }
 }
 
-const ownsName = (name: string) => name === ACTIVITIES_FILE || activityCopies.parse(name) !== null;
+const EMPTY: FileLayout = { size: 2, closeAt: 1, entries: [] };
+
+/** The store's own files, whose left-over write files it finishes or removes. */
+const ownsName = (name: string) =>
+  name === ACTIVITIES_FILE ||
+  name === ACTIVITIES_INDEX ||
+  name === ACTIVITIES_JOURNAL ||
+  activityCopies.parse(name) !== null;
+
+/** A write file of the index or the journal is never the only copy of anything. */
+const wholeWrite = (target: string, bytes: Uint8Array) =>
+  target !== ACTIVITIES_INDEX && target !== ACTIVITIES_JOURNAL && readsWhole(bytes);
+
+function entryOf(activity: Activity, from: number, to: number): ActivityEntry {
+  const { nth: _nth, ...row } = activityRow(activity, { key: activity.date.micros, nth: 0 });
+  return { start: activity.date.toString(), row, from, to };
+}
 
 /**
  * The activity store over the documents directory. Operations run one after another in the
@@ -99,7 +150,8 @@ const ownsName = (name: string) => name === ACTIVITIES_FILE || activityCopies.pa
  *   values the store can keep as written, and can be written back whole; the replaced file is
  *   kept as activities.backup-<time>.json (the newest three are kept);
  * - `keptAside` lists every copy kept and `restoreKeptAside` puts one back;
- * - what an interrupted write left beside the files is finished or removed on start.
+ * - what an interrupted write left beside the files is finished or removed on start, and an
+ *   append cut short is finished from its journal before anything else touches the file.
  */
 export class ActivityWriter {
   static readonly fileName = ACTIVITIES_FILE;
@@ -120,7 +172,7 @@ export class ActivityWriter {
       context = {
         queue: sharedQueue(ports.files, ACTIVITIES_LOCK),
         state: 'unknown',
-        cache: null,
+        known: null,
         started: false,
         counts: new Map(),
       };
@@ -130,10 +182,14 @@ export class ActivityWriter {
     this.context = context;
   }
 
-  /** Runs `task` in its turn, after the first operation has tidied what an interrupted write left. */
+  /**
+   * Runs `task` in its turn, after the first operation has tidied what an interrupted write left
+   * and after an append cut short (here or in another tab) has been finished.
+   */
   private run<T>(task: () => Promise<T>): Promise<T> {
     return this.context.queue.run(async () => {
       if (!this.context.started) await this.finishInterruptedWrites();
+      await this.finishJournal();
       return task();
     });
   }
@@ -141,12 +197,41 @@ export class ActivityWriter {
   private async finishInterruptedWrites(): Promise<void> {
     this.context.started = true;
     try {
-      const { recovered, removed } = await finishInterruptedWrites(this.files, ownsName, readsWhole);
+      const { recovered, removed } = await finishInterruptedWrites(this.files, ownsName, wholeWrite);
       for (const name of recovered) this.log.log(`Recovered ${name} from a write that was cut short`);
       for (const name of removed) this.log.log(`Removed ${name} left by a write that was cut short`);
     } catch (error) {
       // Looked at again in the next session; nothing of the files themselves is at stake.
       this.log.log(`Could not tidy up after an interrupted write: ${errorText(error)}`);
+    }
+  }
+
+  /** Writes again what an append cut short was writing in place, as its journal says. */
+  private async finishJournal(): Promise<void> {
+    const { files } = this;
+    if (!files.writeAt || !files.readRange) return;
+    // Where the directory cannot even say, the operation itself tells of it.
+    if (!(await files.exists(ACTIVITIES_JOURNAL).catch(() => false))) return;
+    try {
+      this.context.known = null;
+      const journal = readJournal(await files.readBytes(ACTIVITIES_JOURNAL));
+      const fits =
+        journal !== null &&
+        (await files.exists(ACTIVITIES_FILE)) &&
+        sameBytes(
+          await files.readRange(ACTIVITIES_FILE, journal.at - journal.before.length, journal.at),
+          journal.before,
+        );
+      if (fits) {
+        await files.writeAt(ACTIVITIES_FILE, journal.at, journal.patch);
+        this.log.log('Finished an append that was cut short');
+      } else {
+        this.log.log('Dropped an append journal that does not fit the activities file');
+      }
+      await files.remove(ACTIVITIES_JOURNAL);
+    } catch (error) {
+      // Tried again before the next operation; until then the file may end torn.
+      this.log.log(`Could not finish an append that was cut short: ${errorText(error)}`);
     }
   }
 
@@ -164,6 +249,43 @@ export class ActivityWriter {
    */
   withActivities<T>(task: (activities: readonly Activity[]) => T): Promise<T> {
     return this.run(async () => task(await this.read()));
+  }
+
+  /** The log's rows of every stored activity, in file order; empty when the file cannot be read. */
+  rows(): Promise<ActivityRowData[]> {
+    return this.run(async () => {
+      const look = await this.look();
+      if (look === null) return [];
+      if (look.layout) return rowsOf(look.layout);
+      const rows: ActivityRowData[] = [];
+      forEachRef(look.activities ?? (await this.read()), (activity, ref) =>
+        rows.push(activityRow(activity, ref)),
+      );
+      return rows;
+    });
+  }
+
+  /** One stored activity, a copy of its own; null when it is not stored (any more). */
+  activity(ref: ActivityRef): Promise<Activity | null> {
+    return this.run(async () => {
+      const look = await this.look();
+      if (look === null) return null;
+      if (look.activities === null && look.layout) {
+        const rows = rowsOf(look.layout);
+        const at = rows.findIndex((row) => row.key === ref.key && row.nth === ref.nth);
+        if (at < 0) return null;
+        const { from, to } = look.layout.entries[at]!;
+        const bytes = this.files.readRange
+          ? await this.files.readRange(ACTIVITIES_FILE, from, to)
+          : (await this.files.readBytes(ACTIVITIES_FILE)).subarray(from, to);
+        return activityOfElement(decoder.decode(bytes));
+      }
+      let found: Activity | null = null;
+      forEachRef(look.activities ?? (await this.read()), (activity, at) => {
+        if (found === null && at.key === ref.key && at.nth === ref.nth) found = activity;
+      });
+      return found === null ? null : copyActivity(found);
+    });
   }
 
   /**
@@ -185,14 +307,19 @@ export class ActivityWriter {
    */
   applyChanges(changes: ActivityChanges): Promise<boolean> {
     return this.run(async () => {
-      const stored = await this.readForChange();
-      if (stored === null) {
+      const look = await this.lookForChange();
+      if (look === null) {
         await this.keepUnreadableFileAside(false).catch((error: unknown) => {
           this.log.log(`Could not keep the unreadable activities file aside: ${errorText(error)}`);
         });
         this.log.log('Could not save activities: the file could not be read');
         return false;
       }
+      if (look.layout && look.signature !== null && look.activities === null) {
+        const saved = await this.saveByRanges(look.layout, changes);
+        if (saved !== null) return saved;
+      }
+      const stored = look.activities ?? (await this.read());
       const deleted = new Set(changes.deletions.map(refText));
       const names = new Map(changes.renames.map((r) => [refText(r.ref), r.name] as const));
       const kept: Activity[] = [];
@@ -210,6 +337,65 @@ export class ActivityWriter {
   }
 
   /**
+   * The save of `applyChanges` from the file's bytes: the kept activities' bytes copied as they
+   * stand, only renamed ones written anew. Null when the file is not the one laid out.
+   */
+  private async saveByRanges(layout: FileLayout, changes: ActivityChanges): Promise<boolean | null> {
+    const { files, context } = this;
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.readBytes(ACTIVITIES_FILE);
+    } catch (error) {
+      this.log.log(`Could not save activities ${errorText(error)}`);
+      return false;
+    }
+    if (bytes.length !== layout.size) return null;
+    const deleted = new Set(changes.deletions.map(refText));
+    const names = new Map(changes.renames.map((r) => [refText(r.ref), r.name] as const));
+    const rows = rowsOf(layout);
+    const kept: { piece: Uint8Array; row: ActivityEntry['row']; start: string }[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      const text = refText(rows[i]!);
+      if (deleted.has(text)) continue;
+      const entry = layout.entries[i]!;
+      const name = names.get(text);
+      if (name === undefined) {
+        kept.push({ piece: bytes.subarray(entry.from, entry.to), row: entry.row, start: entry.start });
+      } else {
+        const activity = activityOfElement(decoder.decode(bytes.subarray(entry.from, entry.to)));
+        activity.name = name;
+        const piece = encoder.encode(encodeActivity(activity));
+        kept.push({ piece, row: { ...entry.row, name }, start: entry.start });
+      }
+    }
+    // Stable, so activities of the same start keep their file order, as the log's sort does.
+    kept.sort((a, b) => b.row.key - a.row.key);
+    let size = 2 + Math.max(0, kept.length - 1);
+    for (const { piece } of kept) size += piece.length;
+    const out = new Uint8Array(size);
+    out[0] = 91;
+    let at = 1;
+    const entries: ActivityEntry[] = [];
+    kept.forEach(({ piece, row, start }, i) => {
+      if (i > 0) out[at++] = 44;
+      out.set(piece, at);
+      entries.push({ start, row, from: at, to: at + piece.length });
+      at += piece.length;
+    });
+    out[at] = 93;
+    context.known = null;
+    try {
+      await files.write(ACTIVITIES_FILE, out);
+      context.state = 'readable';
+    } catch (error) {
+      this.log.log(`Could not save activities ${errorText(error)}`);
+      return false;
+    }
+    await this.knowWritten({ size, closeAt: size - 1, entries }, null);
+    return true;
+  }
+
+  /**
    * Adds the activities whose start (as the file writes it) is not stored yet, after the stored ones; false for
    * an empty list (the file is not touched), otherwise whether the file was written. Removes the
    * already stored ones from the given list itself.
@@ -219,17 +405,89 @@ export class ActivityWriter {
     return this.run(async () => {
       // Still unreadable after a second look: the file is moved aside and the new ones start a
       // file of their own.
-      const stored = (await this.readForChange()) ?? [];
+      const look = await this.lookForChange();
       // Compared by the text the file holds: where the clocks go back, two instants an hour
       // apart have one local text, and the one read back is the first of them.
       const storedStarts = new Set<string>();
-      for (const activity of stored) storedStarts.add(activity.date.toString());
+      if (look?.layout) for (const entry of look.layout.entries) storedStarts.add(entry.start);
+      else if (look?.activities)
+        for (const activity of look.activities) storedStarts.add(activity.date.toString());
       let kept = 0;
       for (const activity of activities) {
         if (!storedStarts.has(activity.date.toString())) activities[kept++] = activity;
       }
       activities.length = kept;
+      if (look?.layout && look.signature !== null && this.files.writeAt && this.files.readRange) {
+        return this.appendInPlace(look.layout, look.activities, activities);
+      }
+      const stored = look === null ? [] : (look.activities ?? (await this.read()));
       return this.write(stored.concat(activities), false, true);
+    });
+  }
+
+  /**
+   * Writes the new activities over the file's closing bracket, the journal written first, so
+   * that an append cut short is finished before the file is next used.
+   */
+  private async appendInPlace(
+    layout: FileLayout,
+    stored: Activity[] | null,
+    added: Activity[],
+  ): Promise<boolean> {
+    const { files, context } = this;
+    const writeAt = files.writeAt!.bind(files);
+    const readRange = files.readRange!.bind(files);
+    // Nothing new: the file already holds them all, as a whole write would leave it.
+    if (added.length === 0) return true;
+    const ranges: number[] = [];
+    // Fails, writing nothing, for a value JSON cannot hold.
+    const encoded = encodeActivitiesUtf8(added, ranges);
+    const comma = layout.entries.length > 0 ? 1 : 0;
+    const patch = new Uint8Array(comma + encoded.length - 1);
+    if (comma) patch[0] = 44;
+    patch.set(encoded.subarray(1), comma);
+    const at = layout.closeAt;
+    // Where the encoded list's byte j lands in the file.
+    const shift = at + comma - 1;
+    context.known = null;
+    try {
+      const before = await readRange(ACTIVITIES_FILE, Math.max(0, at - 64), at);
+      await files.write(ACTIVITIES_JOURNAL, journalBytes(at, before, patch));
+      await writeAt(ACTIVITIES_FILE, at, patch);
+    } catch (error) {
+      this.log.log(`Could not save activities ${errorText(error)}`);
+      return false;
+    }
+    await files.remove(ACTIVITIES_JOURNAL).catch((error: unknown) => {
+      // Written again, to the same bytes, before the next operation.
+      this.log.log(`Could not remove the append journal: ${errorText(error)}`);
+    });
+    context.state = 'readable';
+    const entries = layout.entries.concat(
+      added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
+    );
+    const size = at + patch.length;
+    await this.knowWritten({ size, closeAt: size - 1, entries }, stored && stored.concat(added));
+    return true;
+  }
+
+  /** Remembers what was just written (and writes the index) under the file's new signature. */
+  private async knowWritten(layout: FileLayout, activities: Activity[] | null): Promise<void> {
+    const { files, context } = this;
+    let signature: string | null;
+    try {
+      signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
+    } catch {
+      signature = null;
+    }
+    context.known = signature === null ? null : { signature, layout, activities };
+    if (signature !== null) await this.writeIndex(layout, signature);
+  }
+
+  /** The index beside the file; a failure leaves an index of another version, which is not used. */
+  private async writeIndex(layout: FileLayout, signature: string): Promise<void> {
+    await this.files.write(ACTIVITIES_INDEX, indexText(layout, signature)).catch((error: unknown) => {
+      this.log.log(`Could not write the activities index: ${errorText(error)}`);
     });
   }
 
@@ -242,9 +500,9 @@ export class ActivityWriter {
     });
   }
 
-  /** Drops the kept activities (another window changed the file): the next operation reads it. */
+  /** Drops what is known of the file (another window changed it): the next operation reads it. */
   forget(): void {
-    this.context.cache = null;
+    this.context.known = null;
   }
 
   /** The file's bytes as they are stored; null when there is no file. */
@@ -338,53 +596,91 @@ export class ActivityWriter {
     });
   }
 
-  /** Reads the file; `logFailure` false for a second look after a failed read, already logged. */
-  private async read(logFailure = true): Promise<Activity[]> {
+  /**
+   * What the store knows of the file, reading only what it must: what it kept while the file is
+   * unchanged, else the index beside the file while it is of this version, else the file
+   * itself. Null when the file cannot be read (logged unless `logFailure` is false).
+   */
+  private async look(logFailure = true): Promise<Look | null> {
     const { files, context } = this;
     try {
-      // The kept activities while the file is the one they were read from or written as.
       const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
-      const cache = context.cache;
-      if (cache && signature !== null && cache.signature === signature) return cache.activities;
-      context.cache = null;
-      if (!(await files.exists(ACTIVITIES_FILE))) {
-        await files.write(ACTIVITIES_FILE, '[]');
+      const known = context.known;
+      if (known && signature !== null && known.signature === signature) {
         context.state = 'readable';
-        await this.keep([]);
-        return [];
+        return known;
       }
-      const activities = await this.readFile();
-      context.state = 'readable';
-      if (signature !== null) context.cache = { activities, signature };
-      return activities;
+      if (signature !== null && (await files.exists(ACTIVITIES_INDEX))) {
+        const layout = layoutFromIndex(await files.read(ACTIVITIES_INDEX), signature);
+        if (layout) {
+          context.known = { signature, layout, activities: null };
+          context.state = 'readable';
+          return context.known;
+        }
+      }
     } catch (error) {
       if (logFailure) this.log.log(`Error occured whilst reading activities: ${errorText(error)}`);
       context.state = 'unreadable';
-      context.cache = null;
-      return [];
+      context.known = null;
+      return null;
     }
+    return this.readWhole(logFailure);
   }
 
   /**
    * The stored activities for a change of them: a read that fails may fail for a moment
    * (another tab writing, storage busy), so it looks once more; null when both looks failed.
    */
-  private async readForChange(): Promise<Activity[] | null> {
-    const stored = await this.read();
-    if (this.readable()) return stored;
-    const again = await this.read(false);
-    return this.readable() ? again : null;
+  private async lookForChange(): Promise<Look | null> {
+    return (await this.look()) ?? (await this.look(false));
+  }
+
+  /** Every activity; an empty list when the file cannot be read. */
+  private async read(logFailure = true): Promise<Activity[]> {
+    const look = await this.look(logFailure);
+    if (look === null) return [];
+    return look.activities ?? (await this.readWhole(logFailure))?.activities ?? [];
+  }
+
+  /** Reads the whole file (creating it holding "[]" when missing); null when it cannot be read. */
+  private async readWhole(logFailure: boolean): Promise<Look | null> {
+    const { files, context } = this;
+    try {
+      const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
+      const known = context.known;
+      const current = known !== null && signature !== null && known.signature === signature;
+      if (current && known.activities) return known;
+      context.known = null;
+      if (!(await files.exists(ACTIVITIES_FILE))) {
+        await files.write(ACTIVITIES_FILE, '[]');
+        context.state = 'readable';
+        await this.knowWritten(EMPTY, []);
+        return { signature: this.knownSignature(), layout: EMPTY, activities: [] };
+      }
+      const { activities, layout } = readActivitiesBytes(await files.readBytes(ACTIVITIES_FILE));
+      context.state = 'readable';
+      const look: Look = { signature, layout, activities };
+      if (signature !== null) {
+        context.known = { signature, layout, activities };
+        // The index was missing or of another version of the file.
+        if (layout && !(current && known.layout)) await this.writeIndex(layout, signature);
+      }
+      return look;
+    } catch (error) {
+      if (logFailure) this.log.log(`Error occured whilst reading activities: ${errorText(error)}`);
+      context.state = 'unreadable';
+      context.known = null;
+      return null;
+    }
+  }
+
+  private knownSignature(): string | null {
+    return this.context.known?.signature ?? null;
   }
 
   /** Whether the last look found the file sound (a method: the state changes across awaits). */
   private readable(): boolean {
     return this.context.state === 'readable';
-  }
-
-  /** Remembers `activities` as the file's content just written. */
-  private async keep(activities: Activity[]): Promise<void> {
-    const signature = this.files.signature ? await this.files.signature(ACTIVITIES_FILE) : null;
-    this.context.cache = signature === null ? null : { activities, signature };
   }
 
   /** The activities of the file; throws when it cannot be read. */
@@ -397,9 +693,10 @@ export class ActivityWriter {
    * `own`: the list and its objects are the store's to keep as the file's content.
    */
   private async write(activities: readonly Activity[], lookAgain: boolean, own: boolean): Promise<boolean> {
-    // Whatever happens now, the kept activities may no longer be the file's.
-    this.context.cache = null;
-    const bytes = encodeActivitiesUtf8(activities);
+    // Whatever happens now, what was known may no longer be the file's.
+    this.context.known = null;
+    const ranges: number[] = [];
+    const bytes = encodeActivitiesUtf8(activities, ranges);
     try {
       await this.keepUnreadableFileAside(lookAgain);
       await this.files.write(ACTIVITIES_FILE, bytes);
@@ -408,7 +705,11 @@ export class ActivityWriter {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
-    if (own) await this.keep(activities as Activity[]).catch(() => undefined);
+    const entries = activities.map((activity, i) => entryOf(activity, ranges[2 * i]!, ranges[2 * i + 1]!));
+    await this.knowWritten(
+      { size: bytes.length, closeAt: bytes.length - 1, entries },
+      own ? (activities as Activity[]) : null,
+    );
     return true;
   }
 
@@ -420,7 +721,7 @@ export class ActivityWriter {
    */
   private async keepUnreadableFileAside(lookAgain: boolean): Promise<void> {
     const { files, context } = this;
-    if (context.state === 'readable') return;
+    if (this.readable()) return;
     if (!(await files.exists(ACTIVITIES_FILE))) {
       context.state = 'readable';
       return;
@@ -456,11 +757,13 @@ export class ActivityWriter {
   /**
    * Puts the bytes in place of the activities file when they read as an activities file that
    * holds only values the store keeps as written and can be written back whole; the replaced
-   * file is kept as a backup, or as unreadable where it could not be read.
+   * file is kept as a backup, or as unreadable where it could not be read. What the store held
+   * is dropped first, and the bytes are read one activity at a time, none of them kept.
    */
   private async replaceWith(source: () => Promise<Uint8Array>): Promise<ImportOutcome> {
     const { files, context } = this;
-    context.cache = null;
+    const wasKnown = context.known;
+    context.known = null;
     let bytes: Uint8Array;
     try {
       bytes = await source();
@@ -468,30 +771,35 @@ export class ActivityWriter {
       this.log.log('error loading database.');
       return { result: 'failed', problem: null };
     }
+    let layout: FileLayout | null;
     try {
-      const activities = readImportedActivities(strictUtf8.decode(bytes));
-      // Only a file whose every value can be written back is taken: a number JSON cannot hold
-      // would make every later save and sync fail.
-      encodeActivitiesUtf8(activities);
+      layout = checkedLayout(bytes);
     } catch (error) {
       this.log.log('error loading database.');
       return { result: 'invalid', problem: error instanceof ImportRefusal ? error.problem : null };
     }
+    let replaced: string | null = null;
     try {
       if (await files.exists(ACTIVITIES_FILE)) {
         // A file that does not read is no backup: it stays until the user restores it.
-        const kind: KeptCopyKind =
-          context.state === 'readable' || (await this.fileReads()) ? 'backup' : 'unreadable';
-        await files.copy(ACTIVITIES_FILE, await this.freeName(kind));
+        const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
+        const sound = (wasKnown !== null && wasKnown.signature === signature) || (await this.fileReads());
+        replaced = await this.freeName(sound ? 'backup' : 'unreadable');
+        // Moved, not copied: the replaced file's bytes are never held beside the new ones.
+        await files.rename(ACTIVITIES_FILE, replaced);
       }
       await files.write(ACTIVITIES_FILE, bytes);
     } catch {
       this.log.log('error loading database.');
-      // The copy or the write failed: whatever is there now has not been judged.
+      if (replaced !== null && !(await files.exists(ACTIVITIES_FILE).catch(() => true))) {
+        await files.rename(replaced, ACTIVITIES_FILE).catch(() => undefined);
+      }
+      // The move or the write failed: whatever is there now has not been judged.
       context.state = 'unknown';
       return { result: 'failed', problem: null };
     }
     context.state = 'readable';
+    if (layout) await this.knowWritten(layout, null);
     return { result: 'replaced', problem: null };
   }
 
@@ -516,6 +824,42 @@ export class ActivityWriter {
   private freeName(kind: KeptCopyKind): Promise<string> {
     return activityCopies.freeName(this.files, kind, this.now());
   }
+}
+
+/**
+ * The layout of an imported file's bytes after the checks of an import, read one activity at a
+ * time; throws an `ImportRefusal` naming what the store could not keep as written, or the read's
+ * own error.
+ */
+function checkedLayout(bytes: Uint8Array): FileLayout | null {
+  // Strict: bytes that are not UTF-8 are refused. The text goes once its elements are scanned.
+  const facts = scanElements(strictUtf8.decode(bytes));
+  let read;
+  try {
+    read = readActivitiesBytes(bytes, {
+      keep: false,
+      visit: (activity, i) => {
+        checkImportedActivity(activity, i, facts[i]);
+        // Only a file whose every value can be written back is taken: a number JSON cannot hold
+        // would make every later save and sync fail.
+        encodeActivity(activity);
+      },
+    });
+  } catch (error) {
+    if (error instanceof ImportRefusal) throw error;
+    throw whichElementOr(bytes, error);
+  }
+  return read.layout;
+}
+
+function whichElementOr(bytes: Uint8Array, error: unknown): unknown {
+  return findUnreadableElement(decoder.decode(bytes)) ?? error;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Calls `each` with every activity and its reference, in list order. */

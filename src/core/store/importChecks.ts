@@ -5,7 +5,6 @@
 // keeps the last one silently) would be read as something else than the file holds.
 
 import { AltitudeActivity, Skiing, activityFromJson, type Activity } from '../activities';
-import { parseActivitiesText } from './activitiesText';
 
 /** Why an import was refused: which activity and what about it. */
 export class ImportRefusal extends Error {
@@ -72,28 +71,27 @@ const PLAUSIBLE: Record<string, { readonly most: number; readonly word: string }
 };
 
 /**
- * Throws an `ImportRefusal` naming the first activity (in file order) with a value the store
- * could not keep as it is written, or a member given twice.
+ * Throws an `ImportRefusal` when the activity at `index` of an imported file holds a value the
+ * store could not keep as it is written, or a member given twice (`fact`: what the text says).
  */
-export function checkImportedActivities(text: string, activities: readonly Activity[]): void {
-  const facts = scanElements(text);
-  for (let i = 0; i < activities.length; i++) {
-    const activity = activities[i]!;
-    const fact = facts[i];
-    const name = activityName(fact?.date ?? activity.date.toString(), i);
-    if (fact?.repeated) throw new ImportRefusal(`${name} has the member "${fact.repeated}" twice`);
-    // Read as written, or worked out again from the track: the file would not mean what it says.
-    for (const [member, limit] of Object.entries(PLAUSIBLE)) {
-      const written = fact?.numbers.get(member);
-      if (written !== undefined && written > limit.most)
-        throw new ImportRefusal(`${name} has an impossible ${limit.word}`);
-    }
-    const problem = activityProblem(activity);
-    if (problem) throw new ImportRefusal(`${name} has ${problem}`);
+export function checkImportedActivity(
+  activity: Activity,
+  index: number,
+  fact: ElementFacts | undefined,
+): void {
+  const name = activityName(fact?.date ?? activity.date.toString(), index);
+  if (fact?.repeated) throw new ImportRefusal(`${name} has the member "${fact.repeated}" twice`);
+  // Read as written, or worked out again from the track: the file would not mean what it says.
+  for (const [member, limit] of Object.entries(PLAUSIBLE)) {
+    const written = fact?.numbers.get(member);
+    if (written !== undefined && written > limit.most)
+      throw new ImportRefusal(`${name} has an impossible ${limit.word}`);
   }
+  const problem = activityProblem(activity);
+  if (problem) throw new ImportRefusal(`${name} has ${problem}`);
 }
 
-interface ElementFacts {
+export interface ElementFacts {
   /** The first member name the element gives twice, or null. */
   repeated: string | null;
   /** The element's "date" text, for naming it. */
@@ -185,24 +183,8 @@ function impossibleNumber(element: Record<string, unknown>): string | null {
   return null;
 }
 
-/**
- * The activities of an imported file's text, checked: throws an `ImportRefusal` naming the
- * first activity the store could not keep as written, or the parse's own error where the text
- * is no activities file at all.
- */
-export function readImportedActivities(text: string): Activity[] {
-  let activities: Activity[];
-  try {
-    activities = parseActivitiesText(text);
-  } catch (error) {
-    throw whichElement(text) ?? error;
-  }
-  checkImportedActivities(text, activities);
-  return activities;
-}
-
 /** The refusal naming the first element that cannot be read as an activity, if one can be named. */
-function whichElement(text: string): ImportRefusal | null {
+export function findUnreadableElement(text: string): ImportRefusal | null {
   let list: unknown;
   try {
     list = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);

@@ -46,7 +46,12 @@ describe('what an interrupted write left', () => {
     const log = new RecordingLog();
     const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log });
     await writer.readActivities();
-    const left = Object.fromEntries([...files.entries.keys()].sort().map((name) => [name, files.text(name)]));
+    const left = Object.fromEntries(
+      [...files.entries.keys()]
+        .filter((name) => name !== 'activities.index.json')
+        .sort()
+        .map((name) => [name, files.text(name)]),
+    );
     expect(left).toEqual(Object.fromEntries(Object.entries(after).sort()));
   });
 

@@ -26,7 +26,7 @@ export interface InterruptedWrites {
 export async function finishInterruptedWrites(
   files: Files,
   owns: (target: string) => boolean,
-  complete: (bytes: Uint8Array) => boolean,
+  complete: (target: string, bytes: Uint8Array) => boolean,
 ): Promise<InterruptedWrites> {
   const recovered: string[] = [];
   const removed: string[] = [];
@@ -35,7 +35,7 @@ export async function finishInterruptedWrites(
   for (const name of names) {
     const target = interruptedTarget(name);
     if (target === null || !owns(target)) continue;
-    if (!present.has(target) && complete(await files.readBytes(name))) {
+    if (!present.has(target) && complete(target, await files.readBytes(name))) {
       await files.rename(name, target);
       present.add(target);
       recovered.push(target);

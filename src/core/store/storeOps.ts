@@ -11,8 +11,8 @@ import { decodeDatalogs } from '../datalog';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
 import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
-import { activityRow, copyActivity } from './activityRows';
-import { forEachRef, type ActivityWriter } from './activityWriter';
+import { copyActivity } from './activityRows';
+import type { ActivityWriter } from './activityWriter';
 import { packInSlices, splitNotifications } from './notificationPacking';
 
 /** The operations a store answers: every method of the port but those that stay on the page. */
@@ -92,15 +92,6 @@ const handOver = (bytes: Uint8Array | null): Crossing<Uint8Array | null> => {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** The stored activity of `ref`, the store's own object; null when it is not stored. */
-function find(activities: readonly Activity[], key: number, nth: number): Activity | null {
-  let found: Activity | null = null;
-  forEachRef(activities, (activity, at) => {
-    if (found === null && at.key === key && at.nth === nth) found = activity;
-  });
-  return found;
-}
-
 /** Which of the given activities an append kept (it removes the others from the list itself). */
 const appendedIndexes = new WeakMap<Activity, number>();
 
@@ -113,21 +104,11 @@ interface KeptCopyWire {
 }
 
 export const storeOps = {
-  rows: plain<Args<'rows'>, Answer<'rows'>>((store) =>
-    store.writer.withActivities((activities) => {
-      const rows: Answer<'rows'> = [];
-      forEachRef(activities, (activity, ref) => rows.push(activityRow(activity, ref)));
-      return rows;
-    }),
-  ),
+  rows: plain<Args<'rows'>, Answer<'rows'>>((store) => store.writer.rows()),
 
   /** Crosses as the activity's file form, handed over. */
   activity: {
-    call: (store, ref) =>
-      store.writer.withActivities((activities) => {
-        const found = find(activities, ref.key, ref.nth);
-        return found && copyActivity(found);
-      }),
+    call: (store, ref) => store.writer.activity(ref),
     send: (args) => ({ value: args, transfer: [] }),
     take: (wire) => wire,
     answer: (activity) => handOver(activity && encoder.encode(encodeActivity(activity))),

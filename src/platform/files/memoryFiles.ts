@@ -59,6 +59,22 @@ export class MemoryFiles implements Files {
     return String(version);
   }
 
+  async writeAt(name: string, at: number, bytes: Uint8Array): Promise<void> {
+    const data = this.entries.get(name);
+    if (!data) throw missing(name);
+    if (at > data.length) throw new Error(`${name} has no byte ${at}`);
+    const next = new Uint8Array(at + bytes.length);
+    next.set(data.subarray(0, at));
+    next.set(bytes, at);
+    this.entries.set(name, next);
+  }
+
+  async readRange(name: string, start: number, end: number): Promise<Uint8Array> {
+    const data = this.entries.get(name);
+    if (!data) throw missing(name);
+    return data.slice(start, end);
+  }
+
   /** Test helper: the file's text, or undefined when it is missing. */
   text(name: string): string | undefined {
     const data = this.entries.get(name);

@@ -70,4 +70,36 @@ export class NodeFiles implements Files {
     const entries = await fs.readdir(this.dir, { withFileTypes: true });
     return entries.filter((e) => e.isFile()).map((e) => e.name);
   }
+
+  async signature(name: string): Promise<string | null> {
+    try {
+      const stat = await fs.stat(this.path(name), { bigint: true });
+      return `${stat.size}:${stat.mtimeNs}:${stat.ino}`;
+    } catch {
+      return null;
+    }
+  }
+
+  async writeAt(name: string, at: number, bytes: Uint8Array): Promise<void> {
+    const handle = await fs.open(this.path(name), 'r+');
+    try {
+      if ((await handle.stat()).size < at) throw new Error(`${name} has no byte ${at}`);
+      await handle.write(bytes, 0, bytes.length, at);
+      await handle.truncate(at + bytes.length);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async readRange(name: string, start: number, end: number): Promise<Uint8Array> {
+    const handle = await fs.open(this.path(name), 'r');
+    try {
+      const bytes = new Uint8Array(Math.max(0, end - start));
+      const { bytesRead } = await handle.read(bytes, 0, bytes.length, start);
+      return bytesRead === bytes.length ? bytes : bytes.slice(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
 }

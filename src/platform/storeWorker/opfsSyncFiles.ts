@@ -103,6 +103,35 @@ export class OpfsSyncFiles implements Files {
     await swap.move(await this.root(), name);
   }
 
+  async writeAt(name: string, at: number, bytes: Uint8Array): Promise<void> {
+    const access = await (await this.handle(name)).createSyncAccessHandle();
+    try {
+      if (access.getSize() < at) throw new Error(`${name} has no byte ${at}`);
+      let written = 0;
+      while (written < bytes.length) written += access.write(bytes.subarray(written), { at: at + written });
+      access.truncate(at + bytes.length);
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+
+  async readRange(name: string, start: number, end: number): Promise<Uint8Array> {
+    const access = await (await this.handle(name)).createSyncAccessHandle();
+    try {
+      const bytes = new Uint8Array(Math.max(0, Math.min(end, access.getSize()) - start));
+      let read = 0;
+      while (read < bytes.length) {
+        const got = access.read(bytes.subarray(read), { at: start + read });
+        if (got <= 0) break;
+        read += got;
+      }
+      return read === bytes.length ? bytes : bytes.slice(0, read);
+    } finally {
+      access.close();
+    }
+  }
+
   async copy(from: string, to: string): Promise<void> {
     await this.write(to, await this.readBytes(from));
   }

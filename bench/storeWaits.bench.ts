@@ -1,0 +1,139 @@
+// What a person waits for from the store, at 10, 50, 100 and 200 MB of history: the tail of a
+// one-datalog sync (5,000 samples, from the last notification to the store's answer), a saved
+// deletion of one activity, the log's first rows from a cold start, and an import of the whole
+// database (with the worker's peak memory ÷ the file). Each wait at 100 MB (and at 200 MB) is
+// divided by the same at 10 MB: the work does not grow with the history, so neither should the
+// wait. The store runs as in the worker: over a real directory (a RAM disk where there is one;
+// BENCH_DIR chooses), the store held between operations.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { collectSync, convertDatalogs } from '../src/core/datalog';
+import { encodeActivity } from '../src/core/activities';
+import { silentLog } from '../src/core/ports';
+import { openStore } from '../src/core/store';
+import { DateTime } from '../src/core/time';
+import { NodeFiles } from '../src/platform/files/nodeFiles';
+import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
+import { collect, finish, peakHeapBytes, report } from './harness';
+
+const SIZES_MB = [10, 50, 100, 200];
+const RUNS = 3;
+const MB = 2 ** 20;
+
+const noChanges = { announce: () => {}, listen: () => () => {} };
+
+/** The activities file's elements to repeat: decoded activities of every kind, ~100 kB each. */
+const template = convertDatalogs(
+  ...(() => {
+    const { datalogs, counts } = collectSync(
+      generateSync(mixedDatalogs({ datalogs: 12, samples: 1000, seed: 7 })),
+    );
+    return [datalogs, counts, silentLog] as const;
+  })(),
+).map(encodeActivity);
+
+/** An activities file of about `mb` MB: the template's elements, each under a start of its own. */
+function historyBytes(mb: number): Uint8Array {
+  const parts: string[] = [];
+  let size = 2;
+  const base = DateTime.local(2015, 1, 1, 8, 0, 0);
+  for (let i = 0; size < mb * MB; i++) {
+    const element = template[i % template.length]!;
+    const date = base.addSeconds(i * 3600).toString();
+    const part = element.replace(/"date":"[^"]*"/, `"date":"${date}"`);
+    parts.push(part);
+    size += part.length + 1;
+  }
+  return new TextEncoder().encode(`[${parts.join(',')}]`);
+}
+
+/** One datalog of 5,000 samples, started `n` days after the history ends. */
+function oneDatalogSync(n: number) {
+  const start = Date.UTC(2026, 0, 1) / 1000 + n * 86_400;
+  return collectSync(generateSync(mixedDatalogs({ datalogs: 1, samples: 5000, seed: 100 + n, start })));
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  collect();
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+interface Waits {
+  syncTail: number;
+  deletion: number;
+  firstRows: number;
+  importing: number;
+  importPeak: number;
+}
+
+const parent = process.env.BENCH_DIR ?? (existsSync('/dev/shm') ? '/dev/shm' : tmpdir());
+console.log(`store in ${parent}`);
+
+async function waitsAt(mb: number): Promise<Waits> {
+  const dir = await mkdtemp(join(parent, 'tarn-waits-'));
+  try {
+    const bytes = historyBytes(mb);
+    await writeFile(join(dir, 'activities.json'), bytes);
+    const open = () =>
+      openStore({ files: new NodeFiles(dir), log: silentLog, persistent: true, changes: noChanges });
+
+    const firstRows: number[] = [];
+    for (let i = 0; i < RUNS; i++) firstRows.push(await timed(() => open().rows()));
+
+    // A window's store, as the worker holds it between operations.
+    const store = open();
+    await store.rows();
+    const syncTail: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { datalogs, counts } = oneDatalogSync(mb * 10 + i);
+      syncTail.push(await timed(() => store.appendDatalogs(datalogs, counts)));
+    }
+    const deletion: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const rows = await store.rows();
+      deletion.push(await timed(() => store.applyChanges({ deletions: [rows[i]!], renames: [] })));
+    }
+    const importing: number[] = [];
+    for (let i = 0; i < RUNS; i++) importing.push(await timed(() => store.importDatabase(bytes.slice())));
+    const copy = bytes.slice();
+    const importPeak = await peakHeapBytes(() => store.importDatabase(copy));
+    return {
+      syncTail: median(syncTail),
+      deletion: median(deletion),
+      firstRows: median(firstRows),
+      importing: median(importing),
+      importPeak: importPeak / bytes.length,
+    };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+const waits = new Map<number, Waits>();
+for (const mb of SIZES_MB) {
+  const w = await waitsAt(mb);
+  waits.set(mb, w);
+  console.log(
+    `${mb} MB: sync tail ${w.syncTail.toFixed(1)} ms, saved deletion ${w.deletion.toFixed(1)} ms, ` +
+      `first rows ${w.firstRows.toFixed(1)} ms, import ${w.importing.toFixed(1)} ms ` +
+      `(peak ${w.importPeak.toFixed(2)} × the file)`,
+  );
+}
+
+const at = (mb: number) => waits.get(mb)!;
+for (const big of [100, 200]) {
+  report(`one-datalog sync tail, ${big} MB ÷ 10 MB`, at(big).syncTail, at(10).syncTail, 1.5);
+  report(`saved deletion, ${big} MB ÷ 10 MB`, at(big).deletion, at(10).deletion, 1.5);
+  report(`log's first rows, ${big} MB ÷ 10 MB`, at(big).firstRows, at(10).firstRows, 1.5);
+  console.log(
+    `import, ${big} MB ÷ 10 MB: ${(at(big).importing / at(10).importing).toFixed(2)} (the file's own bytes: ${big / 10})`,
+  );
+}
+report('import peak heap ÷ file, 100 MB', at(100).importPeak, 1, 2, 'ratio');
+finish();

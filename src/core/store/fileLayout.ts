@@ -1,0 +1,176 @@
+// Where each activity stands in the activities file's bytes, and what the log shows of it: read
+// once with the file (or kept in the index beside it), so that an append writes only the new
+// bytes, a save copies the kept activities' bytes as they are, and the log's rows come without
+// parsing the history.
+//
+// Elements are found where one activity object ends and the next begins, as the store writes
+// them (`},{"activityType":`, see activitiesText.ts); a file laid out otherwise has no layout and
+// is read, and written, whole.
+
+import { activityFromJson, type Activity } from '../activities';
+import type { ActivityRowData } from '../ports';
+import { repeatedWallTimesRead } from '../time';
+import { parseActivitiesText } from './activitiesText';
+import { activityRow } from './activityRows';
+import { withRepeatedMembers } from './repeatedMembers';
+
+/** What the log shows of an activity, but its place among those of the same start. */
+export type RowFigures = Omit<ActivityRowData, 'nth'>;
+
+export interface ActivityEntry {
+  /** The start as the file writes it: what an append compares. */
+  readonly start: string;
+  readonly row: RowFigures;
+  /** Its bytes in the file, `to` exclusive. */
+  readonly from: number;
+  readonly to: number;
+}
+
+export interface FileLayout {
+  /** The file's length in bytes. */
+  readonly size: number;
+  /** Where its closing bracket stands. */
+  readonly closeAt: number;
+  readonly entries: readonly ActivityEntry[];
+}
+
+const TIME_KEYED = ['locations', 'altitudes'] as const;
+// `},{"activityType":`
+const SEPARATOR = new TextEncoder().encode('},{"activityType":');
+const decoder = new TextDecoder();
+
+function isWhitespace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** The activity of one element's text; throws when it is not JSON or its class cannot read it. */
+export function activityOfElement(text: string): Activity {
+  return activityOfParsed(text, JSON.parse(text));
+}
+
+function activityOfParsed(text: string, element: unknown): Activity {
+  const repeatsBefore = repeatedWallTimesRead();
+  const activity = activityFromJson(element);
+  if (repeatedWallTimesRead() !== repeatsBefore && typeof element === 'object' && element !== null) {
+    // A local time that occurs twice was read: its texts may repeat, which the parse lost.
+    return activityFromJson(withRepeatedMembers(text, element, TIME_KEYED));
+  }
+  return activity;
+}
+
+/** The elements' byte ranges (two numbers each) and the closing bracket; null when not bracketed. */
+function splitBytes(bytes: Uint8Array): { ranges: number[]; closeAt: number } | null {
+  let start = 0;
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) start = 3;
+  while (isWhitespace(bytes[start]!)) start++;
+  let end = bytes.length - 1;
+  while (end > start && isWhitespace(bytes[end]!)) end--;
+  if (bytes[start] !== 91 || bytes[end] !== 93 || end === start) return null;
+  const ranges: number[] = [];
+  let from = start + 1;
+  while (from < end && isWhitespace(bytes[from]!)) from++;
+  if (from === end) return { ranges, closeAt: end };
+  from = start + 1;
+  for (let at = bytes.indexOf(125, from); ; at = bytes.indexOf(125, at + 1)) {
+    if (at < 0 || at >= end) break;
+    let k = 1;
+    while (k < SEPARATOR.length && bytes[at + k] === SEPARATOR[k]) k++;
+    if (k < SEPARATOR.length) continue;
+    ranges.push(from, at + 1);
+    from = at + 2;
+    at = from;
+  }
+  ranges.push(from, end);
+  return { ranges, closeAt: end };
+}
+
+export interface ReadFile {
+  /** The activities in file order; null when not kept (`keep` false). */
+  readonly activities: Activity[] | null;
+  /** Null for a file laid out otherwise than the store writes it. */
+  readonly layout: FileLayout | null;
+}
+
+/**
+ * Reads the activities file's bytes: its activities (kept when `keep`), each handed to `visit`
+ * as it is read, and its layout. Throws when the file cannot be read; the result, and whether it
+ * can be read, are those of parsing the text whole.
+ */
+export function readActivitiesBytes(
+  bytes: Uint8Array,
+  options: { keep?: boolean; visit?: (activity: Activity, index: number) => void } = {},
+): ReadFile {
+  const keep = options.keep ?? true;
+  const split = splitBytes(bytes);
+  if (split !== null) {
+    const { ranges } = split;
+    const activities: Activity[] = [];
+    const entries: ActivityEntry[] = [];
+    const seen = new Map<number, number>();
+    let whole = true;
+    for (let i = 0; i < ranges.length && whole; i += 2) {
+      const from = ranges[i]!;
+      const to = ranges[i + 1]!;
+      const text = decoder.decode(bytes.subarray(from, to));
+      let element: unknown;
+      try {
+        element = JSON.parse(text);
+      } catch {
+        // Not split between top-level elements after all.
+        whole = false;
+        break;
+      }
+      const activity = activityOfParsed(text, element);
+      options.visit?.(activity, i / 2);
+      const key = activity.date.micros;
+      const nth = seen.get(key) ?? 0;
+      seen.set(key, nth + 1);
+      const { nth: _nth, ...row } = activityRow(activity, { key, nth });
+      entries.push({ start: activity.date.toString(), row, from, to });
+      if (keep) activities.push(activity);
+    }
+    if (whole)
+      return {
+        activities: keep ? activities : null,
+        layout: { size: bytes.length, closeAt: split.closeAt, entries },
+      };
+  }
+  const activities = parseActivitiesText(decoder.decode(bytes));
+  activities.forEach((activity, i) => options.visit?.(activity, i));
+  return { activities: keep ? activities : null, layout: null };
+}
+
+/** Rows of the log from a layout, in file order. */
+export function rowsOf(layout: FileLayout): ActivityRowData[] {
+  const seen = new Map<number, number>();
+  return layout.entries.map((entry) => {
+    const nth = seen.get(entry.row.key) ?? 0;
+    seen.set(entry.row.key, nth + 1);
+    return { ...entry.row, nth };
+  });
+}
+
+/** The index beside the file: its layout, valid while the file's signature is `signature`. */
+interface IndexForm {
+  readonly version: 1;
+  readonly signature: string;
+  readonly size: number;
+  readonly closeAt: number;
+  readonly entries: readonly ActivityEntry[];
+}
+
+export function indexText(layout: FileLayout, signature: string): string {
+  return JSON.stringify({ version: 1, signature, ...layout } satisfies IndexForm);
+}
+
+/** The layout an index holds for a file of `signature`; null when it is of another version of the file. */
+export function layoutFromIndex(text: string, signature: string): FileLayout | null {
+  let index: IndexForm;
+  try {
+    index = JSON.parse(text) as IndexForm;
+  } catch {
+    return null;
+  }
+  if (index?.version !== 1 || index.signature !== signature || !Array.isArray(index.entries)) return null;
+  return { size: index.size, closeAt: index.closeAt, entries: index.entries };
+}

@@ -1,0 +1,193 @@
+// A tab closed in the middle of a store operation, at every step of it, and the store opened
+// again: the activities file reads, holds every activity it held before (and the new ones only
+// whole), no journal is left, and the log's rows (from the index where it is current) are the
+// file's.
+
+import { describe, expect, it } from 'vitest';
+import { Cycling, Track, encodeActivities, type Activity } from '../activities';
+import { DateTime } from '../time';
+import { FakeDocumentPicker } from '../../platform/documentPicker';
+import { MemoryFiles } from '../../platform/files';
+import { silentLog, type Files } from '../ports';
+import { ACTIVITIES_FILE, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
+import { parseActivitiesText } from './activitiesText';
+import { openStore } from './openStore';
+
+const START = DateTime.local(2021, 3, 2, 9, 5, 0);
+
+function ride(hours: number, name: string | null = null): Cycling {
+  const date = START.addSeconds(hours * 3600);
+  const activity = Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
+  activity.name = name;
+  return activity;
+}
+
+/**
+ * The directory as a tab sees it until the tab is closed at its `closeAt`-th call: that call and
+ * every later one never finish; a write in place stops half-way, a whole write leaves nothing.
+ */
+class ClosingFiles implements Files {
+  calls = 0;
+  private readonly never = new Promise<never>(() => {});
+
+  constructor(
+    private readonly base: MemoryFiles,
+    private readonly closeAt: number,
+  ) {}
+
+  private call<T>(run: () => Promise<T>, cut?: () => Promise<unknown>): Promise<T> {
+    this.calls++;
+    if (this.calls < this.closeAt) return run();
+    if (this.calls === this.closeAt && cut) return cut().then(() => this.never);
+    return this.never;
+  }
+
+  exists = (name: string) => this.call(() => this.base.exists(name));
+  read = (name: string) => this.call(() => this.base.read(name));
+  readBytes = (name: string) => this.call(() => this.base.readBytes(name));
+  write = (name: string, data: string | Uint8Array) => this.call(() => this.base.write(name, data));
+  copy = (from: string, to: string) => this.call(() => this.base.copy(from, to));
+  rename = (from: string, to: string) => this.call(() => this.base.rename(from, to));
+  remove = (name: string) => this.call(() => this.base.remove(name));
+  list = () => this.call(() => this.base.list());
+  signature = (name: string) => this.call(() => this.base.signature(name));
+  readRange = (name: string, start: number, end: number) =>
+    this.call(() => this.base.readRange(name, start, end));
+  writeAt = (name: string, at: number, bytes: Uint8Array) =>
+    this.call(
+      () => this.base.writeAt(name, at, bytes),
+      () => this.base.writeAt(name, at, bytes.subarray(0, bytes.length >> 1)),
+    );
+}
+
+const starts = (activities: readonly Activity[]) => activities.map((a) => a.date.toString());
+const history = [ride(0, 'a'), ride(1, 'b'), ride(2, 'c')];
+
+type Step = (store: ReturnType<typeof openStore>) => Promise<unknown>;
+
+const operations: Record<string, { run: Step; added: string[]; removed: string[] }> = {
+  'an append': {
+    run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer')]),
+    added: starts([ride(5), ride(6)]),
+    removed: [],
+  },
+  'a saved deletion and rename': {
+    run: async (store) => {
+      const rows = await store.rows();
+      return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
+    },
+    added: [],
+    removed: starts([history[0]!]),
+  },
+  'an import': {
+    run: (store) => store.importDatabase(new TextEncoder().encode(encodeActivities([ride(9, 'imported')]))),
+    added: starts([ride(9)]),
+    removed: [],
+  },
+};
+
+async function history3(): Promise<MemoryFiles> {
+  const base = new MemoryFiles();
+  const writer = new ActivityWriter({ files: base, picker: new FakeDocumentPicker(), log: silentLog });
+  await writer.writeActivities(history.slice());
+  return base;
+}
+
+const open = (files: Files) =>
+  openStore({
+    files,
+    log: silentLog,
+    persistent: true,
+    changes: { announce: () => {}, listen: () => () => {} },
+  });
+
+describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
+  const operation = operations[name]!;
+
+  it('at every step leaves a store that opens whole, with nothing lost', async () => {
+    // How many calls the operation makes when nothing stops it.
+    const counting = new ClosingFiles(await history3(), Infinity);
+    const warm = open(counting);
+    await warm.rows();
+    const before = counting.calls;
+    await operation.run(warm);
+    const steps = counting.calls - before;
+    expect(steps).toBeGreaterThan(2);
+
+    let journalsLeft = 0;
+    for (let k = 1; k <= steps; k++) {
+      const base = await history3();
+      const closing = new ClosingFiles(base, Infinity);
+      const tab = open(closing);
+      await tab.rows();
+      (closing as unknown as { closeAt: number }).closeAt = closing.calls + k;
+      void operation.run(tab);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      if (base.entries.has(ACTIVITIES_JOURNAL)) journalsLeft++;
+      // The next start of the app, over what the closed tab left.
+      const next = open(base);
+      const rows = await next.rows();
+      expect(await base.exists(ACTIVITIES_JOURNAL)).toBe(false);
+      const file = starts(parseActivitiesText(base.text(ACTIVITIES_FILE)!));
+      expect(rows.map((r) => DateTime.fromMicrosecondsSinceEpoch(r.key).toString())).toEqual(file);
+      const copies = await next.keptAside();
+      const everywhere = new Set(file);
+      for (const copy of copies)
+        starts(parseActivitiesText(base.text(copy.name)!)).forEach((s) => everywhere.add(s));
+      for (const start of starts(history)) {
+        if (!operation.removed.includes(start)) expect(everywhere).toContain(start);
+      }
+      // New activities are there whole or not at all.
+      const added = operation.added.filter((s) => file.includes(s));
+      if (name === 'an append') expect([0, operation.added.length]).toContain(added.length);
+    }
+    // The journal was met, and finished, where the tab closed between it and its removal.
+    if (name === 'an append') expect(journalsLeft).toBeGreaterThan(0);
+  });
+});
+
+describe('the index beside the file', () => {
+  it('gives the log its rows without reading the file, and is rebuilt once it is of another version', async () => {
+    const base = await history3();
+    let fileReads = 0;
+    const readBytes = base.readBytes.bind(base);
+    base.readBytes = async (name) => {
+      if (name === ACTIVITIES_FILE) fileReads++;
+      return readBytes(name);
+    };
+    expect((await open(base).rows()).map((r) => r.name)).toEqual(['a', 'b', 'c']);
+    expect(fileReads).toBe(0);
+    // Another version of the file, written behind the store's back.
+    await base.write(ACTIVITIES_FILE, encodeActivities([ride(3, 'other')]));
+    expect((await open(base).rows()).map((r) => r.name)).toEqual(['other']);
+    expect(fileReads).toBe(1);
+    expect((await open(base).rows()).map((r) => r.name)).toEqual(['other']);
+    expect(fileReads).toBe(1);
+  });
+
+  it('is not trusted when it cannot be read, and a detail comes from the activity’s bytes alone', async () => {
+    const base = await history3();
+    await base.write('activities.index.json', '{"version":1,"signature":');
+    const store = open(base);
+    const rows = await store.rows();
+    expect(rows.map((r) => r.name)).toEqual(['a', 'b', 'c']);
+    const fresh = open(base);
+    const one = await fresh.activity(rows[2]!);
+    expect(one?.name).toBe('c');
+    expect(await fresh.activity({ key: rows[2]!.key, nth: 1 })).toBeNull();
+  });
+
+  it('appends in place the very bytes a whole write would leave', async () => {
+    const inPlace = await history3();
+    const whole = await history3();
+    // A directory that can only write whole files.
+    Object.defineProperty(whole, 'writeAt', { value: undefined });
+    const more = () => [ride(7, 'x'), ride(8, 'y')];
+    await open(inPlace).appendActivities(more());
+    await open(whole).appendActivities(more());
+    expect(inPlace.text(ACTIVITIES_FILE)).toBe(whole.text(ACTIVITIES_FILE));
+    const rows = await open(inPlace).rows();
+    expect(rows.map((r) => r.name)).toEqual(['a', 'b', 'c', 'x', 'y']);
+  });
+});
