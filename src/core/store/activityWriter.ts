@@ -838,12 +838,9 @@ function checkedLayout(bytes: Uint8Array): FileLayout | null {
   try {
     read = readActivitiesBytes(bytes, {
       keep: false,
-      visit: (activity, i) => {
-        checkImportedActivity(activity, i, facts[i]);
-        // Only a file whose every value can be written back is taken: a number JSON cannot hold
-        // would make every later save and sync fail.
-        encodeActivity(activity);
-      },
+      // Every number is checked there: a number JSON cannot hold (which would make every later
+      // save and sync fail) is refused with the rest.
+      visit: (activity, i) => checkImportedActivity(activity, i, facts[i]),
     });
   } catch (error) {
     if (error instanceof ImportRefusal) throw error;

@@ -21,7 +21,18 @@ function ride(hours: number): Cycling {
   return Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
 }
 
-type FileOp = 'exists' | 'read' | 'readBytes' | 'write' | 'copy' | 'rename' | 'remove' | 'list' | 'signature';
+type FileOp =
+  | 'exists'
+  | 'read'
+  | 'readBytes'
+  | 'write'
+  | 'copy'
+  | 'rename'
+  | 'remove'
+  | 'list'
+  | 'signature'
+  | 'writeAt'
+  | 'readRange';
 const FILE_OPS: readonly FileOp[] = [
   'exists',
   'read',
@@ -32,6 +43,8 @@ const FILE_OPS: readonly FileOp[] = [
   'remove',
   'list',
   'signature',
+  'writeAt',
+  'readRange',
 ];
 
 /** A documents directory over another whose operation `op` fails its next `times` calls once armed. */
@@ -63,6 +76,10 @@ class FailingFiles implements Files {
   remove = (name: string) => this.call('remove', () => this.base.remove(name));
   list = () => this.call('list', () => this.base.list());
   signature = (name: string) => this.call('signature', () => this.base.signature(name));
+  writeAt = (name: string, at: number, bytes: Uint8Array) =>
+    this.call('writeAt', () => this.base.writeAt(name, at, bytes));
+  readRange = (name: string, start: number, end: number) =>
+    this.call('readRange', () => this.base.readRange(name, start, end));
 }
 
 const refsOf = (activities: readonly Activity[]) => activities.map((a) => ({ key: a.date.micros, nth: 0 }));
