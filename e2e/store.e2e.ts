@@ -96,6 +96,25 @@ test.describe('activity store', () => {
     expect(await readOpfsFile(page, 'activities.json')).toBe(`[${newer}]`);
   });
 
+  test('an append cut short by a closed tab is finished from its journal, and the index rebuilt', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // What a tab closed half-way through writing a sync's activity over the closing bracket leaves.
+    const at = older.length + 1;
+    const patch = `,${newer}]`;
+    const before = Array.from(new TextEncoder().encode(`[${older}`).slice(Math.max(0, at - 64)));
+    await writeOpfsFile(page, 'activities.json', `[${older}${patch.slice(0, patch.length >> 1)}`);
+    await writeOpfsFile(page, 'activities.journal', `${JSON.stringify({ at, before })}\n${patch}`);
+    await writeOpfsFile(page, 'activities.index.json', '{"version":1,"signature":"stale"}');
+    await openLog(page);
+    await expect(rows(page)).toHaveCount(2);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(seeded);
+    expect(await readOpfsFile(page, 'activities.journal')).toBeNull();
+    const index = JSON.parse((await readOpfsFile(page, 'activities.index.json'))!) as { entries: unknown[] };
+    expect(index.entries).toHaveLength(2);
+  });
+
   test('a page closed during a large write leaves the old file or the new one, never a broken one', async ({
     context,
   }) => {

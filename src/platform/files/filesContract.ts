@@ -22,3 +22,23 @@ export async function roundTripsFiles(files: Files): Promise<void> {
   await files.remove('a.json');
   await expect(files.read('a.json')).rejects.toThrow();
 }
+
+/**
+ * What a directory that writes in place must do: `writeAt` replaces the file's end from a byte
+ * on (shorter or longer), `readRange` reads a span, and the signature changes with each write.
+ */
+export async function writesInPlace(files: Files): Promise<void> {
+  const writeAt = files.writeAt!.bind(files);
+  const readRange = files.readRange!.bind(files);
+  const text = async () => new TextDecoder().decode(await files.readBytes('a.json'));
+  await files.write('a.json', '[1,2]');
+  const before = files.signature ? await files.signature('a.json') : null;
+  await writeAt('a.json', 4, new TextEncoder().encode(',3]'));
+  expect(await text()).toBe('[1,2,3]');
+  if (files.signature) expect(await files.signature('a.json')).not.toBe(before);
+  await writeAt('a.json', 2, new TextEncoder().encode(']'));
+  expect(await text()).toBe('[1]');
+  expect(new TextDecoder().decode(await readRange('a.json', 1, 2))).toBe('1');
+  await expect(writeAt('a.json', 10, new Uint8Array(1))).rejects.toThrow();
+  await expect(writeAt('missing.json', 0, new Uint8Array(1))).rejects.toThrow();
+}

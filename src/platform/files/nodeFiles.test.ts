@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from './memoryFiles';
 import { NodeFiles } from './nodeFiles';
-import { roundTripsFiles } from './filesContract';
+import { roundTripsFiles, writesInPlace } from './filesContract';
 import type { Files } from '../../core';
 
 let dir: string;
@@ -22,6 +22,10 @@ describe.each([
 ])('%s documents directory', (_name, make) => {
   it('writes, replaces, copies, renames and reads back', async () => {
     await roundTripsFiles(make());
+  });
+
+  it('writes in place from a byte on and reads a span', async () => {
+    await writesInPlace(make());
   });
 });
 
