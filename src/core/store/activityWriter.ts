@@ -24,6 +24,7 @@ import { parseActivitiesText } from './activitiesText';
 import { activityRow, copyActivity } from './activityRows';
 import {
   activityOfElement,
+  countLaidOut,
   indexText,
   layoutFromIndex,
   readActivitiesBytes,
@@ -561,7 +562,11 @@ export class ActivityWriter {
       if (known && known.signature === signature && signature !== null) return known.count;
       let count: number | null;
       try {
-        count = activitiesOf(await files.readBytes(name)).length;
+        const bytes = await files.readBytes(name);
+        // A backup was the store's own file: counted by its layout, not parsed whole (a parse of
+        // every copy would hold up the log's rows behind it).
+        const laidOut = activityCopies.parse(name)?.kind === 'backup' ? countLaidOut(bytes) : null;
+        count = laidOut ?? activitiesOf(bytes).length;
       } catch {
         count = null;
       }
@@ -762,7 +767,8 @@ export class ActivityWriter {
    */
   private async replaceWith(source: () => Promise<Uint8Array>): Promise<ImportOutcome> {
     const { files, context } = this;
-    const wasKnown = context.known;
+    // Only which version was known is kept: the activities held go before the new ones are read.
+    const knownSignature = context.state === 'readable' ? this.knownSignature() : null;
     context.known = null;
     let bytes: Uint8Array;
     try {
@@ -783,7 +789,7 @@ export class ActivityWriter {
       if (await files.exists(ACTIVITIES_FILE)) {
         // A file that does not read is no backup: it stays until the user restores it.
         const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
-        const sound = (wasKnown !== null && wasKnown.signature === signature) || (await this.fileReads());
+        const sound = (knownSignature !== null && knownSignature === signature) || (await this.fileReads());
         replaced = await this.freeName(sound ? 'backup' : 'unreadable');
         // Moved, not copied: the replaced file's bytes are never held beside the new ones.
         await files.rename(ACTIVITIES_FILE, replaced);

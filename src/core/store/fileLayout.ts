@@ -174,3 +174,22 @@ export function layoutFromIndex(text: string, signature: string): FileLayout | n
   if (index?.version !== 1 || index.signature !== signature || !Array.isArray(index.entries)) return null;
   return { size: index.size, closeAt: index.closeAt, entries: index.entries };
 }
+
+/**
+ * How many activities a file laid out as the store writes it holds, found by its elements'
+ * bounds and a parse of its first and last element only; null where that cannot tell (another
+ * layout, or an end that does not parse), for the caller to read it whole.
+ */
+export function countLaidOut(bytes: Uint8Array): number | null {
+  const split = splitBytes(bytes);
+  if (split === null) return null;
+  const { ranges } = split;
+  if (ranges.length === 0) return 0;
+  try {
+    for (const i of [0, ranges.length - 2])
+      activityOfElement(decoder.decode(bytes.subarray(ranges[i], ranges[i + 1])));
+  } catch {
+    return null;
+  }
+  return ranges.length / 2;
+}
