@@ -451,12 +451,27 @@ export class ActivityWriter {
     // Where the encoded list's byte j lands in the file.
     const shift = at + comma - 1;
     context.known = null;
+    let journalled = false;
+    let ending: Uint8Array | null = null;
     try {
       const before = await readRange(ACTIVITIES_FILE, Math.max(0, at - 64), at);
+      // The file's own end from the bracket on, to put back should the write fail here.
+      ending = await readRange(ACTIVITIES_FILE, at, layout.size);
       await files.write(ACTIVITIES_JOURNAL, journalBytes(at, before, patch));
+      journalled = true;
       await writeAt(ACTIVITIES_FILE, at, patch);
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
+      // Told that nothing was stored: the file's end goes back, and the journal with it. Where
+      // that fails too, the journal finishes the append before the next operation.
+      if (journalled && ending !== null) {
+        try {
+          await writeAt(ACTIVITIES_FILE, at, ending);
+          await files.remove(ACTIVITIES_JOURNAL);
+        } catch {
+          // Left to the journal.
+        }
+      }
       return false;
     }
     await files.remove(ACTIVITIES_JOURNAL).catch((error: unknown) => {
