@@ -61,6 +61,7 @@ describe('tracks made into activities', () => {
     ['gpx', 'Trail running', ActivityTypeEnum.Hiking],
     ['gpx', null, ActivityTypeEnum.Hiking],
     ['kml', 'swimming', ActivityTypeEnum.Hiking],
+    ['csv', null, ActivityTypeEnum.Skydiving],
   ])('guesses a %s track of type %j to be %s', (format, type, kind) => {
     expect(guessImportKind([track([point(0), point(1)], format, type)])).toBe(kind);
   });

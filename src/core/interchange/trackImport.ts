@@ -7,8 +7,10 @@ export const trackFileTypes: readonly string[] = [
   '.gpx',
   '.kml',
   '.igc',
+  '.csv',
   'application/gpx+xml',
   'application/vnd.google-earth.kml+xml',
+  'text/csv',
 ];
 
 /** How picking a track file ended. */

@@ -192,3 +192,44 @@ describe('IGC flights', () => {
     expect(read('flight.igc', text)).toEqual([]);
   });
 });
+
+/** A GPS recorder's CSV: column names, units, then one row per fix at 5 Hz. */
+function recorderCsv(rows: readonly (readonly [string, number, number, number, number?])[]): string {
+  const header = 'time,lat,lon,hMSL,velN,velE,velD,hAcc,vAcc,sAcc,heading,cAcc,gpsFix,numSV\r\n';
+  const units = ',(deg),(deg),(m),(m/s),(m/s),(m/s),(m),(m),(m/s),(deg),(deg),,\r\n';
+  return (
+    header +
+    units +
+    rows.map(([t, lat, lon, h, fix = 3]) => `${t},${lat},${lon},${h},1,2,3,4,5,6,7,8,${fix},12\r\n`).join('')
+  );
+}
+
+describe("skydivers' GPS recorder CSV", () => {
+  const csv = recorderCsv([
+    ['2023-07-26T08:26:13.60Z', 52.8975133, -0.8960228, 31.976],
+    ['2023-07-26T08:26:13.80Z', 52.8975209, -0.8960004, 31.875],
+    ['2023-07-26T08:26:14.00Z', 52.89753, -0.896, 31.8, 0],
+    ['not a time', 52.9, -0.9, 31],
+    ['2023-07-26T08:26:14.20Z', 52.8975309, -0.8959004, 31.5],
+  ]);
+
+  it('gives its fixes in UTC with their heights above sea level, skipping rows without a fix', () => {
+    for (const name of ['Jump-1.csv', 'Jump-1.CSV', 'Jump-1.txt']) {
+      const [track] = read(name, csv) as [ForeignTrack];
+      expect(track.format).toBe('csv');
+      expect(track.points.map((p) => [p.micros, p.latitude, p.altitude])).toEqual([
+        [utc('2023-07-26T08:26:13.600Z'), 52.8975133, 31.976],
+        [utc('2023-07-26T08:26:13.800Z'), 52.8975209, 31.875],
+        [utc('2023-07-26T08:26:14.200Z'), 52.8975309, 31.5],
+      ]);
+    }
+  });
+
+  it.each([
+    ['without a position column', 'time,hMSL\r\n,(m)\r\n2023-07-26T08:26:13.60Z,31\r\n'],
+    ['with its header only', recorderCsv([])],
+    ['of another app', 'date,distance\r\n2023-07-26,5\r\n'],
+  ])('finds no track in a CSV %s', (_, text) => {
+    expect(read('x.csv', text)).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@
 import { gpx, kml } from '@tmcw/togeojson';
 import IGCParser from 'igc-parser';
 import type { Feature, Geometry, Position } from 'geojson';
+import { looksLikeRecorderCsv, recorderCsvTracks } from './recorderCsv';
 import { DateTime, type ForeignTrack, type ForeignTrackFormat, type ForeignTrackPoint } from '../../core';
 
 /** Parses XML text into a document; null (or a document holding a parser error) when it is not XML. */
@@ -121,6 +122,7 @@ export class LibraryTrackReader {
       const text = decoder.decode(bytes).replace(/^\uFEFF/, '');
       const extension = extensionOf(fileName);
       const looksXml = text.trimStart().startsWith('<');
+      if (extension === 'csv' || (!looksXml && looksLikeRecorderCsv(text))) return recorderCsvTracks(text);
       if (extension === 'igc' || (!looksXml && extension !== 'gpx' && extension !== 'kml')) {
         return igcTracks(text);
       }
