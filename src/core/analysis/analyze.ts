@@ -12,20 +12,15 @@ import {
   type GroundSeries,
   type VerticalSeries,
 } from './series';
+import { descentRates, fallingAtStart, findDeployment, findExit, findLanding } from './jumpEvents';
 import {
   ASCENT_HYSTERESIS_M,
-  DEPLOYMENT_DESCENT_RATE,
-  DEPLOYMENT_HOLD_S,
-  EXIT_CONFIRM_S,
-  EXIT_DESCENT_RATE,
-  EXIT_MAX_ACCELERATION,
-  EXIT_MIN_ACCELERATION,
-  EXIT_START_RATE,
   GLIDE_MIN_HEIGHT_M,
   GLIDE_MIN_SINK,
   LANDED_GROUND_SPEED,
   LANDED_VERTICAL_SPEED,
   MAX_GAP_S,
+  MIN_FREEFALL_S,
   MOVING_SPEED_ON_FOOT,
   MOVING_SPEED_ON_WHEELS,
   TAKEOFF_HOLD_S,
@@ -232,6 +227,8 @@ interface Airborne {
   readonly landed: boolean;
   /** Ground distance at each vertical sample. */
   readonly distance: Float64Array;
+  /** Steady ground speed at each vertical sample; null without a track. */
+  readonly speed: Float64Array | null;
 }
 
 function airborne(ground: GroundSeries, vertical: VerticalSeries): Airborne {
@@ -265,13 +262,13 @@ function airborne(ground: GroundSeries, vertical: VerticalSeries): Airborne {
     if (runStart < 0) runStart = i;
     if (times[i]! - times[runStart]! >= TAKEOFF_HOLD_S || i === n - 1) from = runStart;
   }
-  if (from < 0) return { from: -1, to: -1, tookOff: false, landed: false, distance };
+  if (from < 0) return { from: -1, to: -1, tookOff: false, landed: false, distance, speed };
   // Landing: after the last flying sample, when the stillness lasts or the record ends still.
   let lastFlying = n - 1;
   while (lastFlying > from && !flying(lastFlying)) lastFlying--;
   const to = lastFlying + 1;
   // Down once nothing flies to the end of the record.
-  return { from, to, tookOff: from > 0, landed: to < n, distance };
+  return { from, to, tookOff: from > 0, landed: to < n, distance, speed };
 }
 
 function movingInAir(ground: GroundSeries, vertical: VerticalSeries, air: Airborne, figures: Figures): void {
@@ -308,12 +305,6 @@ function markAt(ground: GroundSeries, time: number): TrackMark | null {
   };
 }
 
-/** First index at or after `from` whose time is at least `time`, or -1. */
-function indexFrom(times: Float64Array, from: number, time: number): number {
-  for (let j = from; j < times.length; j++) if (times[j]! >= time) return j;
-  return -1;
-}
-
 function jumpFigures(
   kind: ActivityTypeEnum,
   ground: GroundSeries,
@@ -323,67 +314,39 @@ function jumpFigures(
 ): Jump {
   const { times, altitude, verticalSpeed } = vertical;
   const n = times.length;
-  const rate = (i: number) => -verticalSpeed[i]!;
   const jump: Jump = { phases: [], exit: null, deployment: null };
+  const rate = descentRates(times, altitude);
 
-  // Exit: the descent rate passes its threshold and is still above it, and higher, a little later.
-  let crossing = -1;
-  for (let i = 0; i < n && crossing < 0; i++) {
-    if (!(rate(i) > EXIT_DESCENT_RATE)) continue;
-    const later = indexFrom(times, i, times[i]! + EXIT_CONFIRM_S);
-    if (later < 0) break;
-    let held = true;
-    for (let j = i; j <= later && held; j++) held = rate(j) > EXIT_DESCENT_RATE;
-    if (held && rate(later) >= rate(i)) crossing = i;
+  const exitIndex = findExit(times, rate);
+  // Without an exit only a record begun in freefall has a deployment to find.
+  if (exitIndex < 0 && !fallingAtStart(times, rate)) return jump;
+  const deployIndex = findDeployment(times, rate, Math.max(exitIndex, 0));
+  if (deployIndex < 0 || (exitIndex >= 0 && times[deployIndex]! - times[exitIndex]! < MIN_FREEFALL_S)) {
+    return jump;
   }
-  if (crossing < 0) return jump;
-  let exitTime = NaN;
-  let calmBefore = false;
-  for (let j = crossing - 1; j >= 0 && !calmBefore; j--) {
-    if (times[j + 1]! - times[j]! > MAX_GAP_S) break;
-    calmBefore = rate(j) <= EXIT_START_RATE;
+  const exitTime = exitIndex >= 0 ? times[exitIndex]! : NaN;
+  const deployTime = times[deployIndex]!;
+  const landingIndex = findLanding(times, verticalSpeed, air.speed, deployIndex);
+  const landing = landingIndex > deployIndex ? times[landingIndex]! : NaN;
+  // Heights above the landing area; without a landing, above the ground the record began on.
+  const groundLevel = landingIndex > deployIndex ? altitude[landingIndex]! : air.tookOff ? altitude[0]! : NaN;
+  const exitHeight = exitIndex >= 0 ? altitude[exitIndex]! - groundLevel : NaN;
+  const deployHeight = altitude[deployIndex]! - groundLevel;
+  let maxRate = -Infinity;
+  for (let k = Math.max(exitIndex, 0); k <= deployIndex; k++) {
+    const r = -verticalSpeed[k]!;
+    if (r > maxRate) maxRate = r;
   }
-  if (calmBefore) {
-    // Back from the crossing to where the fall began, at the rise the samples show.
-    const before = Math.max(crossing - 1, 0);
-    const after = Math.min(crossing + 1, n - 1);
-    const slope = (rate(after) - rate(before)) / (times[after]! - times[before]!);
-    const acceleration = Math.min(Math.max(slope, EXIT_MIN_ACCELERATION), EXIT_MAX_ACCELERATION);
-    exitTime = Math.max(times[crossing]! - rate(crossing) / acceleration, times[0]!);
+
+  if (exitIndex >= 0) {
     put(figures, 'exitTime', exitTime);
-    put(figures, 'exitAltitude', valueAt(times, altitude, exitTime));
+    if (exitHeight > 0) put(figures, 'exitAltitude', exitHeight);
     jump.exit = markAt(ground, exitTime);
   }
-
-  // Deployment: after freefall, the descent rate falls below its threshold and stays there.
-  let fell = false;
-  let deployTime = NaN;
-  let deployIndex = -1;
-  let maxRate = -Infinity;
-  for (let k = crossing; k < n && deployIndex < 0; k++) {
-    const r = rate(k);
-    if (r > maxRate) maxRate = r;
-    if (r > DEPLOYMENT_DESCENT_RATE) {
-      fell = true;
-      continue;
-    }
-    if (!fell || !(r < DEPLOYMENT_DESCENT_RATE)) continue;
-    const until = indexFrom(times, k, times[k]! + DEPLOYMENT_HOLD_S);
-    if (until < 0) break;
-    let held = true;
-    for (let j = k; j <= until && held; j++) held = rate(j) < DEPLOYMENT_DESCENT_RATE;
-    if (!held) continue;
-    deployIndex = k;
-    const r0 = rate(k - 1);
-    const f = (r0 - DEPLOYMENT_DESCENT_RATE) / (r0 - r);
-    deployTime = times[k - 1]! + (times[k]! - times[k - 1]!) * (Number.isFinite(f) ? f : 1);
-  }
-  if (deployIndex < 0) return jump;
-  const deployAltitude = valueAt(times, altitude, deployTime);
   put(figures, 'deploymentTime', deployTime);
-  put(figures, 'deploymentAltitude', deployAltitude);
+  if (deployHeight > 0) put(figures, 'deploymentAltitude', deployHeight);
   jump.deployment = markAt(ground, deployTime);
-  if (Number.isFinite(exitTime)) {
+  if (exitIndex >= 0) {
     put(
       figures,
       kind === ActivityTypeEnum.Wingsuiting ? 'flightTime' : 'freefallTime',
@@ -396,12 +359,11 @@ function jumpFigures(
     if (kind === ActivityTypeEnum.Wingsuiting && ground.times.length > 1) {
       const metres =
         valueAt(ground.times, ground.distance, deployTime) - valueAt(ground.times, ground.distance, exitTime);
-      const height = figures.exitAltitude! - deployAltitude;
+      const height = altitude[exitIndex]! - altitude[deployIndex]!;
       put(figures, 'horizontalDistance', metres);
       if (height >= GLIDE_MIN_HEIGHT_M) put(figures, 'glideRatio', metres / height);
     }
   }
-  const landing = air.landed && air.to < n && times[air.to]! > deployTime ? times[air.to]! : NaN;
   if (Number.isFinite(landing)) {
     put(figures, 'landingTime', landing);
     put(figures, 'canopyTime', landing - deployTime);

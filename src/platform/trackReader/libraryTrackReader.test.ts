@@ -193,36 +193,63 @@ describe('IGC flights', () => {
   });
 });
 
-/** A GPS recorder's CSV: column names, units, then one row per fix at 5 Hz. */
-function recorderCsv(rows: readonly (readonly [string, number, number, number, number?])[]): string {
+/** A GPS recorder's CSV: column names, units, then one row per fix. */
+type CsvRow = readonly [
+  time: string,
+  lat: number,
+  lon: number,
+  hMSL: number,
+  velD?: number,
+  vAcc?: number,
+  fix?: number,
+];
+function recorderCsv(rows: readonly CsvRow[]): string {
   const header = 'time,lat,lon,hMSL,velN,velE,velD,hAcc,vAcc,sAcc,heading,cAcc,gpsFix,numSV\r\n';
   const units = ',(deg),(deg),(m),(m/s),(m/s),(m/s),(m),(m),(m/s),(deg),(deg),,\r\n';
   return (
     header +
     units +
-    rows.map(([t, lat, lon, h, fix = 3]) => `${t},${lat},${lon},${h},1,2,3,4,5,6,7,8,${fix},12\r\n`).join('')
+    rows
+      .map(
+        ([t, lat, lon, h, down = 0, vAcc = 2, fix = 3]) =>
+          `${t},${lat},${lon},${h},1,2,${down},3,${vAcc},0.5,7,8,${fix},12\r\n`,
+      )
+      .join('')
   );
 }
 
 describe("skydivers' GPS recorder CSV", () => {
   const csv = recorderCsv([
     ['2023-07-26T08:26:13.60Z', 52.8975133, -0.8960228, 31.976],
-    ['2023-07-26T08:26:13.80Z', 52.8975209, -0.8960004, 31.875],
-    ['2023-07-26T08:26:14.00Z', 52.89753, -0.896, 31.8, 0],
+    ['2023-07-26T08:26:13.80Z', 52.8975209, -0.8960004, 31.976],
+    ['2023-07-26T08:26:14.00Z', 52.89753, -0.896, 31.976, 0, 2, 0],
     ['not a time', 52.9, -0.9, 31],
-    ['2023-07-26T08:26:14.20Z', 52.8975309, -0.8959004, 31.5],
+    ['2023-07-26T08:26:14.20Z', 52.8975309, -0.8959004, 31.976],
   ]);
 
   it('gives its fixes in UTC with their heights above sea level, skipping rows without a fix', () => {
     for (const name of ['Jump-1.csv', 'Jump-1.CSV', 'Jump-1.txt']) {
       const [track] = read(name, csv) as [ForeignTrack];
       expect(track.format).toBe('csv');
-      expect(track.points.map((p) => [p.micros, p.latitude, p.altitude])).toEqual([
-        [utc('2023-07-26T08:26:13.600Z'), 52.8975133, 31.976],
-        [utc('2023-07-26T08:26:13.800Z'), 52.8975209, 31.875],
-        [utc('2023-07-26T08:26:14.200Z'), 52.8975309, 31.5],
+      expect(track.points.map((p) => [p.micros, p.latitude])).toEqual([
+        [utc('2023-07-26T08:26:13.600Z'), 52.8975133],
+        [utc('2023-07-26T08:26:13.800Z'), 52.8975209],
+        [utc('2023-07-26T08:26:14.200Z'), 52.8975309],
       ]);
+      for (const p of track.points) expect(p.altitude).toBeCloseTo(31.976, 6);
     }
+  });
+
+  it('carries the height across fixes the receiver rates poor by the vertical velocity', () => {
+    // Falling at 40 m/s; the middle fixes' heights are 300 m off, as their error says.
+    const rows: CsvRow[] = [];
+    for (let i = 0; i < 50; i++) {
+      const time = new Date(Date.UTC(2023, 6, 26, 9, 0, 0) + i * 200).toISOString();
+      const poor = i >= 10 && i < 40;
+      rows.push([time, 52.9, -0.9, 4000 - 8 * i + (poor ? 300 : 0), 40, poor ? 150 : 2]);
+    }
+    const heights = read('Jump-2.csv', recorderCsv(rows))[0]!.points.map((p) => p.altitude!);
+    heights.forEach((h, i) => expect(Math.abs(h - (4000 - 8 * i)), `fix ${i}`).toBeLessThan(1));
   });
 
   it.each([
