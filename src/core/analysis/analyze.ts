@@ -7,6 +7,7 @@ import {
   groundSeries,
   metresBetween,
   resample,
+  typicalStep,
   valueAt,
   verticalSeries,
   type GroundSeries,
@@ -18,11 +19,14 @@ import {
   GLIDE_MIN_HEIGHT_M,
   GLIDE_MIN_SINK,
   LANDED_GROUND_SPEED,
+  LANDED_HOLD_FLIGHT_S,
   LANDED_VERTICAL_SPEED,
   MAX_GAP_S,
   MIN_FREEFALL_S,
   MOVING_SPEED_ON_FOOT,
   MOVING_SPEED_ON_WHEELS,
+  MOVING_WINDOW_S,
+  MOVING_WINDOW_STEPS,
   TAKEOFF_HOLD_S,
 } from './thresholds';
 
@@ -200,17 +204,37 @@ function altitudeFigures(vertical: VerticalSeries, figures: Figures): void {
   if (sink < 0) put(figures, 'maxSinkRate', -sink);
 }
 
+/**
+ * Moving time on the ground. A step counts as moving when its speed is a moving one and the
+ * track gets somewhere: the straight distance over `MOVING_WINDOW_S` around it is covered at a
+ * moving speed too, which the wandering fix of someone at rest is not. A gap counts when the
+ * distance across it was covered at a moving speed, however long it is.
+ */
 function movingOnGround(ground: GroundSeries, threshold: number, figures: Figures): void {
-  const { times, distance, steadySpeed } = ground;
+  const { times, distance, steadySpeed, latitudes, longitudes } = ground;
   const n = times.length;
   if (n < 2) return;
+  const half = Math.max(MOVING_WINDOW_S, MOVING_WINDOW_STEPS * typicalStep(times)) / 2;
   let moving = 0;
   let metres = 0;
+  let lo = 0;
+  let hi = 0;
   for (let i = 1; i < n; i++) {
     const dt = times[i]! - times[i - 1]!;
-    if (dt > MAX_GAP_S || !(steadySpeed[i]! >= threshold)) continue;
+    const d = distance[i]! - distance[i - 1]!;
+    if (!(dt > 0)) continue;
+    let counts: boolean;
+    if (dt > MAX_GAP_S) counts = d / dt >= threshold;
+    else {
+      while (times[i]! - times[lo]! > half) lo++;
+      while (hi + 1 < n && times[hi + 1]! - times[i]! <= half) hi++;
+      const span = times[hi]! - times[lo]!;
+      const net = metresBetween(latitudes[lo]!, longitudes[lo]!, latitudes[hi]!, longitudes[hi]!);
+      counts = steadySpeed[i]! >= threshold && span > 0 && net / span >= threshold;
+    }
+    if (!counts) continue;
     moving += dt;
-    metres += distance[i]! - distance[i - 1]!;
+    metres += d;
   }
   put(figures, 'movingTime', moving);
   if (moving > 0) put(figures, 'averageSpeed', metres / moving);
@@ -263,11 +287,19 @@ function airborne(ground: GroundSeries, vertical: VerticalSeries): Airborne {
     if (times[i]! - times[runStart]! >= TAKEOFF_HOLD_S || i === n - 1) from = runStart;
   }
   if (from < 0) return { from: -1, to: -1, tookOff: false, landed: false, distance, speed };
-  // Landing: after the last flying sample, when the stillness lasts or the record ends still.
-  let lastFlying = n - 1;
-  while (lastFlying > from && !flying(lastFlying)) lastFlying--;
-  const to = lastFlying + 1;
-  // Down once nothing flies to the end of the record.
+  // Landing: the first stillness after takeoff that lasts (or that the record ends in); what
+  // follows it, a wait in the field or a drive home, is not flying.
+  let to = n;
+  runStart = -1;
+  for (let i = from + 1; i < n && to === n; i++) {
+    if (flying(i)) {
+      runStart = -1;
+      continue;
+    }
+    if (runStart < 0) runStart = i;
+    if (times[i]! - times[runStart]! >= LANDED_HOLD_FLIGHT_S) to = runStart;
+  }
+  if (to === n && runStart >= 0) to = runStart;
   return { from, to, tookOff: from > 0, landed: to < n, distance, speed };
 }
 
@@ -386,7 +418,8 @@ function paraglidingFigures(
   const n = times.length;
   if (air.from < 0) return;
   const end = Math.min(air.to, n - 1);
-  if (air.tookOff) {
+  // A log begun in the air starts the flight at its first fix.
+  {
     put(figures, 'takeoffTime', times[air.from]!);
     let top = -Infinity;
     for (let i = air.from; i <= end; i++) if (smoothed[i]! > top) top = smoothed[i]!;
@@ -403,7 +436,7 @@ function paraglidingFigures(
   }
   if (ground.times.length > 1 && glideHeight >= GLIDE_MIN_HEIGHT_M)
     put(figures, 'glideRatio', glideMetres / glideHeight);
-  if (!air.tookOff || !air.landed || air.to >= n) return;
+  if (!air.landed || air.to >= n) return;
   const takeoff = times[air.from]!;
   const landing = times[air.to]!;
   put(figures, 'landingTime', landing);

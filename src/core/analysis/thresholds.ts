@@ -9,8 +9,21 @@ export const MOVING_SPEED_ON_FOOT = 1 / 3.6;
 /** The same for cycling and skiing. */
 export const MOVING_SPEED_ON_WHEELS = 4 / 3.6;
 
+/**
+ * Moving also needs the track to get somewhere over this long around a step (or this many of
+ * its usual steps): the fix of someone at rest wanders at 0.5–2 km/h, but stays where it was.
+ */
+export const MOVING_WINDOW_S = 30;
+export const MOVING_WINDOW_STEPS = 6;
+
 /** Half-width of the centred window the altitude is smoothed over. */
 export const ALTITUDE_SMOOTHING_HALF_S = 2;
+/** … or over this many of the record's usual steps each side, where that is longer. */
+export const SMOOTHING_NEIGHBOURS = 2;
+/** A gap is also only a gap when longer than this many usual steps (a sparse record's steps are long). */
+export const GAP_STEPS = 3;
+/** Steps sampled to find a record's usual step. */
+export const STEP_PROBES = 101;
 /** Ascent and descent count only once the smoothed altitude has moved this far. */
 export const ASCENT_HYSTERESIS_M = 3;
 /** Samples on each side of a ground speed that its spike-proof median is taken over. */
@@ -49,6 +62,8 @@ export const LANDED_GROUND_SPEED = 2.5;
 export const LANDED_VERTICAL_SPEED = 1;
 /** Landed once still (as above) this long. */
 export const LANDED_HOLD_S = 5;
+/** A flight has landed once still this long (a pilot may hang still in a thermal for moments). */
+export const LANDED_HOLD_FLIGHT_S = 30;
 /** Airborne only once flying has lasted this long (a run or a taxi before takeoff is not). */
 export const TAKEOFF_HOLD_S = 10;
 

@@ -173,15 +173,39 @@ describe('IGC flights', () => {
     expect(activity.maxAltitude).toBe(1251);
   });
 
-  it('takes the GNSS altitude where no pressure altitude is recorded, and skips broken records', () => {
+  it.each([
+    // Pressure altitude at most fixes: that throughout, none where a fix lacks it.
+    [
+      ['01290', '00000', '01291', '01292'],
+      [1290, null, 1291, 1292],
+    ],
+    // At few fixes: the GNSS altitude throughout, never the two mixed.
+    [
+      ['00000', '00000', '01290', '00000'],
+      [1300, 1302, 1303, null],
+    ],
+  ])(
+    'takes one altitude source for the whole flight (pressure %j), and skips broken records',
+    (pressure, altitudes) => {
+      const gnss = ['01300', '01302', '01303', '00000'];
+      const igc =
+        igcHeader +
+        fix('120000', '4553445N', '00651234E', pressure[0]!, gnss[0]!) +
+        'Bgarbage\r\n' +
+        fix('120001', '4553455N', '00651244E', pressure[1]!, gnss[1]!) +
+        fix('120002', '4553465N', '00651254E', pressure[2]!, gnss[2]!) +
+        fix('120003', '4553475N', '00651264E', pressure[3]!, gnss[3]!);
+      expect(read('flight.IGC', igc)[0]!.points.map((p) => p.altitude)).toEqual(altitudes);
+    },
+  );
+
+  it('drops the fixes the logger marks invalid', () => {
     const igc =
       igcHeader +
-      fix('120000', '4553445N', '00651234E', '00000', '01300') +
-      'Bgarbage\r\n' +
-      fix('120001', '4553455N', '00651244E', '00000', '01302') +
-      fix('120002', '4553465N', '00651254E', '01290', '01303') +
-      fix('120003', '4553475N', '00651264E', '00000', '00000');
-    expect(read('flight.IGC', igc)[0]!.points.map((p) => p.altitude)).toEqual([1300, 1302, 1290, null]);
+      fix('120000', '4553445N', '00651234E', '01290', '01300') +
+      fix('120001', '4553445N', '00651234E', '01291', '01301').replace('A01291', 'V01291') +
+      fix('120002', '4553465N', '00651254E', '01292', '01302');
+    expect(read('flight.igc', igc)[0]!.points.map((p) => p.altitude)).toEqual([1290, 1292]);
   });
 
   it.each([

@@ -94,16 +94,21 @@ function xmlTracks(doc: Document): ForeignTrack[] {
 }
 
 /**
- * An IGC flight. Each fix's altitude is its pressure altitude where the logger recorded one (as
- * flight records are judged by), otherwise its GNSS altitude.
+ * An IGC flight, without the fixes its logger marks invalid (a held or lost position). Its
+ * altitudes come from one source: the pressure altitude, as flight records are judged by, where
+ * the logger recorded it for most fixes, otherwise the GNSS altitude. Mixed fix by fix, the two
+ * (often a hundred metres apart) would make steps that read as climbs.
  */
 function igcTracks(text: string): ForeignTrack[] {
   const flight = IGCParser.parse(text, { lenient: true });
-  const points: ForeignTrackPoint[] = flight.fixes.map((f) => ({
+  const fixes = flight.fixes.filter((f) => f.valid);
+  const withPressure = fixes.filter((f) => f.pressureAltitude !== null).length;
+  const pressure = withPressure * 2 > fixes.length;
+  const points: ForeignTrackPoint[] = fixes.map((f) => ({
     micros: f.timestamp * 1000,
     latitude: f.latitude,
     longitude: f.longitude,
-    altitude: f.pressureAltitude ?? f.gpsAltitude,
+    altitude: pressure ? f.pressureAltitude : f.gpsAltitude,
   }));
   return points.length === 0 ? [] : [{ format: 'igc', name: null, type: null, points }];
 }
