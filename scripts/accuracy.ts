@@ -8,7 +8,7 @@ import { gunzipSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
 import { analyseActivity, type Figures } from '../src/core/analysis';
 import { ActivityTypeEnum, type Activity } from '../src/core/activities';
-import { activityFromTrack, holdsTrack } from '../src/core/interchange/trackActivities';
+import { activityFromTrack, holdsTrack, oneTrackPerFlight } from '../src/core/interchange/trackActivities';
 import type { ForeignTrack } from '../src/core/ports';
 import { LibraryTrackReader } from '../src/platform/trackReader/libraryTrackReader';
 
@@ -51,8 +51,7 @@ function read(path: string): ForeignTrack[] {
 }
 
 function activitiesOf(tracks: ForeignTrack[], kind: ActivityTypeEnum): Activity[] {
-  return tracks
-    .filter((t) => holdsTrack([t]))
+  return oneTrackPerFlight(tracks.filter((t) => holdsTrack([t])))
     .map((t) => activityFromTrack(t, kind))
     .filter((a): a is Activity => a !== null);
 }
@@ -155,15 +154,12 @@ function imports(): void {
     flights !== 1 ? `${flights} activities` : undefined,
   );
   const jitter = tracks('togeojson_gxmultitrack.kml');
-  const read_ = jitter.reduce((sum, t) => sum + t.points.length, 0);
-  const kept = activitiesOf(jitter, ActivityTypeEnum.Hiking).reduce((sum, a) => sum + a.locations.size, 0);
-  record(
-    'import: 1 Hz points kept',
-    0,
-    'pts',
-    kept - read_,
-    kept !== read_ ? `${kept} of ${read_}` : undefined,
-  );
+  // Its placemarks hold the same points: each instant counts once.
+  const instants = new Set(jitter.flatMap((t) => t.points.map((p) => p.micros))).size;
+  const keys = activitiesOf(jitter, ActivityTypeEnum.Hiking).flatMap((a) => a.locations.keys());
+  const kept = new Set(keys.map((k) => Math.round(k.micros / 1000))).size;
+  const note = kept !== instants ? `${kept} of ${instants}` : undefined;
+  record('import: 1 Hz points kept', 0, 'pts', kept - instants, note);
   const broken = tracks('sportslib_runs_6037744996.gpx');
   record('import: not well-formed XML read as none', 0, '', broken.length === 0 ? 0 : broken.length);
 }

@@ -42,6 +42,7 @@ export {
   type TrackReader,
   type UrlLauncher,
   type WakeLock,
+  UnreadableTrackFile,
   isWebAddress,
   silentLog,
 } from './ports';

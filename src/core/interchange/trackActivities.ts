@@ -79,20 +79,31 @@ function onTheGlobe(p: ForeignTrackPoint): boolean {
   );
 }
 
+/** How far off a whole second a step may be and still be taken as one (a phone's timer jitters). */
+export const cadenceJitterMicros = 100_000;
+
 /**
- * The points an activity can hold, in time order: on the globe, valid for the store, and at
- * least a whole second after the one kept before. The track metrics count whole seconds
- * between points, so points closer than that (files recorded several times a second) would
- * give no speed or an infinite one.
+ * The points an activity can hold, in time order: on the globe, valid for the store, and one
+ * per second of the recording's own cadence. The track metrics count whole seconds between
+ * points, so points closer than that (files recorded several times a second) would give no
+ * speed or an infinite one; a point a whole second after the one kept before, give or take the
+ * jitter of the recorder's timer, is kept on that second, so a 1 Hz recording keeps every point.
  */
 export function usablePoints(points: readonly ForeignTrackPoint[]): ForeignTrackPoint[] {
   const sorted = points.filter(onTheGlobe).sort((a, b) => a.micros - b.micros);
   const kept: ForeignTrackPoint[] = [];
   let last = Number.NEGATIVE_INFINITY;
   for (const p of sorted) {
-    if (p.micros - last < MICROS_PER_SECOND) continue;
-    kept.push(p);
-    last = p.micros;
+    const step = p.micros - last;
+    const seconds = Math.round(step / MICROS_PER_SECOND);
+    let micros: number;
+    // Measured from the kept time, so that a point is never moved by more than the jitter.
+    if (seconds >= 1 && Math.abs(step - seconds * MICROS_PER_SECOND) < cadenceJitterMicros) {
+      micros = last + seconds * MICROS_PER_SECOND;
+    } else if (step >= MICROS_PER_SECOND) micros = p.micros;
+    else continue;
+    kept.push(micros === p.micros ? p : { ...p, micros });
+    last = micros;
   }
   return kept;
 }
@@ -133,6 +144,28 @@ export function activityFromTrack(track: ForeignTrack, kind: ActivityTypeEnum): 
   const name = track.name?.trim() ?? '';
   if (name !== '') activity.name = name;
   return activity;
+}
+
+/** A track sharing at least this share of its instants with one kept before is the same flight again. */
+const sameFlightShare = 0.9;
+
+/**
+ * The file's tracks, each flight once: a file may carry one flight twice, once with each
+ * altitude source (a logger's pressure and GNSS altitudes as two tracks on the same instants).
+ * Of such copies the first is kept.
+ */
+export function oneTrackPerFlight(tracks: readonly ForeignTrack[]): ForeignTrack[] {
+  const kept: { track: ForeignTrack; instants: Set<number> }[] = [];
+  for (const track of tracks) {
+    const instants = new Set(track.points.map((p) => p.micros));
+    const copy = kept.some((k) => {
+      let shared = 0;
+      for (const micros of instants) if (k.instants.has(micros)) shared++;
+      return shared >= sameFlightShare * Math.min(instants.size, k.instants.size) && shared > 0;
+    });
+    if (!copy) kept.push({ track, instants });
+  }
+  return kept.map((k) => k.track);
 }
 
 /** Whether a file's tracks hold at least one that can become an activity. */

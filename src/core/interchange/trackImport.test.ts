@@ -5,7 +5,7 @@ import { ActivityWriter } from '../store';
 import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingLog } from '../../platform/log';
-import { activityFromTrack, guessImportKind, usablePoints } from './trackActivities';
+import { activityFromTrack, guessImportKind, oneTrackPerFlight, usablePoints } from './trackActivities';
 import { TrackImport, trackFileTypes } from './trackImport';
 
 const T0 = Date.UTC(2021, 5, 1, 6, 0, 0) * 1000;
@@ -30,6 +30,28 @@ describe('tracks made into activities', () => {
       point(6),
     ]);
     expect(kept.map((p) => (p.micros - T0) / 1e6)).toEqual([0, 1, 3, 6]);
+  });
+
+  it.each([
+    [
+      '1 Hz with a timer jittering by tens of milliseconds',
+      [0, 0.98, 2.02, 2.99, 4.01, 40.06, 41.03],
+      [0, 1, 2, 3, 4, 40, 41],
+    ],
+    ['5 Hz, one a second', [0, 0.2, 0.4, 0.6, 0.8, 1, 1.2, 1.4, 1.6, 1.8, 2], [0, 1, 2]],
+    ['every 5 s', [0, 5, 10, 15], [0, 5, 10, 15]],
+    ['irregular, never moved by more than the jitter', [0, 1.5, 2.3, 3.6], [0, 1.5, 3.6]],
+  ])('thins a track recorded %s to one point a second of its own cadence', (_, seconds, kept) => {
+    const points = usablePoints(seconds.map((s) => point(s)));
+    expect(points.map((p) => Math.round((p.micros - T0) / 1e3) / 1e3)).toEqual(kept);
+  });
+
+  it('keeps one flight written twice, once with each altitude source', () => {
+    const seconds = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+    const pressure = track(seconds.map((s) => point(s, 47, 1000 + s)));
+    const gnss = track(seconds.map((s) => point(s, 47, 1080 + s)));
+    const later = track(seconds.map((s) => point(s + 3600)));
+    expect(oneTrackPerFlight([pressure, gnss, later])).toEqual([pressure, later]);
   });
 
   it('gives the kind, the start, the track and its figures, altitudes for altitude kinds only', () => {

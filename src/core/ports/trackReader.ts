@@ -22,12 +22,21 @@ export interface ForeignTrack {
   readonly points: readonly ForeignTrackPoint[];
 }
 
+/** Thrown by a reader for a file that claims a format but is broken (XML that is not well-formed). */
+export class UnreadableTrackFile extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} could not be read`);
+    this.name = 'UnreadableTrackFile';
+  }
+}
+
 /** Reads the tracks of GPX, KML, IGC and GPS recorder CSV files. */
 export interface TrackReader {
   /**
    * The timed tracks of a file, told apart by its name's extension or else by its content; an
-   * empty list for a file that holds none or cannot be read as any of the formats. Rejects only
-   * when the reader itself cannot run.
+   * empty list for a file that holds none or is none of the formats. Rejects with
+   * `UnreadableTrackFile` for XML that is not well-formed, and otherwise only when the reader
+   * itself cannot run.
    */
   readTracks(fileName: string, bytes: Uint8Array): Promise<ForeignTrack[]>;
 }

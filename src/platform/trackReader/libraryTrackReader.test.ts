@@ -11,6 +11,7 @@ import {
   convertToTimedKML,
   type Activity,
   type ForeignTrack,
+  UnreadableTrackFile,
 } from '../../core';
 import { flight, ride } from '../../core/export/testing/interchangeFixture';
 import { LazyTrackReader } from './lazyTrackReader';
@@ -132,13 +133,24 @@ describe('GPX and KML of other apps', () => {
   it.each([
     ['a route and waypoints without times', 'route.gpx', otherGpx.replace(/<trk>[\s\S]*<\/trk>/, '')],
     ['the plain KML export, which has no times', 'plain.kml', convertToKML(flight())],
-    ['a GPX cut short', 'cut.gpx', otherGpx.slice(0, 300)],
     ['an XML document of another kind', 'note.gpx', '<note><to>x</to></note>'],
     ['text', 'notes.kml', 'shopping: milk, eggs'],
     ['an empty file', 'empty.gpx', ''],
     ['a byte-order mark and nothing else', 'bom.kml', '\ufeff'],
   ])('finds no track in %s', (_, name, text) => {
     expect(read(name, text)).toEqual([]);
+  });
+
+  it.each([
+    ['a GPX cut short', 'cut.gpx', otherGpx.slice(0, 300)],
+    [
+      'a GPX using a namespace prefix it never declares',
+      'run.gpx',
+      otherGpx.replace('<name>Morning', '<ns3:name>Morning').replace('ride</name>', 'ride</ns3:name>'),
+    ],
+    ['a KML with an unclosed element', 'legs.kml', '<kml xmlns="http://www.opengis.net/kml/2.2"><Document>'],
+  ])('tells that %s could not be read, not that it holds no track', (_, name, text) => {
+    expect(() => read(name, text)).toThrow(UnreadableTrackFile);
   });
 
   it('never throws, whatever the bytes', () => {

@@ -5,9 +5,15 @@ import { gpx, kml } from '@tmcw/togeojson';
 import IGCParser from 'igc-parser';
 import type { Feature, Geometry, Position } from 'geojson';
 import { looksLikeRecorderCsv, recorderCsvTracks } from './recorderCsv';
-import { DateTime, type ForeignTrack, type ForeignTrackFormat, type ForeignTrackPoint } from '../../core';
+import {
+  DateTime,
+  UnreadableTrackFile,
+  type ForeignTrack,
+  type ForeignTrackFormat,
+  type ForeignTrackPoint,
+} from '../../core';
 
-/** Parses XML text into a document; null (or a document holding a parser error) when it is not XML. */
+/** Parses XML text into a document; null (or a document holding a parser error) when it is not well-formed. */
 export type XmlParse = (text: string) => Document | null;
 
 /** The browser's own XML parser. */
@@ -78,9 +84,9 @@ function trackOfFeature(feature: Feature, format: ForeignTrackFormat): ForeignTr
   return { format, name: textProperty(feature, 'name'), type: textProperty(feature, 'type'), points };
 }
 
-function xmlTracks(doc: Document): ForeignTrack[] {
+function xmlTracks(doc: Document, fileName: string): ForeignTrack[] {
   const root = doc.documentElement;
-  if (!root || doc.getElementsByTagName('parsererror').length > 0) return [];
+  if (!root || doc.getElementsByTagName('parsererror').length > 0) throw new UnreadableTrackFile(fileName);
   const rootName = (root.localName ?? root.nodeName).toLowerCase();
   const format: ForeignTrackFormat | null = rootName === 'gpx' ? 'gpx' : rootName === 'kml' ? 'kml' : null;
   if (format === null) return [];
@@ -131,9 +137,13 @@ export class LibraryTrackReader {
       if (extension === 'igc' || (!looksXml && extension !== 'gpx' && extension !== 'kml')) {
         return igcTracks(text);
       }
+      // Text that is not XML at all is simply no track; XML that is broken could not be read.
+      if (!looksXml) return [];
       const doc = this.parseXml(text);
-      return doc === null ? [] : xmlTracks(doc);
-    } catch {
+      if (doc === null) throw new UnreadableTrackFile(fileName);
+      return xmlTracks(doc, fileName);
+    } catch (error) {
+      if (error instanceof UnreadableTrackFile) throw error;
       // Whatever the libraries make of a broken file, it holds no track for the log.
       return [];
     }
