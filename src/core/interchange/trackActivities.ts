@@ -133,11 +133,11 @@ export function activityFromTrack(track: ForeignTrack, kind: ActivityTypeEnum): 
   const locations = new Track();
   const altitudes = new AltitudeSeries();
   for (const p of points) {
-    // The log keeps local date-times, as the instrument's datalogs give them.
-    locations.setAt(p.micros, p.latitude, p.longitude);
-    if (p.altitude !== null && Number.isFinite(p.altitude)) altitudes.setAt(p.micros, p.altitude);
+    // Kept in UTC, as the file gives them: instants that a later time zone does not shift.
+    locations.setAt(p.micros, p.latitude, p.longitude, true);
+    if (p.altitude !== null && Number.isFinite(p.altitude)) altitudes.setAt(p.micros, p.altitude, true);
   }
-  const date = DateTime.fromMicrosecondsSinceEpoch(points[0]!.micros);
+  const date = DateTime.fromMicrosecondsSinceEpoch(points[0]!.micros, true);
   const activity =
     kindFromTrack[kind]?.(date, locations, altitudes) ??
     Activity.fromLocations(ActivityTypeEnum.Unknown, date, locations, null, 'Activity');

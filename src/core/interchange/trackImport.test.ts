@@ -58,7 +58,7 @@ describe('tracks made into activities', () => {
     const points = [point(0), point(1, 47.001), point(2, 47.002, null), point(3, 47.003)];
     const hike = activityFromTrack({ ...track(points), name: ' Col walk ' }, ActivityTypeEnum.Hiking)!;
     expect(hike).toBeInstanceOf(Hiking);
-    expect([hike.date.micros, hike.date.isUtc, hike.name]).toEqual([T0, false, 'Col walk']);
+    expect([hike.date.micros, hike.date.isUtc, hike.name]).toEqual([T0, true, 'Col walk']);
     expect(hike.locations.size).toBe(4);
     expect((hike as AltitudeActivity).altitudes.values()).toEqual([400, 401, 403]);
     expect([hike.distance, hike.maxSpeed, (hike as AltitudeActivity).maxAltitude]).toEqual([334, 111, 403]);
@@ -151,6 +151,25 @@ describe('importing a track file into the store', () => {
     expect(await importer.pick()).toEqual({ outcome: 'cancelled' });
     expect(await importer.pick()).toEqual({ outcome: 'cancelled' });
     expect(await files.exists('activities.json')).toBe(false);
+  });
+
+  it('keeps the instants of an imported track when the time zone changes, and writes them in UTC', async () => {
+    const zone = process.env['TZ'];
+    try {
+      process.env['TZ'] = 'Europe/Zurich';
+      const { importer, writer, files } = setUp(fakeDocument('walk.gpx', '0,45.1\n1,45.101\n2,45.102'));
+      const picked = await importer.pick();
+      if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
+      await importer.add(picked.tracks, ActivityTypeEnum.Hiking);
+      expect(await files.read('activities.json')).toContain('"date":"2021-06-01T06:00:00.000Z"');
+      process.env['TZ'] = 'America/New_York';
+      const [back] = await writer.readActivities();
+      expect(back!.date.micros).toBe(T0);
+      expect(back!.locations.keys().map((k) => k.micros)).toEqual([T0, T0 + 1e6, T0 + 2e6]);
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
   });
 
   it('reports a store that cannot be written', async () => {
