@@ -9,7 +9,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { analyseActivity, type Figures } from '../src/core/analysis';
 import { ActivityTypeEnum, type Activity } from '../src/core/activities';
 import { activityFromTrack, holdsTrack, oneTrackPerFlight } from '../src/core/interchange/trackActivities';
-import type { ForeignTrack } from '../src/core/ports';
+import { UnreadableTrackFile, type ForeignTrack } from '../src/core/ports';
 import { LibraryTrackReader } from '../src/platform/trackReader/libraryTrackReader';
 
 const DATA = join(import.meta.dirname, '..', '..', 'shared', 'data');
@@ -160,8 +160,14 @@ function imports(): void {
   const kept = new Set(keys.map((k) => Math.round(k.micros / 1000))).size;
   const note = kept !== instants ? `${kept} of ${instants}` : undefined;
   record('import: 1 Hz points kept', 0, 'pts', kept - instants, note);
-  const broken = tracks('sportslib_runs_6037744996.gpx');
-  record('import: not well-formed XML read as none', 0, '', broken.length === 0 ? 0 : broken.length);
+  let unreadable: boolean;
+  try {
+    tracks('sportslib_runs_6037744996.gpx');
+    unreadable = false;
+  } catch (error) {
+    unreadable = error instanceof UnreadableTrackFile;
+  }
+  record('import: not well-formed XML told unreadable', 0, '', unreadable ? 0 : 1);
 }
 
 function main(): void {

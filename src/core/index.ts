@@ -102,6 +102,7 @@ export {
   encodeActivities,
   encodeActivitiesUtf8,
   encodeActivity,
+  altitudeSeriesOf,
   hasAltitudes,
 } from './activities';
 export {

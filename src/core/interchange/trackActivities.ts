@@ -14,6 +14,7 @@ import {
   Track,
   Wingsuiting,
   isInvalidPosition,
+  type KindWithoutAltitudes,
 } from '../activities';
 import type { ForeignTrack, ForeignTrackPoint } from '../ports';
 import { DateTime, MICROS_PER_SECOND } from '../time';
@@ -113,6 +114,11 @@ export const minTrackPoints = 2;
 
 type KindFromTrack = (date: DateTime, locations: Track, altitudes: AltitudeSeries) => Activity;
 
+function withAltitudes<T extends KindWithoutAltitudes>(activity: T, altitudes: AltitudeSeries): T {
+  if (altitudes.size > 0) activity.altitudes = altitudes;
+  return activity;
+}
+
 /** How each known kind is made of a track; a kind not here becomes a plain activity. */
 const kindFromTrack: Partial<Record<ActivityTypeEnum, KindFromTrack>> = {
   [ActivityTypeEnum.Skydiving]: (date, locations, altitudes) =>
@@ -122,8 +128,11 @@ const kindFromTrack: Partial<Record<ActivityTypeEnum, KindFromTrack>> = {
   [ActivityTypeEnum.Paragliding]: (date, locations, altitudes) =>
     Paragliding.fromLocations(date, locations, altitudes),
   [ActivityTypeEnum.Hiking]: (date, locations, altitudes) => Hiking.fromLocations(date, locations, altitudes),
-  [ActivityTypeEnum.Skiing]: (date, locations) => Skiing.fromLocations(date, locations),
-  [ActivityTypeEnum.Cycling]: (date, locations) => Cycling.fromLocations(date, locations),
+  // Their records have no altitudes: the activity carries them for the store to keep beside the file.
+  [ActivityTypeEnum.Skiing]: (date, locations, altitudes) =>
+    withAltitudes(Skiing.fromLocations(date, locations), altitudes),
+  [ActivityTypeEnum.Cycling]: (date, locations, altitudes) =>
+    withAltitudes(Cycling.fromLocations(date, locations), altitudes),
 };
 
 /** The activity of one track, or null when it has too few usable points. */

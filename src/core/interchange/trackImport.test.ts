@@ -172,6 +172,30 @@ describe('importing a track file into the store', () => {
     }
   });
 
+  it('keeps the elevations of an imported ride beside the activities file, whose record stays as it is', async () => {
+    const { importer, files } = setUp(fakeDocument('ride.gpx', '0,45.1\n1,45.101\n2,45.102'));
+    const picked = await importer.pick();
+    if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
+    await importer.add(picked.tracks, ActivityTypeEnum.Cycling);
+    const record = JSON.parse(await files.read('activities.json'))[0];
+    expect(Object.keys(record).sort()).toEqual([
+      'activityType',
+      'date',
+      'distance',
+      'locations',
+      'maxSpeed',
+      'name',
+    ]);
+    // Read by a store started afresh, as after a restart.
+    const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log: new RecordingLog() });
+    const [ride] = await writer.readActivities();
+    expect(ride).toBeInstanceOf(Cycling);
+    expect((ride as Cycling).altitudes?.values()).toEqual([400, 401, 402]);
+    // Deleting the ride leaves no elevations behind.
+    await writer.writeActivities([]);
+    expect(await files.exists('activities.altitudes.json')).toBe(false);
+  });
+
   it('reports a store that cannot be written', async () => {
     const importer = new TrackImport({
       picker: new FakeDocumentPicker(),

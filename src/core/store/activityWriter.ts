@@ -18,6 +18,7 @@ import type {
 import { DateTime, wallClockMs } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { SerialQueue, type ExclusiveLocks } from './serialQueue';
+import { readAltitudesBeside, writeAltitudesBeside } from '../interchange/altitudesBeside';
 
 /** The activities file in the documents directory. */
 export const ACTIVITIES_FILE = 'activities.json';
@@ -303,7 +304,9 @@ export class ActivityWriter {
 
   /** The activities of the file; throws when it cannot be read. */
   private async readFile(): Promise<Activity[]> {
-    return parseActivitiesText(await this.files.read(ACTIVITIES_FILE));
+    const activities = parseActivitiesText(await this.files.read(ACTIVITIES_FILE));
+    await readAltitudesBeside(this.files, activities);
+    return activities;
   }
 
   /**
@@ -322,6 +325,9 @@ export class ActivityWriter {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
+    await writeAltitudesBeside(this.files, activities).catch((error: unknown) =>
+      this.log.log(`Could not save the altitudes kept beside the activities ${errorText(error)}`),
+    );
     if (own) await this.keep(activities as Activity[]).catch(() => undefined);
     return true;
   }
