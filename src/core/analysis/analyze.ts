@@ -16,6 +16,8 @@ import {
 import { descentRates, fallingAtStart, findDeployment, findExit, findLanding } from './jumpEvents';
 import {
   ASCENT_HYSTERESIS_M,
+  EXIT_FREEFALL_RATE,
+  EXIT_FREEFALL_RATE_WINGSUIT,
   GLIDE_MIN_HEIGHT_M,
   GLIDE_MIN_SINK,
   LANDED_GROUND_SPEED,
@@ -312,9 +314,9 @@ function movingInAir(ground: GroundSeries, vertical: VerticalSeries, air: Airbor
   let moving = 0;
   let metres = 0;
   const end = Math.min(air.to, times.length - 1);
+  // Nothing stops in the air: a gap in the record while airborne is moving too.
   for (let i = air.from + 1; i <= end; i++) {
     const dt = times[i]! - times[i - 1]!;
-    if (dt > MAX_GAP_S) continue;
     moving += dt;
     metres += air.distance[i]! - air.distance[i - 1]!;
   }
@@ -349,7 +351,11 @@ function jumpFigures(
   const jump: Jump = { phases: [], exit: null, deployment: null };
   const rate = descentRates(times, altitude);
 
-  const exitIndex = findExit(times, rate);
+  const exitIndex = findExit(
+    times,
+    rate,
+    kind === ActivityTypeEnum.Wingsuiting ? EXIT_FREEFALL_RATE_WINGSUIT : EXIT_FREEFALL_RATE,
+  );
   // Without an exit only a record begun in freefall has a deployment to find.
   if (exitIndex < 0 && !fallingAtStart(times, rate)) return jump;
   const deployIndex = findDeployment(times, rate, Math.max(exitIndex, 0));

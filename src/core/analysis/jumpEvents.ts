@@ -64,10 +64,10 @@ function unbroken(times: Float64Array, from: number, to: number): boolean {
 /**
  * The exit, as the index of the last sample still at the aircraft's descent rate, or -1. A
  * freefall counts only when the rate passes `EXIT_DESCENT_RATE`, stays above it for
- * `EXIT_CONFIRM_S` and reaches `EXIT_FREEFALL_RATE` soon after: an aircraft's sink, one spiky
+ * `EXIT_CONFIRM_S` and reaches `freefallRate` soon after: an aircraft's sink, one spiky
  * fix or climbing out onto the step does none of that.
  */
-export function findExit(times: Float64Array, rate: Float64Array): number {
+export function findExit(times: Float64Array, rate: Float64Array, freefallRate = EXIT_FREEFALL_RATE): number {
   const n = times.length;
   for (let i = 1; i < n; i++) {
     // A receiver that lost its fix in the aircraft may find it again only in freefall: the
@@ -76,7 +76,7 @@ export function findExit(times: Float64Array, rate: Float64Array): number {
     const first = afterGap ? i + 1 : i;
     if (first >= n || !(rate[first]! > EXIT_DESCENT_RATE)) continue;
     if (!afterGap && rate[i - 1]! > EXIT_DESCENT_RATE) continue;
-    if (!isFreefall(times, rate, first)) continue;
+    if (!isFreefall(times, rate, first, freefallRate)) continue;
     const aircraft = aircraftRate(times, rate, afterGap ? i - 1 : i);
     // Logged from freefall: no aircraft to leave.
     if (Number.isNaN(aircraft)) return -1;
@@ -97,16 +97,16 @@ export function findExit(times: Float64Array, rate: Float64Array): number {
 
 /**
  * Whether a fall from `i` is a freefall: the rate stays above `EXIT_DESCENT_RATE` for
- * `EXIT_CONFIRM_S` and reaches `EXIT_FREEFALL_RATE` soon after; an aircraft's sink, one spiky fix
+ * `EXIT_CONFIRM_S` and reaches `freefallRate` soon after; an aircraft's sink, one spiky fix
  * or climbing out onto the step does none of that.
  */
-function isFreefall(times: Float64Array, rate: Float64Array, i: number): boolean {
+function isFreefall(times: Float64Array, rate: Float64Array, i: number, freefallRate: number): boolean {
   const n = times.length;
   const held = indexFrom(times, i, times[i]! + EXIT_CONFIRM_S);
   if (held < 0 || !unbroken(times, i, held)) return false;
   for (let j = i; j <= held; j++) if (!(rate[j]! > EXIT_DESCENT_RATE)) return false;
   const reach = indexFrom(times, i, times[i]! + EXIT_FREEFALL_WITHIN_S);
-  for (let j = i; j <= (reach < 0 ? n - 1 : reach); j++) if (rate[j]! >= EXIT_FREEFALL_RATE) return true;
+  for (let j = i; j <= (reach < 0 ? n - 1 : reach); j++) if (rate[j]! >= freefallRate) return true;
   return false;
 }
 

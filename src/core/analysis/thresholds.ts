@@ -35,6 +35,8 @@ export const EXIT_DESCENT_RATE = 10;
 export const EXIT_CONFIRM_S = 5;
 /** … and reaches this, a rate no aircraft sinks at, … */
 export const EXIT_FREEFALL_RATE = 24;
+/** The same for a wingsuit, whose suit flies before the fall is that fast. */
+export const EXIT_FREEFALL_RATE_WINGSUIT = 20;
 /** … within this long of passing it. */
 export const EXIT_FREEFALL_WITHIN_S = 8;
 /** The aircraft's descent rate is the median over this long before the rise. */
