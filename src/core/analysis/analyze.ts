@@ -13,7 +13,14 @@ import {
   type GroundSeries,
   type VerticalSeries,
 } from './series';
-import { descentRates, fallingAtStart, findDeployment, findExit, findLanding } from './jumpEvents';
+import {
+  canopyFollows,
+  descentRates,
+  fallingAtStart,
+  findDeployment,
+  findExit,
+  findLanding,
+} from './jumpEvents';
 import {
   ASCENT_HYSTERESIS_M,
   EXIT_FREEFALL_RATE,
@@ -23,6 +30,7 @@ import {
   LANDED_GROUND_SPEED,
   LANDED_HOLD_FLIGHT_S,
   LANDED_VERTICAL_SPEED,
+  MAX_FALSE_FALLS,
   MAX_GAP_S,
   MIN_FREEFALL_S,
   MOVING_SPEED_ON_FOOT,
@@ -351,14 +359,21 @@ function jumpFigures(
   const jump: Jump = { phases: [], exit: null, deployment: null };
   const rate = descentRates(times, altitude);
 
-  const exitIndex = findExit(
-    times,
-    rate,
-    kind === ActivityTypeEnum.Wingsuiting ? EXIT_FREEFALL_RATE_WINGSUIT : EXIT_FREEFALL_RATE,
-  );
-  // Without an exit only a record begun in freefall has a deployment to find.
-  if (exitIndex < 0 && !fallingAtStart(times, rate)) return jump;
-  const deployIndex = findDeployment(times, rate, Math.max(exitIndex, 0));
+  const freefallRate =
+    kind === ActivityTypeEnum.Wingsuiting ? EXIT_FREEFALL_RATE_WINGSUIT : EXIT_FREEFALL_RATE;
+  let exitIndex = -1;
+  let deployIndex = -1;
+  // A fall not followed by a canopy flight was a glitch of the heights: look on after it.
+  for (let from = 1, tries = 0; tries < MAX_FALSE_FALLS; tries++) {
+    exitIndex = findExit(times, rate, freefallRate, from);
+    // Without an exit only a record begun in freefall has a deployment to find.
+    if (exitIndex < 0 && (from > 1 || !fallingAtStart(times, rate))) return jump;
+    deployIndex = findDeployment(times, rate, Math.max(exitIndex, 0));
+    if (deployIndex < 0 || canopyFollows(times, rate, deployIndex)) break;
+    if (exitIndex < 0) return jump;
+    from = deployIndex + 1;
+    deployIndex = -1;
+  }
   if (deployIndex < 0 || (exitIndex >= 0 && times[deployIndex]! - times[exitIndex]! < MIN_FREEFALL_S)) {
     return jump;
   }

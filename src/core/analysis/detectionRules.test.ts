@@ -94,6 +94,22 @@ describe('the events of a jump', () => {
       },
     ],
     ['a drive home after the landing', { climb: straightClimb, after: drive }],
+    [
+      // As a receiver's heights may: down at a fall's speed for seconds, then on at the new level.
+      'heights that slip 180 m within 8 s during the climb and stay there',
+      {
+        climb: straightClimb,
+        altitude: (t, m, p) => {
+          const slip = [0, 15, 45, 80, 115, 150, 170, 180];
+          const s = t - p.marks.takeoff!.time - 300;
+          return s < 0 ? m : m - slip[Math.min(s, slip.length - 1)]!;
+        },
+      },
+    ],
+    [
+      "a receiver's first wild fixes, falling at 70 m/s",
+      { climb: straightClimb, altitude: (t, m, p) => m + Math.max(0, 6 - (t - p.times[0]!)) * 70 },
+    ],
   ];
 
   it.each(cases)('%s: exit, deployment and landing where the jumper logs them', (_, c) => {

@@ -12,6 +12,9 @@ import {
   EXIT_DESCENT_RATE,
   EXIT_FREEFALL_RATE,
   EXIT_FREEFALL_WITHIN_S,
+  EXIT_MAX_RISE,
+  CANOPY_CHECK_S,
+  CANOPY_MIN_DESCENT,
   EXIT_RISE_MARGIN,
   EXIT_START_RATE,
   LANDED_GROUND_SPEED,
@@ -67,9 +70,14 @@ function unbroken(times: Float64Array, from: number, to: number): boolean {
  * `EXIT_CONFIRM_S` and reaches `freefallRate` soon after: an aircraft's sink, one spiky
  * fix or climbing out onto the step does none of that.
  */
-export function findExit(times: Float64Array, rate: Float64Array, freefallRate = EXIT_FREEFALL_RATE): number {
+export function findExit(
+  times: Float64Array,
+  rate: Float64Array,
+  freefallRate = EXIT_FREEFALL_RATE,
+  from = 1,
+): number {
   const n = times.length;
-  for (let i = 1; i < n; i++) {
+  for (let i = Math.max(from, 1); i < n; i++) {
     // A receiver that lost its fix in the aircraft may find it again only in freefall: the
     // first fix after such a gap is where the record shows the jumper out.
     const afterGap = times[i]! - times[i - 1]! > MAX_GAP_S;
@@ -78,9 +86,8 @@ export function findExit(times: Float64Array, rate: Float64Array, freefallRate =
     if (!afterGap && rate[i - 1]! > EXIT_DESCENT_RATE) continue;
     if (!isFreefall(times, rate, first, freefallRate)) continue;
     const aircraft = aircraftRate(times, rate, afterGap ? i - 1 : i);
-    // Logged from freefall: no aircraft to leave.
-    if (Number.isNaN(aircraft)) return -1;
-    // Still sinking fast before it: the aircraft's descent, or a fall already under way.
+    // Nothing before it (logged from freefall, or a receiver's first wild fixes), or sinking fast
+    // before it (the aircraft's descent, or a fall under way): no aircraft to leave here.
     if (!(aircraft <= EXIT_START_RATE)) continue;
     if (afterGap) return i;
     let exit = i - 1;
@@ -90,9 +97,35 @@ export function findExit(times: Float64Array, rate: Float64Array, freefallRate =
       times[exit]! - times[exit - 1]! <= MAX_GAP_S
     )
       exit--;
+    // Faster than a fall from rest can gain: the receiver's height jumping, not the jumper.
+    if (!plausibleRise(times, rate, exit, indexFrom(times, i, times[i]! + EXIT_FREEFALL_WITHIN_S))) continue;
     return exit;
   }
   return -1;
+}
+
+/** Whether the rate rises from `from` to `to` no faster than `EXIT_MAX_RISE`. */
+function plausibleRise(times: Float64Array, rate: Float64Array, from: number, to: number): boolean {
+  const end = to < 0 ? times.length - 1 : to;
+  for (let j = from + 1; j <= end; j++) {
+    if (rate[j]! - rate[j - 1]! > EXIT_MAX_RISE * (times[j]! - times[j - 1]!)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a canopy flight follows the opening at `deployment`: descending, on the median, over
+ * `CANOPY_CHECK_S` after it. A record that ends sooner is given the benefit of the doubt; a fall
+ * that ends in a climb (the aircraft's, after a jump of its height) was none.
+ */
+export function canopyFollows(times: Float64Array, rate: Float64Array, deployment: number): boolean {
+  const after: number[] = [];
+  const start = times[deployment]! + DEPLOYMENT_HOLD_S;
+  for (let j = deployment + 1; j < times.length && times[j]! <= start + CANOPY_CHECK_S; j++) {
+    if (times[j]! >= start && rate[j] === rate[j]) after.push(rate[j]!);
+  }
+  if (after.length < CANOPY_CHECK_S / 3) return true;
+  return median(after) >= CANOPY_MIN_DESCENT;
 }
 
 /**

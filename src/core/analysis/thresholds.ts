@@ -39,6 +39,8 @@ export const EXIT_FREEFALL_RATE = 24;
 export const EXIT_FREEFALL_RATE_WINGSUIT = 20;
 /** … within this long of passing it. */
 export const EXIT_FREEFALL_WITHIN_S = 8;
+/** A fall from rest gains at most 1 g (9.81 m/s²); with the noise of a fix a second may show this much. */
+export const EXIT_MAX_RISE = 25;
 /** The aircraft's descent rate is the median over this long before the rise. */
 export const EXIT_BASELINE_S = 10;
 /** The exit is the last moment the descent rate is within this of the aircraft's. */
@@ -55,6 +57,12 @@ export const OPENING_DECELERATION = 8;
 export const OPENING_MAX_S = 15;
 /** … the slowing followed back through rises of the rate up to this (m/s). */
 export const OPENING_NOISE = 1;
+/** An opening is followed by a canopy flight: descending at least this fast (m/s), on the median … */
+export const CANOPY_MIN_DESCENT = 1;
+/** … over this long after it. */
+export const CANOPY_CHECK_S = 30;
+/** Falls looked past, at most, before a jump's exit is given up on. */
+export const MAX_FALSE_FALLS = 5;
 /** Figures of a freefall shorter than this are not a jump's (a hop and pop falls longer). */
 export const MIN_FREEFALL_S = 2;
 
