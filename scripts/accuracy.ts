@@ -63,6 +63,15 @@ function figuresOf(path: string, kind: ActivityTypeEnum): Figures | null {
 
 const diff = (value: number | undefined, expected: number) => (value === undefined ? null : value - expected);
 
+/** The recorder's fixes as a GPX track: positions, heights and times only, as other apps export them. */
+function asGpx(rows: readonly string[]): string {
+  const points = rows.map((row) => {
+    const [time, lat, lon, height] = row.split(',');
+    return `<trkpt lat="${lat}" lon="${lon}"><ele>${height}</ele><time>${time}</time></trkpt>`;
+  });
+  return `<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>${points.join('')}</trkseg></trk></gpx>`;
+}
+
 function jumps(): void {
   const folder = join(DATA, 'jumps');
   const labels = readFileSync(join(folder, 'labels.csv'), 'utf8').trim().split('\n').slice(1);
@@ -74,30 +83,33 @@ function jumps(): void {
     const time = (row: string | undefined) => Date.parse(cell(row, 0)) / 1000;
     const height = (row: string | undefined) => Number(cell(row, 3));
     const ground = height(landingRow);
-    const figures = figuresOf(path, ActivityTypeEnum.Skydiving);
     const note = `${file}${tag ? ` (${tag.trim()})` : ''}`;
-    const exit = diff(figures?.exitAltitude, height(exitRow) - ground);
-    const deployment = diff(figures?.deploymentAltitude, height(canopyRow) - ground);
-    const freefall = diff(figures?.freefallTime, time(canopyRow) - time(exitRow));
-    const canopy = diff(figures?.canopyTime, time(landingRow) - time(canopyRow));
-    record('jump: exit altitude', 60, 'm', exit, bad(exit, 60) ? `${note} ${fmt(exit)}` : undefined);
-    record(
-      'jump: deployment altitude',
-      120,
-      'm',
-      deployment,
-      bad(deployment, 120) ? `${note} ${fmt(deployment)}` : undefined,
-    );
-    record(
-      'jump: freefall time',
-      4,
-      's',
-      freefall,
-      bad(freefall, 4) ? `${note} ${fmt(freefall)}` : undefined,
-    );
-    record('jump: canopy time', 60, 's', canopy, bad(canopy, 60) ? `${note} ${fmt(canopy)}` : undefined);
-    const all = [exit, deployment, freefall].every((e, i) => !bad(e, [60, 120, 4][i]!));
-    record('jump: all three within', 0, '', all ? 0 : 1);
+    const gpx = reader.readTracks('jump.gpx', new TextEncoder().encode(asGpx(rowsOfFile)));
+    const [fromGpx] = activitiesOf(gpx, ActivityTypeEnum.Skydiving);
+    const sources: [string, Figures | null][] = [
+      ['jump', figuresOf(path, ActivityTypeEnum.Skydiving)],
+      ['jump as GPX', fromGpx ? analyseActivity(fromGpx).figures : null],
+    ];
+    for (const [source, figures] of sources) {
+      const exit = diff(figures?.exitAltitude, height(exitRow) - ground);
+      const deployment = diff(figures?.deploymentAltitude, height(canopyRow) - ground);
+      const freefall = diff(figures?.freefallTime, time(canopyRow) - time(exitRow));
+      const canopy = diff(figures?.canopyTime, time(landingRow) - time(canopyRow));
+      const add = (figure: string, tolerance: number, unit: string, error: number | null) =>
+        record(
+          `${source}: ${figure}`,
+          tolerance,
+          unit,
+          error,
+          bad(error, tolerance) ? `${note} ${fmt(error)}` : undefined,
+        );
+      add('exit altitude', 60, 'm', exit);
+      add('deployment altitude', 120, 'm', deployment);
+      add('freefall time', 4, 's', freefall);
+      add('canopy time', 60, 's', canopy);
+      const all = [exit, deployment, freefall].every((e, i) => !bad(e, [60, 120, 4][i]!));
+      record(`${source}: all three within`, 0, '', all ? 0 : 1);
+    }
   }
 }
 
@@ -117,6 +129,10 @@ function flight(file: string, expectedAirtime: (times: number[]) => number): voi
   const figures = figuresOf(path, ActivityTypeEnum.Paragliding);
   const error = diff(figures?.airtime, expectedAirtime(igcFixTimes(path)));
   record('flight: airtime', 180, 's', error, bad(error, 180) ? `${file} ${fmt(error)}` : undefined);
+  // A paraglider climbs at a few m/s; tens of m/s are steps between altitude sources.
+  const climb = figures?.maxClimbRate === undefined ? null : Math.max(0, figures.maxClimbRate - 10);
+  const note = climb ? `${file} ${fmt(climb)}` : undefined;
+  record('flight: max climb rate plausible (< 10 m/s)', 0, 'm/s', climb, note);
   return;
 }
 
@@ -184,12 +200,6 @@ function main(): void {
     const fai = figuresOf(join(DATA, 'tracks', 'xccup_fai_60km42_3h53m.igc'), ActivityTypeEnum.Paragliding);
     record('flight: max altitude (pressure)', 5, 'm', diff(fai?.maxAltitude, 2354));
     record('flight: min altitude (pressure)', 5, 'm', diff(fai?.minAltitude, 119));
-    record(
-      'flight: max climb rate plausible (< 10 m/s)',
-      0,
-      'm/s',
-      fai?.maxClimbRate === undefined ? null : Math.max(0, fai.maxClimbRate - 10),
-    );
     outing('sportslib_runs_6909258631.gpx', ActivityTypeEnum.Hiking, {
       distance: 40878.5,
       ascent: 2780,
