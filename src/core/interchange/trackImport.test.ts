@@ -102,6 +102,13 @@ const lineReader: TrackReader = {
   },
 };
 
+/** The store's files copied into new ones, as after a restart: nothing kept in memory. */
+async function restarted(files: MemoryFiles) {
+  const fresh = new MemoryFiles();
+  for (const name of await files.list()) await fresh.write(name, await files.readBytes(name));
+  return new ActivityWriter({ files: fresh, picker: new FakeDocumentPicker(), log: new RecordingLog() });
+}
+
 function setUp(...picks: ConstructorParameters<typeof FakeDocumentPicker>) {
   const files = new MemoryFiles();
   const picker = new FakeDocumentPicker(...picks);
@@ -173,7 +180,7 @@ describe('importing a track file into the store', () => {
   });
 
   it('keeps the elevations of an imported ride beside the activities file, whose record stays as it is', async () => {
-    const { importer, files } = setUp(fakeDocument('ride.gpx', '0,45.1\n1,45.101\n2,45.102'));
+    const { importer, files, writer } = setUp(fakeDocument('ride.gpx', '0,45.1\n1,45.101\n2,45.102'));
     const picked = await importer.pick();
     if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
     await importer.add(picked.tracks, ActivityTypeEnum.Cycling);
@@ -186,15 +193,26 @@ describe('importing a track file into the store', () => {
       'maxSpeed',
       'name',
     ]);
-    // Read by a store started afresh, as after a restart.
-    const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log: new RecordingLog() });
-    const [ride] = await writer.readActivities();
+    const [ride] = await (await restarted(files)).readActivities();
     expect(ride).toBeInstanceOf(Cycling);
     expect((ride as Cycling).altitudes?.values()).toEqual([400, 401, 402]);
     // Deleting the ride leaves no elevations behind.
     await writer.writeActivities([]);
     expect(await files.exists('activities.altitudes.json')).toBe(false);
   });
+
+  it.each(['{not json', '[]', '{"2021-06-01T06:00:00.000Z":5}', '{"2021-06-01T06:00:00.000Z":{"noon":1}}'])(
+    'reads the rides whole when the file beside them holds %s',
+    async (beside) => {
+      const { importer, files } = setUp(fakeDocument('ride.gpx', '0,45.1\n1,45.101'));
+      const picked = await importer.pick();
+      if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
+      await importer.add(picked.tracks, ActivityTypeEnum.Cycling);
+      await files.write('activities.altitudes.json', beside);
+      const [ride] = await (await restarted(files)).readActivities();
+      expect([ride?.locations.size, (ride as Cycling).altitudes]).toEqual([2, undefined]);
+    },
+  );
 
   it('reports a store that cannot be written', async () => {
     const importer = new TrackImport({
