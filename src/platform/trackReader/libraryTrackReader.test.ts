@@ -54,6 +54,9 @@ describe('round trips through the interchange files', () => {
     const [track] = await lazy.readTracks('flight.gpx', bytes(convertToGPX(flight())));
     expect(track?.points).toHaveLength(4);
     expect(await lazy.readTracks('notes.gpx', bytes('milk'))).toEqual([]);
+    // A broken file is told as such, and the libraries stay loaded for the next one.
+    await expect(lazy.readTracks('cut.gpx', bytes('<gpx><trk>'))).rejects.toBeInstanceOf(UnreadableTrackFile);
+    expect(await lazy.readTracks('flight.gpx', bytes(convertToGPX(flight())))).toHaveLength(1);
   });
 
   it.each([
