@@ -150,7 +150,8 @@ test.describe('interchange with other apps', () => {
     const flights = JSON.parse(stored) as { activityType: string; date: string; maxAltitude?: number }[];
     expect(flights.map((a) => [a.activityType, a.date, a.maxAltitude])).toEqual([
       ['Cycling', '2021-03-02T09:05:00.000', undefined],
-      ['Paragliding', '2021-08-02T11:00:00.000', 1251],
+      // An imported track keeps its instants in UTC, as its file gives them.
+      ['Paragliding', '2021-08-02T10:00:00.000Z', 1251],
     ]);
 
     await importTrack(page, 'flight.igc', igc);
@@ -184,8 +185,12 @@ test.describe('interchange with other apps', () => {
     }[];
     const [original, back] = stored as [(typeof stored)[0], (typeof stored)[0]];
     expect([back.activityType, back.name]).toEqual(['Hiking', 'Back again <&> "soaring"']);
-    expect(back.locations).toEqual(original.locations);
-    expect(back.altitudes).toEqual(original.altitudes);
+    // The same instants, kept in UTC: London's summer time is an hour ahead.
+    const utc = ['2020-07-20T23:59:59.000Z', '2020-07-21T00:00:00.000Z', '2020-07-21T00:00:01.000Z'];
+    expect(Object.keys(back.locations)).toEqual(utc);
+    expect(Object.values(back.locations)).toEqual(Object.values(original.locations));
+    expect(Object.keys(back.altitudes)).toEqual(utc);
+    expect(Object.values(back.altitudes)).toEqual(Object.values(original.altitudes));
   });
 
   test('a KML track with times imports as a walk unless the user picks otherwise', async ({ page }) => {
@@ -208,10 +213,44 @@ test.describe('interchange with other apps', () => {
     }[];
     expect([stored!.activityType, stored!.date, stored!.maxAltitude]).toEqual([
       'Hiking',
-      '2021-06-01T07:00:00.000',
+      '2021-06-01T06:00:00.000Z',
       1505,
     ]);
     expect(Object.values(stored!.altitudes)).toEqual([1500, 1502, 1504.5]);
+  });
+
+  test("a skydiver's GPS recorder CSV imports as a skydive; XML that is not well-formed could not be read", async ({
+    page,
+  }) => {
+    await openLog(page, '[]');
+    const fixes = [
+      'time,lat,lon,hMSL,velN,velE,velD,hAcc,vAcc,sAcc,heading,cAcc,gpsFix,numSV',
+      ',(deg),(deg),(m),,,,,,,,,,',
+    ];
+    for (let s = 0; s < 10; s++) {
+      const time = new Date(Date.UTC(2023, 6, 26, 8, 26, 13, 600) + s * 200).toISOString();
+      fixes.push(`${time},52.8975,${-0.896 + s * 1e-5},${4000 - s * 10},1,2,50,3,2,0.5,7,8,3,12`);
+    }
+    await importTrack(page, 'Jump-1.csv', fixes.join('\r\n'));
+    await expect(kindDialog(page).getByRole('radio', { name: 'Skydiving' })).toBeChecked();
+    await kindDialog(page).getByRole('button', { name: 'Import' }).click();
+    await expect(row(page, 'Jul 26, 2023 9:26 AM')).toBeVisible();
+    const [stored] = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+      activityType: string;
+      date: string;
+      locations: object;
+    }[];
+    expect([stored!.activityType, stored!.date, Object.keys(stored!.locations).length]).toEqual([
+      'Skydiving',
+      '2023-07-26T08:26:13.600Z',
+      2,
+    ]);
+
+    const content = (await readOpfsFile(page, 'activities.json'))!;
+    await importTrack(page, 'run.gpx', '<gpx version="1.1"><trk><ns3:name>Run</ns3:name></trk></gpx>');
+    const notice = page.getByRole('status').filter({ hasText: 'Import failed: the file could not be read' });
+    await expect(notice).toBeVisible();
+    expect(await readOpfsFile(page, 'activities.json')).toBe(content);
   });
 
   test('@phone a file that is not a track says so on red and leaves the store; Cancel and Back import nothing', async ({

@@ -44,6 +44,7 @@ export {
   type TrackReader,
   type UrlLauncher,
   type WakeLock,
+  UnreadableTrackFile,
   isWebAddress,
   silentLog,
 } from './ports';
@@ -103,6 +104,7 @@ export {
   encodeActivities,
   encodeActivitiesUtf8,
   encodeActivity,
+  altitudeSeriesOf,
   hasAltitudes,
 } from './activities';
 export {

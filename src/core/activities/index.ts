@@ -25,7 +25,10 @@ export {
   Hiking,
   Skiing,
   Cycling,
+  altitudeSeriesOf,
+  keepsAltitudesBeside,
   type AltitudeFields,
+  type KindWithoutAltitudes,
 } from './kinds';
 export { KIND_PROPERTIES, hasAltitudes, type KindProperties } from './kindProperties';
 export {

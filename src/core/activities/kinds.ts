@@ -146,6 +146,8 @@ export class Skiing extends ActivityBase {
   static readonly properties = KIND_PROPERTIES.Skiing;
   /** 0.0 for every activity the app creates. */
   readonly gradient: number;
+  /** Altitudes of an imported track: the activities file has no place for them, so they are kept beside it. */
+  altitudes?: AltitudeSeries;
 
   constructor(fields: ActivityFields, gradient: number) {
     super(fields);
@@ -171,6 +173,8 @@ export class Skiing extends ActivityBase {
 
 export class Cycling extends ActivityBase {
   static readonly properties = KIND_PROPERTIES.Cycling;
+  /** Altitudes of an imported track: the activities file has no place for them, so they are kept beside it. */
+  altitudes?: AltitudeSeries;
 
   constructor(fields: ActivityFields) {
     super(fields);
@@ -183,4 +187,19 @@ export class Cycling extends ActivityBase {
   static fromJson(json: unknown): Cycling {
     return new Cycling(fromJsonFields(Cycling.properties, asObject(json, 'An activity')));
   }
+}
+
+/** The kinds whose record in the activities file has no altitudes. */
+export type KindWithoutAltitudes = Skiing | Cycling;
+
+/** Whether the activities file leaves out the altitudes of `activity`, which then may be kept beside it. */
+export function keepsAltitudesBeside(activity: unknown): activity is KindWithoutAltitudes {
+  return activity instanceof Skiing || activity instanceof Cycling;
+}
+
+/** The altitudes an activity carries, in its record or beside it; null when it has none. */
+export function altitudeSeriesOf(activity: unknown): AltitudeSeries | null {
+  if (activity instanceof AltitudeActivity) return activity.altitudes;
+  if (keepsAltitudesBeside(activity)) return activity.altitudes ?? null;
+  return null;
 }

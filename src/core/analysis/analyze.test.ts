@@ -67,13 +67,16 @@ const noisy: ProfileOptions = { altitudeNoise: 1, positionNoise: 1, seed: 7 };
 describe('a skydive', () => {
   const { profile, analysis } = analyse(Skydiving, skydivePlan, noisy);
   const { marks } = profile;
-  // The descent rate ramps from 50 to 5 m/s over the opening's 4 s: it passes 12 m/s after 3.38 s.
-  const opened = marks.opening!.time + (38 / 45) * 4;
+  // The descent rate ramps from 50 to 5 m/s over the opening's 4 s: sampled once a second, the
+  // slowing shows sharply between its first and second second.
+  const opened = marks.opening!.time + 1.5;
+  // Jumpers log heights above the landing area.
+  const ground = profile.trueAltitude.at(-1)!;
 
   it.each<[keyof Figures, number, number]>([
-    ['exitAltitude', marks.exit!.altitude, 15],
+    ['exitAltitude', marks.exit!.altitude - ground, 15],
     ['exitTime', marks.exit!.time, 2],
-    ['deploymentAltitude', truthAt(profile, opened).altitude, 25],
+    ['deploymentAltitude', truthAt(profile, opened).altitude - ground, 25],
     ['deploymentTime', opened, 1.5],
     ['freefallTime', opened - marks.exit!.time, 3],
     ['maxDescentRate', 50, 1.5],
@@ -109,15 +112,17 @@ describe('a skydive', () => {
 describe('a wingsuit flight', () => {
   const { profile, analysis } = analyse(Wingsuiting, wingsuitPlan, noisy);
   const { marks } = profile;
-  // From 18 to 5 m/s over 4 s: 12 m/s after 1.85 s.
-  const opened = marks.opening!.time + (6 / 13) * 4;
+  // From 18 to 5 m/s over 4 s, evenly: the opening is its first step.
+  const opened = marks.opening!.time + 1;
   const atExit = truthAt(profile, marks.exit!.time);
   const atOpening = truthAt(profile, opened);
   const metres = atOpening.distance - atExit.distance;
+  // This one lands higher than it took off.
+  const ground = profile.trueAltitude.at(-1)!;
 
   it.each<[keyof Figures, number, number]>([
-    ['exitAltitude', marks.exit!.altitude, 15],
-    ['deploymentAltitude', atOpening.altitude, 25],
+    ['exitAltitude', marks.exit!.altitude - ground, 15],
+    ['deploymentAltitude', atOpening.altitude - ground, 25],
     ['flightTime', opened - marks.exit!.time, 3],
     ['horizontalDistance', metres, metres * 0.03],
     ['glideRatio', metres / (atExit.altitude - atOpening.altitude), 0.1],

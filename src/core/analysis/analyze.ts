@@ -7,27 +7,36 @@ import {
   groundSeries,
   metresBetween,
   resample,
+  typicalStep,
   valueAt,
   verticalSeries,
   type GroundSeries,
   type VerticalSeries,
 } from './series';
 import {
+  canopyFollows,
+  descentRates,
+  fallingAtStart,
+  findDeployment,
+  findExit,
+  findLanding,
+} from './jumpEvents';
+import {
   ASCENT_HYSTERESIS_M,
-  DEPLOYMENT_DESCENT_RATE,
-  DEPLOYMENT_HOLD_S,
-  EXIT_CONFIRM_S,
-  EXIT_DESCENT_RATE,
-  EXIT_MAX_ACCELERATION,
-  EXIT_MIN_ACCELERATION,
-  EXIT_START_RATE,
+  EXIT_FREEFALL_RATE,
+  EXIT_FREEFALL_RATE_WINGSUIT,
   GLIDE_MIN_HEIGHT_M,
   GLIDE_MIN_SINK,
   LANDED_GROUND_SPEED,
+  LANDED_HOLD_FLIGHT_S,
   LANDED_VERTICAL_SPEED,
+  MAX_FALSE_FALLS,
   MAX_GAP_S,
+  MIN_FREEFALL_S,
   MOVING_SPEED_ON_FOOT,
   MOVING_SPEED_ON_WHEELS,
+  MOVING_WINDOW_S,
+  MOVING_WINDOW_STEPS,
   TAKEOFF_HOLD_S,
 } from './thresholds';
 
@@ -205,17 +214,37 @@ function altitudeFigures(vertical: VerticalSeries, figures: Figures): void {
   if (sink < 0) put(figures, 'maxSinkRate', -sink);
 }
 
+/**
+ * Moving time on the ground. A step counts as moving when its speed is a moving one and the
+ * track gets somewhere: the straight distance over `MOVING_WINDOW_S` around it is covered at a
+ * moving speed too, which the wandering fix of someone at rest is not. A gap counts when the
+ * distance across it was covered at a moving speed, however long it is.
+ */
 function movingOnGround(ground: GroundSeries, threshold: number, figures: Figures): void {
-  const { times, distance, steadySpeed } = ground;
+  const { times, distance, steadySpeed, latitudes, longitudes } = ground;
   const n = times.length;
   if (n < 2) return;
+  const half = Math.max(MOVING_WINDOW_S, MOVING_WINDOW_STEPS * typicalStep(times)) / 2;
   let moving = 0;
   let metres = 0;
+  let lo = 0;
+  let hi = 0;
   for (let i = 1; i < n; i++) {
     const dt = times[i]! - times[i - 1]!;
-    if (dt > MAX_GAP_S || !(steadySpeed[i]! >= threshold)) continue;
+    const d = distance[i]! - distance[i - 1]!;
+    if (!(dt > 0)) continue;
+    let counts: boolean;
+    if (dt > MAX_GAP_S) counts = d / dt >= threshold;
+    else {
+      while (times[i]! - times[lo]! > half) lo++;
+      while (hi + 1 < n && times[hi + 1]! - times[i]! <= half) hi++;
+      const span = times[hi]! - times[lo]!;
+      const net = metresBetween(latitudes[lo]!, longitudes[lo]!, latitudes[hi]!, longitudes[hi]!);
+      counts = steadySpeed[i]! >= threshold && span > 0 && net / span >= threshold;
+    }
+    if (!counts) continue;
     moving += dt;
-    metres += distance[i]! - distance[i - 1]!;
+    metres += d;
   }
   put(figures, 'movingTime', moving);
   if (moving > 0) put(figures, 'averageSpeed', metres / moving);
@@ -232,6 +261,8 @@ interface Airborne {
   readonly landed: boolean;
   /** Ground distance at each vertical sample. */
   readonly distance: Float64Array;
+  /** Steady ground speed at each vertical sample; null without a track. */
+  readonly speed: Float64Array | null;
 }
 
 function airborne(ground: GroundSeries, vertical: VerticalSeries): Airborne {
@@ -265,13 +296,21 @@ function airborne(ground: GroundSeries, vertical: VerticalSeries): Airborne {
     if (runStart < 0) runStart = i;
     if (times[i]! - times[runStart]! >= TAKEOFF_HOLD_S || i === n - 1) from = runStart;
   }
-  if (from < 0) return { from: -1, to: -1, tookOff: false, landed: false, distance };
-  // Landing: after the last flying sample, when the stillness lasts or the record ends still.
-  let lastFlying = n - 1;
-  while (lastFlying > from && !flying(lastFlying)) lastFlying--;
-  const to = lastFlying + 1;
-  // Down once nothing flies to the end of the record.
-  return { from, to, tookOff: from > 0, landed: to < n, distance };
+  if (from < 0) return { from: -1, to: -1, tookOff: false, landed: false, distance, speed };
+  // Landing: the first stillness after takeoff that lasts (or that the record ends in); what
+  // follows it, a wait in the field or a drive home, is not flying.
+  let to = n;
+  runStart = -1;
+  for (let i = from + 1; i < n && to === n; i++) {
+    if (flying(i)) {
+      runStart = -1;
+      continue;
+    }
+    if (runStart < 0) runStart = i;
+    if (times[i]! - times[runStart]! >= LANDED_HOLD_FLIGHT_S) to = runStart;
+  }
+  if (to === n && runStart >= 0) to = runStart;
+  return { from, to, tookOff: from > 0, landed: to < n, distance, speed };
 }
 
 function movingInAir(ground: GroundSeries, vertical: VerticalSeries, air: Airborne, figures: Figures): void {
@@ -283,9 +322,9 @@ function movingInAir(ground: GroundSeries, vertical: VerticalSeries, air: Airbor
   let moving = 0;
   let metres = 0;
   const end = Math.min(air.to, times.length - 1);
+  // Nothing stops in the air: a gap in the record while airborne is moving too.
   for (let i = air.from + 1; i <= end; i++) {
     const dt = times[i]! - times[i - 1]!;
-    if (dt > MAX_GAP_S) continue;
     moving += dt;
     metres += air.distance[i]! - air.distance[i - 1]!;
   }
@@ -308,12 +347,6 @@ function markAt(ground: GroundSeries, time: number): TrackMark | null {
   };
 }
 
-/** First index at or after `from` whose time is at least `time`, or -1. */
-function indexFrom(times: Float64Array, from: number, time: number): number {
-  for (let j = from; j < times.length; j++) if (times[j]! >= time) return j;
-  return -1;
-}
-
 function jumpFigures(
   kind: ActivityTypeEnum,
   ground: GroundSeries,
@@ -323,67 +356,50 @@ function jumpFigures(
 ): Jump {
   const { times, altitude, verticalSpeed } = vertical;
   const n = times.length;
-  const rate = (i: number) => -verticalSpeed[i]!;
   const jump: Jump = { phases: [], exit: null, deployment: null };
+  const rate = descentRates(times, altitude);
 
-  // Exit: the descent rate passes its threshold and is still above it, and higher, a little later.
-  let crossing = -1;
-  for (let i = 0; i < n && crossing < 0; i++) {
-    if (!(rate(i) > EXIT_DESCENT_RATE)) continue;
-    const later = indexFrom(times, i, times[i]! + EXIT_CONFIRM_S);
-    if (later < 0) break;
-    let held = true;
-    for (let j = i; j <= later && held; j++) held = rate(j) > EXIT_DESCENT_RATE;
-    if (held && rate(later) >= rate(i)) crossing = i;
+  const freefallRate =
+    kind === ActivityTypeEnum.Wingsuiting ? EXIT_FREEFALL_RATE_WINGSUIT : EXIT_FREEFALL_RATE;
+  let exitIndex = -1;
+  let deployIndex = -1;
+  // A fall not followed by a canopy flight was a glitch of the heights: look on after it.
+  for (let from = 1, tries = 0; tries < MAX_FALSE_FALLS; tries++) {
+    exitIndex = findExit(times, rate, freefallRate, from);
+    // Without an exit only a record begun in freefall has a deployment to find.
+    if (exitIndex < 0 && (from > 1 || !fallingAtStart(times, rate))) return jump;
+    deployIndex = findDeployment(times, rate, Math.max(exitIndex, 0));
+    if (deployIndex < 0 || canopyFollows(times, rate, deployIndex)) break;
+    if (exitIndex < 0) return jump;
+    from = deployIndex + 1;
+    deployIndex = -1;
   }
-  if (crossing < 0) return jump;
-  let exitTime = NaN;
-  let calmBefore = false;
-  for (let j = crossing - 1; j >= 0 && !calmBefore; j--) {
-    if (times[j + 1]! - times[j]! > MAX_GAP_S) break;
-    calmBefore = rate(j) <= EXIT_START_RATE;
+  if (deployIndex < 0 || (exitIndex >= 0 && times[deployIndex]! - times[exitIndex]! < MIN_FREEFALL_S)) {
+    return jump;
   }
-  if (calmBefore) {
-    // Back from the crossing to where the fall began, at the rise the samples show.
-    const before = Math.max(crossing - 1, 0);
-    const after = Math.min(crossing + 1, n - 1);
-    const slope = (rate(after) - rate(before)) / (times[after]! - times[before]!);
-    const acceleration = Math.min(Math.max(slope, EXIT_MIN_ACCELERATION), EXIT_MAX_ACCELERATION);
-    exitTime = Math.max(times[crossing]! - rate(crossing) / acceleration, times[0]!);
+  const exitTime = exitIndex >= 0 ? times[exitIndex]! : NaN;
+  const deployTime = times[deployIndex]!;
+  const landingIndex = findLanding(times, verticalSpeed, air.speed, deployIndex);
+  const landing = landingIndex > deployIndex ? times[landingIndex]! : NaN;
+  // Heights above the landing area; without a landing, above the ground the record began on.
+  const groundLevel = landingIndex > deployIndex ? altitude[landingIndex]! : air.tookOff ? altitude[0]! : NaN;
+  const exitHeight = exitIndex >= 0 ? altitude[exitIndex]! - groundLevel : NaN;
+  const deployHeight = altitude[deployIndex]! - groundLevel;
+  let maxRate = -Infinity;
+  for (let k = Math.max(exitIndex, 0); k <= deployIndex; k++) {
+    const r = -verticalSpeed[k]!;
+    if (r > maxRate) maxRate = r;
+  }
+
+  if (exitIndex >= 0) {
     put(figures, 'exitTime', exitTime);
-    put(figures, 'exitAltitude', valueAt(times, altitude, exitTime));
+    if (exitHeight > 0) put(figures, 'exitAltitude', exitHeight);
     jump.exit = markAt(ground, exitTime);
   }
-
-  // Deployment: after freefall, the descent rate falls below its threshold and stays there.
-  let fell = false;
-  let deployTime = NaN;
-  let deployIndex = -1;
-  let maxRate = -Infinity;
-  for (let k = crossing; k < n && deployIndex < 0; k++) {
-    const r = rate(k);
-    if (r > maxRate) maxRate = r;
-    if (r > DEPLOYMENT_DESCENT_RATE) {
-      fell = true;
-      continue;
-    }
-    if (!fell || !(r < DEPLOYMENT_DESCENT_RATE)) continue;
-    const until = indexFrom(times, k, times[k]! + DEPLOYMENT_HOLD_S);
-    if (until < 0) break;
-    let held = true;
-    for (let j = k; j <= until && held; j++) held = rate(j) < DEPLOYMENT_DESCENT_RATE;
-    if (!held) continue;
-    deployIndex = k;
-    const r0 = rate(k - 1);
-    const f = (r0 - DEPLOYMENT_DESCENT_RATE) / (r0 - r);
-    deployTime = times[k - 1]! + (times[k]! - times[k - 1]!) * (Number.isFinite(f) ? f : 1);
-  }
-  if (deployIndex < 0) return jump;
-  const deployAltitude = valueAt(times, altitude, deployTime);
   put(figures, 'deploymentTime', deployTime);
-  put(figures, 'deploymentAltitude', deployAltitude);
+  if (deployHeight > 0) put(figures, 'deploymentAltitude', deployHeight);
   jump.deployment = markAt(ground, deployTime);
-  if (Number.isFinite(exitTime)) {
+  if (exitIndex >= 0) {
     put(
       figures,
       kind === ActivityTypeEnum.Wingsuiting ? 'flightTime' : 'freefallTime',
@@ -396,12 +412,11 @@ function jumpFigures(
     if (kind === ActivityTypeEnum.Wingsuiting && ground.times.length > 1) {
       const metres =
         valueAt(ground.times, ground.distance, deployTime) - valueAt(ground.times, ground.distance, exitTime);
-      const height = figures.exitAltitude! - deployAltitude;
+      const height = altitude[exitIndex]! - altitude[deployIndex]!;
       put(figures, 'horizontalDistance', metres);
       if (height >= GLIDE_MIN_HEIGHT_M) put(figures, 'glideRatio', metres / height);
     }
   }
-  const landing = air.landed && air.to < n && times[air.to]! > deployTime ? times[air.to]! : NaN;
   if (Number.isFinite(landing)) {
     put(figures, 'landingTime', landing);
     put(figures, 'canopyTime', landing - deployTime);
@@ -424,7 +439,8 @@ function paraglidingFigures(
   const n = times.length;
   if (air.from < 0) return;
   const end = Math.min(air.to, n - 1);
-  if (air.tookOff) {
+  // A log begun in the air starts the flight at its first fix.
+  {
     put(figures, 'takeoffTime', times[air.from]!);
     let top = -Infinity;
     for (let i = air.from; i <= end; i++) if (smoothed[i]! > top) top = smoothed[i]!;
@@ -441,7 +457,7 @@ function paraglidingFigures(
   }
   if (ground.times.length > 1 && glideHeight >= GLIDE_MIN_HEIGHT_M)
     put(figures, 'glideRatio', glideMetres / glideHeight);
-  if (!air.tookOff || !air.landed || air.to >= n) return;
+  if (!air.landed || air.to >= n) return;
   const takeoff = times[air.from]!;
   const landing = times[air.to]!;
   put(figures, 'landingTime', landing);

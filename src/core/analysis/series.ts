@@ -2,7 +2,14 @@
 // the analysis makes on them. Times are epoch seconds (reals).
 
 import type { AltitudeSeries, Track } from '../activities';
-import { ALTITUDE_SMOOTHING_HALF_S, MAX_GAP_S, SPEED_MEDIAN_HALF } from './thresholds';
+import {
+  ALTITUDE_SMOOTHING_HALF_S,
+  GAP_STEPS,
+  MAX_GAP_S,
+  SMOOTHING_NEIGHBOURS,
+  SPEED_MEDIAN_HALF,
+  STEP_PROBES,
+} from './thresholds';
 
 const MICROS_PER_SECOND = 1_000_000;
 const EARTH_RADIUS_M = 6_371_000;
@@ -177,12 +184,31 @@ export function verticalSeries(altitudes: AltitudeSeries, shareTimes?: Float64Ar
   times ??= new Float64Array(0);
   const t = m === times.length ? times : times.slice(0, m);
   const a = m === n ? altitude : altitude.slice(0, m);
-  const smoothed = smooth(t, a);
-  return { times: t, altitude: a, smoothed, verticalSpeed: derivative(t, smoothed) };
+  // Over a sparse record the window and the gaps grow with its spacing, so that each altitude is
+  // smoothed with a few neighbours whatever the interval.
+  const step = typicalStep(t);
+  const half = Math.max(ALTITUDE_SMOOTHING_HALF_S, SMOOTHING_NEIGHBOURS * step);
+  const gap = Math.max(MAX_GAP_S, GAP_STEPS * step);
+  const smoothed = smooth(t, a, half, gap);
+  return { times: t, altitude: a, smoothed, verticalSpeed: derivative(t, smoothed, gap) };
 }
 
-/** A centred moving average over `ALTITUDE_SMOOTHING_HALF_S` each side, never across a gap. */
-function smooth(t: Float64Array, a: Float64Array): Float64Array {
+/**
+ * The usual time between samples: the median of up to `STEP_PROBES` steps spread over the
+ * record (sorting every step would cost more than the rest of the analysis).
+ */
+export function typicalStep(t: Float64Array): number {
+  const n = t.length;
+  if (n < 2) return 1;
+  const probes: number[] = [];
+  const stride = Math.max(1, Math.floor((n - 1) / STEP_PROBES));
+  for (let i = 1; i < n; i += stride) probes.push(t[i]! - t[i - 1]!);
+  probes.sort((p, q) => p - q);
+  return probes[probes.length >> 1]!;
+}
+
+/** A centred moving average over `half` seconds each side, never across a gap longer than `gap`. */
+function smooth(t: Float64Array, a: Float64Array, half: number, gap: number): Float64Array {
   const n = t.length;
   const out = new Float64Array(n);
   let lo = 0;
@@ -190,26 +216,23 @@ function smooth(t: Float64Array, a: Float64Array): Float64Array {
   let sum = 0;
   let segmentStart = 0;
   for (let i = 0; i < n; i++) {
-    if (i > 0 && t[i]! - t[i - 1]! > MAX_GAP_S) segmentStart = i;
-    while (
-      hi + 1 < n &&
-      (hi + 1 <= i || (t[hi + 1]! - t[i]! <= ALTITUDE_SMOOTHING_HALF_S && t[hi + 1]! - t[hi]! <= MAX_GAP_S))
-    ) {
+    if (i > 0 && t[i]! - t[i - 1]! > gap) segmentStart = i;
+    while (hi + 1 < n && (hi + 1 <= i || (t[hi + 1]! - t[i]! <= half && t[hi + 1]! - t[hi]! <= gap))) {
       sum += a[++hi]!;
     }
-    while (lo < segmentStart || t[i]! - t[lo]! > ALTITUDE_SMOOTHING_HALF_S) sum -= a[lo++]!;
+    while (lo < segmentStart || t[i]! - t[lo]! > half) sum -= a[lo++]!;
     out[i] = sum / (hi - lo + 1);
   }
   return out;
 }
 
 /** Central differences within each stretch without a gap; one-sided at its ends. */
-function derivative(t: Float64Array, v: Float64Array): Float64Array {
+function derivative(t: Float64Array, v: Float64Array, gap: number): Float64Array {
   const n = t.length;
   const out = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    const before = i > 0 && t[i]! - t[i - 1]! <= MAX_GAP_S ? i - 1 : i;
-    const after = i + 1 < n && t[i + 1]! - t[i]! <= MAX_GAP_S ? i + 1 : i;
+    const before = i > 0 && t[i]! - t[i - 1]! <= gap ? i - 1 : i;
+    const after = i + 1 < n && t[i + 1]! - t[i]! <= gap ? i + 1 : i;
     out[i] = after === before ? NaN : (v[after]! - v[before]!) / (t[after]! - t[before]!);
   }
   return out;

@@ -75,9 +75,9 @@ export function convertToKML(activity: Activity): string {
   return kmlDocument(activity.date.toString(), getPathCoordinates(activity));
 }
 
-/** "2020-05-01-14-30" from the start's own fields. */
+/** "2020-05-01-14-30" from the start on this device's clock (an imported track's start is kept in UTC). */
 function startStamp(activity: Activity): string {
-  return formatPattern(activity.date, 'yyyy-MM-dd-HH-mm');
+  return formatPattern(activity.date.toLocal(), 'yyyy-MM-dd-HH-mm');
 }
 
 export function csvFileName(activity: Activity): string {

@@ -25,7 +25,7 @@ export const gpxTrackTypes: Readonly<Record<ActivityTypeEnum, string | null>> = 
 /** The name other apps show for the activity: its own, or its start as the log shows it. */
 export function interchangeTrackName(activity: Activity): string {
   const name = activity.name;
-  return name === null || name === '' ? formatSkeleton(activity.date, 'yMMMd', 'jm') : name;
+  return name === null || name === '' ? formatSkeleton(activity.date.toLocal(), 'yMMMd', 'jm') : name;
 }
 
 /** Speeds to the millimetre per second: finer digits are noise of the positions. */

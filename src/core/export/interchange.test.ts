@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityTypeEnum } from '../activities';
+import { activityFromTrack } from '../interchange';
 import { DateTime } from '../time';
 import { ActivityExporter, exportMimeTypes } from './activityExporter';
 import { gpxFileName, logGpxFileName } from './activityTexts';
@@ -143,6 +144,22 @@ describe('KML with times of one activity', () => {
     const kml = convertToTimedKML(ride());
     expect(kml).toContain('<altitudeMode>clampToGround</altitudeMode>');
     expect(kml).toContain('<gx:coord>-18.423300 -33.918861</gx:coord>');
+  });
+
+  it('gives an imported track, whose altitudes are above sea level, the absolute altitude mode', () => {
+    const point = (s: number, altitude: number | null) => ({
+      micros: Date.UTC(2021, 5, 1, 6, 0, s) * 1000,
+      latitude: 47 + s / 1e4,
+      longitude: 8.5,
+      altitude,
+    });
+    const imported = (altitude: number | null) =>
+      activityFromTrack(
+        { format: 'gpx', name: null, type: null, points: [point(0, altitude), point(1, altitude)] },
+        ActivityTypeEnum.Hiking,
+      )!;
+    expect(convertToTimedKML(imported(512))).toContain('<altitudeMode>absolute</altitudeMode>');
+    expect(convertToTimedKML(imported(null))).toContain('<altitudeMode>clampToGround</altitudeMode>');
   });
 });
 

@@ -23,8 +23,10 @@ export function convertToTimedKML(activity: Activity): string {
     }
     coords.push(`<gx:coord>${coord}</gx:coord>`);
   });
-  // The stored altitudes are above the recording's reference level; a track without any lies on the ground.
-  const altitudeMode = anyAltitude ? 'relativeToGround' : 'clampToGround';
+  // A track without altitudes lies on the ground. The instrument's datalogs (kept in local time)
+  // hold heights above the reference it was set to; imported tracks (kept in UTC) the file's
+  // altitudes above sea level.
+  const altitudeMode = !anyAltitude ? 'clampToGround' : activity.date.isUtc ? 'absolute' : 'relativeToGround';
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<kml xmlns="${kmlNamespace}" xmlns:gx="${kmlExtensionNamespace}">`,

@@ -4,7 +4,7 @@
 
 import {
   Activity,
-  AltitudeActivity,
+  altitudeSeriesOf,
   haversineMetres,
   isInvalidPosition,
   wholeSecondsBetween,
@@ -41,7 +41,7 @@ function placeable(latitude: number, longitude: number): boolean {
  */
 export function forEachTimedPoint(activity: Activity, visit: (point: TimedPoint) => void): void {
   const track = activity.locations;
-  const altitudes = activity instanceof AltitudeActivity ? activity.altitudes : null;
+  const altitudes = altitudeSeriesOf(activity);
   const order = track.isInTimeOrder ? null : track.timeOrder();
   const point: TimedPoint = { micros: 0, latitude: 0, longitude: 0, altitude: null, speed: null };
   let previous = -1;

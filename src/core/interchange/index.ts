@@ -4,6 +4,7 @@ export {
   holdsTrack,
   importKinds,
   minTrackPoints,
+  oneTrackPerFlight,
   usablePoints,
 } from './trackActivities';
 export {

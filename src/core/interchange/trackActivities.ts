@@ -14,6 +14,7 @@ import {
   Track,
   Wingsuiting,
   isInvalidPosition,
+  type KindWithoutAltitudes,
 } from '../activities';
 import type { ForeignTrack, ForeignTrackPoint } from '../ports';
 import { DateTime, MICROS_PER_SECOND } from '../time';
@@ -52,13 +53,16 @@ const kindWords: readonly (readonly [string, ActivityTypeEnum])[] = [
 ];
 
 /**
- * The kind offered first for a file's tracks: an IGC file is a flight; a GPX or KML "type" that
+ * The kind offered first for a file's tracks: an IGC file is a flight, a GPS recorder's CSV a
+ * skydive; a GPX or KML "type" that
  * names a kind gives that kind; anything else is taken for a walk.
  */
 export function guessImportKind(tracks: readonly ForeignTrack[]): ActivityTypeEnum {
   const first = tracks[0];
   if (!first) return ActivityTypeEnum.Hiking;
   if (first.format === 'igc') return ActivityTypeEnum.Paragliding;
+  // Skydivers' GPS recorders write this CSV.
+  if (first.format === 'csv') return ActivityTypeEnum.Skydiving;
   const type = first.type?.trim().toLowerCase() ?? '';
   if (type !== '') for (const [word, kind] of kindWords) if (type.includes(word)) return kind;
   return ActivityTypeEnum.Hiking;
@@ -76,20 +80,31 @@ function onTheGlobe(p: ForeignTrackPoint): boolean {
   );
 }
 
+/** How far off a whole second a step may be and still be taken as one (a phone's timer jitters). */
+export const cadenceJitterMicros = 100_000;
+
 /**
- * The points an activity can hold, in time order: on the globe, valid for the store, and at
- * least a whole second after the one kept before. The track metrics count whole seconds
- * between points, so points closer than that (files recorded several times a second) would
- * give no speed or an infinite one.
+ * The points an activity can hold, in time order: on the globe, valid for the store, and one
+ * per second of the recording's own cadence. The track metrics count whole seconds between
+ * points, so points closer than that (files recorded several times a second) would give no
+ * speed or an infinite one; a point a whole second after the one kept before, give or take the
+ * jitter of the recorder's timer, is kept on that second, so a 1 Hz recording keeps every point.
  */
 export function usablePoints(points: readonly ForeignTrackPoint[]): ForeignTrackPoint[] {
   const sorted = points.filter(onTheGlobe).sort((a, b) => a.micros - b.micros);
   const kept: ForeignTrackPoint[] = [];
   let last = Number.NEGATIVE_INFINITY;
   for (const p of sorted) {
-    if (p.micros - last < MICROS_PER_SECOND) continue;
-    kept.push(p);
-    last = p.micros;
+    const step = p.micros - last;
+    const seconds = Math.round(step / MICROS_PER_SECOND);
+    let micros: number;
+    // Measured from the kept time, so that a point is never moved by more than the jitter.
+    if (seconds >= 1 && Math.abs(step - seconds * MICROS_PER_SECOND) < cadenceJitterMicros) {
+      micros = last + seconds * MICROS_PER_SECOND;
+    } else if (step >= MICROS_PER_SECOND) micros = p.micros;
+    else continue;
+    kept.push(micros === p.micros ? p : { ...p, micros });
+    last = micros;
   }
   return kept;
 }
@@ -98,6 +113,11 @@ export function usablePoints(points: readonly ForeignTrackPoint[]): ForeignTrack
 export const minTrackPoints = 2;
 
 type KindFromTrack = (date: DateTime, locations: Track, altitudes: AltitudeSeries) => Activity;
+
+function withAltitudes<T extends KindWithoutAltitudes>(activity: T, altitudes: AltitudeSeries): T {
+  if (altitudes.size > 0) activity.altitudes = altitudes;
+  return activity;
+}
 
 /** How each known kind is made of a track; a kind not here becomes a plain activity. */
 const kindFromTrack: Partial<Record<ActivityTypeEnum, KindFromTrack>> = {
@@ -108,8 +128,11 @@ const kindFromTrack: Partial<Record<ActivityTypeEnum, KindFromTrack>> = {
   [ActivityTypeEnum.Paragliding]: (date, locations, altitudes) =>
     Paragliding.fromLocations(date, locations, altitudes),
   [ActivityTypeEnum.Hiking]: (date, locations, altitudes) => Hiking.fromLocations(date, locations, altitudes),
-  [ActivityTypeEnum.Skiing]: (date, locations) => Skiing.fromLocations(date, locations),
-  [ActivityTypeEnum.Cycling]: (date, locations) => Cycling.fromLocations(date, locations),
+  // Their records have no altitudes: the activity carries them for the store to keep beside the file.
+  [ActivityTypeEnum.Skiing]: (date, locations, altitudes) =>
+    withAltitudes(Skiing.fromLocations(date, locations), altitudes),
+  [ActivityTypeEnum.Cycling]: (date, locations, altitudes) =>
+    withAltitudes(Cycling.fromLocations(date, locations), altitudes),
 };
 
 /** The activity of one track, or null when it has too few usable points. */
@@ -119,17 +142,39 @@ export function activityFromTrack(track: ForeignTrack, kind: ActivityTypeEnum): 
   const locations = new Track();
   const altitudes = new AltitudeSeries();
   for (const p of points) {
-    // The log keeps local date-times, as the instrument's datalogs give them.
-    locations.setAt(p.micros, p.latitude, p.longitude);
-    if (p.altitude !== null && Number.isFinite(p.altitude)) altitudes.setAt(p.micros, p.altitude);
+    // Kept in UTC, as the file gives them: instants that a later time zone does not shift.
+    locations.setAt(p.micros, p.latitude, p.longitude, true);
+    if (p.altitude !== null && Number.isFinite(p.altitude)) altitudes.setAt(p.micros, p.altitude, true);
   }
-  const date = DateTime.fromMicrosecondsSinceEpoch(points[0]!.micros);
+  const date = DateTime.fromMicrosecondsSinceEpoch(points[0]!.micros, true);
   const activity =
     kindFromTrack[kind]?.(date, locations, altitudes) ??
     Activity.fromLocations(ActivityTypeEnum.Unknown, date, locations, null, 'Activity');
   const name = track.name?.trim() ?? '';
   if (name !== '') activity.name = name;
   return activity;
+}
+
+/** A track sharing at least this share of its instants with one kept before is the same flight again. */
+const sameFlightShare = 0.9;
+
+/**
+ * The file's tracks, each flight once: a file may carry one flight twice, once with each
+ * altitude source (a logger's pressure and GNSS altitudes as two tracks on the same instants).
+ * Of such copies the first is kept.
+ */
+export function oneTrackPerFlight(tracks: readonly ForeignTrack[]): ForeignTrack[] {
+  const kept: { track: ForeignTrack; instants: Set<number> }[] = [];
+  for (const track of tracks) {
+    const instants = new Set(track.points.map((p) => p.micros));
+    const copy = kept.some((k) => {
+      let shared = 0;
+      for (const micros of instants) if (k.instants.has(micros)) shared++;
+      return shared >= sameFlightShare * Math.min(instants.size, k.instants.size) && shared > 0;
+    });
+    if (!copy) kept.push({ track, instants });
+  }
+  return kept.map((k) => k.track);
 }
 
 /** Whether a file's tracks hold at least one that can become an activity. */

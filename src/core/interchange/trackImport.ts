@@ -1,14 +1,16 @@
 import type { Activity, ActivityTypeEnum } from '../activities';
 import type { DocumentPicker, ForeignTrack, TrackReader } from '../ports';
-import { activityFromTrack, guessImportKind, holdsTrack } from './trackActivities';
+import { activityFromTrack, guessImportKind, holdsTrack, oneTrackPerFlight } from './trackActivities';
 
 /** What the picker offers for a track import. */
 export const trackFileTypes: readonly string[] = [
   '.gpx',
   '.kml',
   '.igc',
+  '.csv',
   'application/gpx+xml',
   'application/vnd.google-earth.kml+xml',
+  'text/csv',
 ];
 
 /** How picking a track file ended. */
@@ -54,7 +56,7 @@ export class TrackImport {
       return { outcome: 'unreadable', name };
     }
     // Tracks too short to be an activity are left out, so the dialog counts only what is imported.
-    const usable = tracks.filter((t) => holdsTrack([t]));
+    const usable = oneTrackPerFlight(tracks.filter((t) => holdsTrack([t])));
     if (usable.length === 0) return { outcome: 'no-track', name };
     return { outcome: 'tracks', name, tracks: usable, guess: guessImportKind(usable) };
   }

@@ -6,6 +6,7 @@ export type { Timers, TimerHandle } from './timers';
 export type { DocumentPicker, PickedDocument, PickOptions } from './documentPicker';
 export type { Share, SharedFile } from './share';
 export type { ForeignTrack, ForeignTrackFormat, ForeignTrackPoint, TrackReader } from './trackReader';
+export { UnreadableTrackFile } from './trackReader';
 export type {
   GeoLocation,
   Position,

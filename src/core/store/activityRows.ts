@@ -1,4 +1,12 @@
-import { AltitudeActivity, Skiing, encodeActivity, activityFromJson, type Activity } from '../activities';
+import {
+  AltitudeActivity,
+  AltitudeSeries,
+  Skiing,
+  activityFromJson,
+  encodeActivity,
+  keepsAltitudesBeside,
+  type Activity,
+} from '../activities';
 import type { ActivityRef, ActivityRowData } from '../ports';
 
 /** What the log shows of `activity`. */
@@ -20,5 +28,13 @@ export function activityRow(activity: Activity, ref: ActivityRef): ActivityRowDa
 
 /** An activity of its own, read back from its file form: changing it leaves the original as it is. */
 export function copyActivity(activity: Activity): Activity {
-  return activityFromJson(JSON.parse(encodeActivity(activity)));
+  const copy = activityFromJson(JSON.parse(encodeActivity(activity)));
+  // Altitudes kept beside the file are not in the record: they go with the copy as they are.
+  if (keepsAltitudesBeside(activity) && keepsAltitudesBeside(copy) && activity.altitudes) {
+    const from = activity.altitudes;
+    const series = new AltitudeSeries();
+    for (let i = 0; i < from.size; i++) series.setAt(from.microsAt(i), from.valueAt(i), from.keyIsUtcAt(i));
+    copy.altitudes = series;
+  }
+  return copy;
 }

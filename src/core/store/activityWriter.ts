@@ -37,6 +37,11 @@ import { finishInterruptedWrites } from './interruptedWrites';
 import { KeptCopies, type KeptCopyKind } from './keptCopies';
 import { journalBytes, readJournal } from './appendJournal';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
+import {
+  readAltitudesBeside,
+  updateAltitudesBeside,
+  writeAltitudesBeside,
+} from '../interchange/altitudesBeside';
 
 /** The activities file in the documents directory. */
 export const ACTIVITIES_FILE = 'activities.json';
@@ -279,7 +284,9 @@ export class ActivityWriter {
         const bytes = this.files.readRange
           ? await this.files.readRange(ACTIVITIES_FILE, from, to)
           : (await this.files.readBytes(ACTIVITIES_FILE)).subarray(from, to);
-        return activityOfElement(decoder.decode(bytes));
+        const one = activityOfElement(decoder.decode(bytes));
+        await readAltitudesBeside(this.files, [one]);
+        return one;
       }
       let found: Activity | null = null;
       forEachRef(look.activities ?? (await this.read()), (activity, at) => {
@@ -392,8 +399,17 @@ export class ActivityWriter {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
+    const removedStarts = layout.entries.filter((_, i) => deleted.has(refText(rows[i]!))).map((e) => e.start);
+    await this.keepAltitudesBeside([], removedStarts);
     await this.knowWritten({ size, closeAt: size - 1, entries }, null);
     return true;
+  }
+
+  /** Brings the altitudes kept beside the file in step with an append or a save. */
+  private async keepAltitudesBeside(added: readonly Activity[], removed: readonly string[]): Promise<void> {
+    await updateAltitudesBeside(this.files, added, removed).catch((error: unknown) =>
+      this.log.log(`Could not save the altitudes kept beside the activities ${errorText(error)}`),
+    );
   }
 
   /**
@@ -479,6 +495,7 @@ export class ActivityWriter {
       this.log.log(`Could not remove the append journal: ${errorText(error)}`);
     });
     context.state = 'readable';
+    await this.keepAltitudesBeside(added, []);
     const entries = layout.entries.concat(
       added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
     );
@@ -678,6 +695,7 @@ export class ActivityWriter {
         return { signature: this.knownSignature(), layout: EMPTY, activities: [] };
       }
       const { activities, layout } = readActivitiesBytes(await files.readBytes(ACTIVITIES_FILE));
+      if (activities) await readAltitudesBeside(files, activities);
       context.state = 'readable';
       const look: Look = { signature, layout, activities };
       if (signature !== null) {
@@ -705,7 +723,9 @@ export class ActivityWriter {
 
   /** The activities of the file; throws when it cannot be read. */
   private async readFile(): Promise<Activity[]> {
-    return parseActivitiesText(await this.files.read(ACTIVITIES_FILE));
+    const activities = parseActivitiesText(await this.files.read(ACTIVITIES_FILE));
+    await readAltitudesBeside(this.files, activities);
+    return activities;
   }
 
   /**
@@ -725,6 +745,9 @@ export class ActivityWriter {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
+    await writeAltitudesBeside(this.files, activities).catch((error: unknown) =>
+      this.log.log(`Could not save the altitudes kept beside the activities ${errorText(error)}`),
+    );
     const entries = activities.map((activity, i) => entryOf(activity, ranges[2 * i]!, ranges[2 * i + 1]!));
     await this.knowWritten(
       { size: bytes.length, closeAt: bytes.length - 1, entries },

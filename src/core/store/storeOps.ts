@@ -9,6 +9,7 @@
 import { activityFromJson, encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
 import { decodeDatalogs } from '../datalog';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
+import { attachAltitudesBeside, altitudesBesideText } from '../interchange/altitudesBeside';
 import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { copyActivity } from './activityRows';
@@ -95,6 +96,12 @@ const decoder = new TextDecoder();
 /** Which of the given activities an append kept (it removes the others from the list itself). */
 const appendedIndexes = new WeakMap<Activity, number>();
 
+/** Activities in their file form, with the altitudes their records leave out (kept beside the file). */
+interface WithBeside {
+  readonly bytes: Uint8Array | null;
+  readonly beside: string | null;
+}
+
 interface KeptCopyWire {
   readonly name: string;
   /** Local epoch microseconds. */
@@ -111,18 +118,32 @@ export const storeOps = {
     call: (store, ref) => store.writer.activity(ref),
     send: (args) => ({ value: args, transfer: [] }),
     take: (wire) => wire,
-    answer: (activity) => handOver(activity && encoder.encode(encodeActivity(activity))),
-    receive: (bytes) => bytes && activityFromJson(JSON.parse(decoder.decode(bytes))),
-  } satisfies StoreOp<Args<'activity'>, Answer<'activity'>, Args<'activity'>, Uint8Array | null>,
+    answer: (activity) => {
+      const { value, transfer } = handOver(activity && encoder.encode(encodeActivity(activity)));
+      return { value: { bytes: value, beside: activity && altitudesBesideText([activity]) }, transfer };
+    },
+    receive: ({ bytes, beside }) => {
+      const activity = bytes && activityFromJson(JSON.parse(decoder.decode(bytes)));
+      if (activity && beside !== null) attachAltitudesBeside([activity], beside);
+      return activity;
+    },
+  } satisfies StoreOp<Args<'activity'>, Answer<'activity'>, Args<'activity'>, WithBeside>,
 
   /** Crosses as the activities file's form of them, handed over. */
   activities: {
     call: (store) => store.writer.withActivities((activities) => activities.map(copyActivity)),
     send: () => ({ value: [], transfer: [] }),
     take: () => [],
-    answer: (activities) => handOver(encodeActivitiesUtf8(activities)),
-    receive: (bytes) => (bytes ? parseActivitiesText(decoder.decode(bytes)) : []),
-  } satisfies StoreOp<Args<'activities'>, Answer<'activities'>, [], Uint8Array | null>,
+    answer: (activities) => {
+      const { value, transfer } = handOver(encodeActivitiesUtf8(activities));
+      return { value: { bytes: value, beside: altitudesBesideText(activities) }, transfer };
+    },
+    receive: ({ bytes, beside }) => {
+      const activities = bytes ? parseActivitiesText(decoder.decode(bytes)) : [];
+      if (beside !== null) attachAltitudesBeside(activities, beside);
+      return activities;
+    },
+  } satisfies StoreOp<Args<'activities'>, Answer<'activities'>, [], WithBeside>,
 
   databaseBytes: {
     call: (store) => store.writer.fileBytes(),

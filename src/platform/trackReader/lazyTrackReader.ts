@@ -1,4 +1,4 @@
-import type { ForeignTrack, TrackReader } from '../../core';
+import { UnreadableTrackFile, type ForeignTrack, type TrackReader } from '../../core';
 import type { XmlParse } from './libraryTrackReader';
 
 /**
@@ -26,6 +26,7 @@ export class LazyTrackReader implements TrackReader {
     try {
       return (await this.load()).readTracks(fileName, bytes);
     } catch (error) {
+      if (error instanceof UnreadableTrackFile) throw error;
       // The libraries could not be loaded (the app updated under an offline session): try again next time.
       this.reader = null;
       throw error;

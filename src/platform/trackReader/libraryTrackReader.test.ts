@@ -11,6 +11,7 @@ import {
   convertToTimedKML,
   type Activity,
   type ForeignTrack,
+  UnreadableTrackFile,
 } from '../../core';
 import { flight, ride } from '../../core/export/testing/interchangeFixture';
 import { LazyTrackReader } from './lazyTrackReader';
@@ -53,6 +54,9 @@ describe('round trips through the interchange files', () => {
     const [track] = await lazy.readTracks('flight.gpx', bytes(convertToGPX(flight())));
     expect(track?.points).toHaveLength(4);
     expect(await lazy.readTracks('notes.gpx', bytes('milk'))).toEqual([]);
+    // A broken file is told as such, and the libraries stay loaded for the next one.
+    await expect(lazy.readTracks('cut.gpx', bytes('<gpx><trk>'))).rejects.toBeInstanceOf(UnreadableTrackFile);
+    expect(await lazy.readTracks('flight.gpx', bytes(convertToGPX(flight())))).toHaveLength(1);
   });
 
   it.each([
@@ -132,13 +136,24 @@ describe('GPX and KML of other apps', () => {
   it.each([
     ['a route and waypoints without times', 'route.gpx', otherGpx.replace(/<trk>[\s\S]*<\/trk>/, '')],
     ['the plain KML export, which has no times', 'plain.kml', convertToKML(flight())],
-    ['a GPX cut short', 'cut.gpx', otherGpx.slice(0, 300)],
     ['an XML document of another kind', 'note.gpx', '<note><to>x</to></note>'],
     ['text', 'notes.kml', 'shopping: milk, eggs'],
     ['an empty file', 'empty.gpx', ''],
     ['a byte-order mark and nothing else', 'bom.kml', '\ufeff'],
   ])('finds no track in %s', (_, name, text) => {
     expect(read(name, text)).toEqual([]);
+  });
+
+  it.each([
+    ['a GPX cut short', 'cut.gpx', otherGpx.slice(0, 300)],
+    [
+      'a GPX using a namespace prefix it never declares',
+      'run.gpx',
+      otherGpx.replace('<name>Morning', '<ns3:name>Morning').replace('ride</name>', 'ride</ns3:name>'),
+    ],
+    ['a KML with an unclosed element', 'legs.kml', '<kml xmlns="http://www.opengis.net/kml/2.2"><Document>'],
+  ])('tells that %s could not be read, not that it holds no track', (_, name, text) => {
+    expect(() => read(name, text)).toThrow(UnreadableTrackFile);
   });
 
   it('never throws, whatever the bytes', () => {
@@ -173,15 +188,39 @@ describe('IGC flights', () => {
     expect(activity.maxAltitude).toBe(1251);
   });
 
-  it('takes the GNSS altitude where no pressure altitude is recorded, and skips broken records', () => {
+  it.each([
+    // Pressure altitude at most fixes: that throughout, none where a fix lacks it.
+    [
+      ['01290', '00000', '01291', '01292'],
+      [1290, null, 1291, 1292],
+    ],
+    // At few fixes: the GNSS altitude throughout, never the two mixed.
+    [
+      ['00000', '00000', '01290', '00000'],
+      [1300, 1302, 1303, null],
+    ],
+  ])(
+    'takes one altitude source for the whole flight (pressure %j), and skips broken records',
+    (pressure, altitudes) => {
+      const gnss = ['01300', '01302', '01303', '00000'];
+      const igc =
+        igcHeader +
+        fix('120000', '4553445N', '00651234E', pressure[0]!, gnss[0]!) +
+        'Bgarbage\r\n' +
+        fix('120001', '4553455N', '00651244E', pressure[1]!, gnss[1]!) +
+        fix('120002', '4553465N', '00651254E', pressure[2]!, gnss[2]!) +
+        fix('120003', '4553475N', '00651264E', pressure[3]!, gnss[3]!);
+      expect(read('flight.IGC', igc)[0]!.points.map((p) => p.altitude)).toEqual(altitudes);
+    },
+  );
+
+  it('drops the fixes the logger marks invalid', () => {
     const igc =
       igcHeader +
-      fix('120000', '4553445N', '00651234E', '00000', '01300') +
-      'Bgarbage\r\n' +
-      fix('120001', '4553455N', '00651244E', '00000', '01302') +
-      fix('120002', '4553465N', '00651254E', '01290', '01303') +
-      fix('120003', '4553475N', '00651264E', '00000', '00000');
-    expect(read('flight.IGC', igc)[0]!.points.map((p) => p.altitude)).toEqual([1300, 1302, 1290, null]);
+      fix('120000', '4553445N', '00651234E', '01290', '01300') +
+      fix('120001', '4553445N', '00651234E', '01291', '01301').replace('A01291', 'V01291') +
+      fix('120002', '4553465N', '00651254E', '01292', '01302');
+    expect(read('flight.igc', igc)[0]!.points.map((p) => p.altitude)).toEqual([1290, 1292]);
   });
 
   it.each([
@@ -190,5 +229,73 @@ describe('IGC flights', () => {
     ['without fixes', igcHeader],
   ])('finds no track in a flight log %s', (_, text) => {
     expect(read('flight.igc', text)).toEqual([]);
+  });
+});
+
+/** A GPS recorder's CSV: column names, units, then one row per fix. */
+type CsvRow = readonly [
+  time: string,
+  lat: number,
+  lon: number,
+  hMSL: number,
+  velD?: number,
+  vAcc?: number,
+  fix?: number,
+];
+function recorderCsv(rows: readonly CsvRow[]): string {
+  const header = 'time,lat,lon,hMSL,velN,velE,velD,hAcc,vAcc,sAcc,heading,cAcc,gpsFix,numSV\r\n';
+  const units = ',(deg),(deg),(m),(m/s),(m/s),(m/s),(m),(m),(m/s),(deg),(deg),,\r\n';
+  return (
+    header +
+    units +
+    rows
+      .map(
+        ([t, lat, lon, h, down = 0, vAcc = 2, fix = 3]) =>
+          `${t},${lat},${lon},${h},1,2,${down},3,${vAcc},0.5,7,8,${fix},12\r\n`,
+      )
+      .join('')
+  );
+}
+
+describe("skydivers' GPS recorder CSV", () => {
+  const csv = recorderCsv([
+    ['2023-07-26T08:26:13.60Z', 52.8975133, -0.8960228, 31.976],
+    ['2023-07-26T08:26:13.80Z', 52.8975209, -0.8960004, 31.976],
+    ['2023-07-26T08:26:14.00Z', 52.89753, -0.896, 31.976, 0, 2, 0],
+    ['not a time', 52.9, -0.9, 31],
+    ['2023-07-26T08:26:14.20Z', 52.8975309, -0.8959004, 31.976],
+  ]);
+
+  it('gives its fixes in UTC with their heights above sea level, skipping rows without a fix', () => {
+    for (const name of ['Jump-1.csv', 'Jump-1.CSV', 'Jump-1.txt']) {
+      const [track] = read(name, csv) as [ForeignTrack];
+      expect(track.format).toBe('csv');
+      expect(track.points.map((p) => [p.micros, p.latitude])).toEqual([
+        [utc('2023-07-26T08:26:13.600Z'), 52.8975133],
+        [utc('2023-07-26T08:26:13.800Z'), 52.8975209],
+        [utc('2023-07-26T08:26:14.200Z'), 52.8975309],
+      ]);
+      for (const p of track.points) expect(p.altitude).toBeCloseTo(31.976, 6);
+    }
+  });
+
+  it('carries the height across fixes the receiver rates poor by the vertical velocity', () => {
+    // Falling at 40 m/s; the middle fixes' heights are 300 m off, as their error says.
+    const rows: CsvRow[] = [];
+    for (let i = 0; i < 50; i++) {
+      const time = new Date(Date.UTC(2023, 6, 26, 9, 0, 0) + i * 200).toISOString();
+      const poor = i >= 10 && i < 40;
+      rows.push([time, 52.9, -0.9, 4000 - 8 * i + (poor ? 300 : 0), 40, poor ? 150 : 2]);
+    }
+    const heights = read('Jump-2.csv', recorderCsv(rows))[0]!.points.map((p) => p.altitude!);
+    heights.forEach((h, i) => expect(Math.abs(h - (4000 - 8 * i)), `fix ${i}`).toBeLessThan(1));
+  });
+
+  it.each([
+    ['without a position column', 'time,hMSL\r\n,(m)\r\n2023-07-26T08:26:13.60Z,31\r\n'],
+    ['with its header only', recorderCsv([])],
+    ['of another app', 'date,distance\r\n2023-07-26,5\r\n'],
+  ])('finds no track in a CSV %s', (_, text) => {
+    expect(read('x.csv', text)).toEqual([]);
   });
 });

@@ -4,9 +4,16 @@
 import { gpx, kml } from '@tmcw/togeojson';
 import IGCParser from 'igc-parser';
 import type { Feature, Geometry, Position } from 'geojson';
-import { DateTime, type ForeignTrack, type ForeignTrackFormat, type ForeignTrackPoint } from '../../core';
+import { looksLikeRecorderCsv, recorderCsvTracks } from './recorderCsv';
+import {
+  DateTime,
+  UnreadableTrackFile,
+  type ForeignTrack,
+  type ForeignTrackFormat,
+  type ForeignTrackPoint,
+} from '../../core';
 
-/** Parses XML text into a document; null (or a document holding a parser error) when it is not XML. */
+/** Parses XML text into a document; null (or a document holding a parser error) when it is not well-formed. */
 export type XmlParse = (text: string) => Document | null;
 
 /** The browser's own XML parser. */
@@ -77,9 +84,9 @@ function trackOfFeature(feature: Feature, format: ForeignTrackFormat): ForeignTr
   return { format, name: textProperty(feature, 'name'), type: textProperty(feature, 'type'), points };
 }
 
-function xmlTracks(doc: Document): ForeignTrack[] {
+function xmlTracks(doc: Document, fileName: string): ForeignTrack[] {
   const root = doc.documentElement;
-  if (!root || doc.getElementsByTagName('parsererror').length > 0) return [];
+  if (!root || doc.getElementsByTagName('parsererror').length > 0) throw new UnreadableTrackFile(fileName);
   const rootName = (root.localName ?? root.nodeName).toLowerCase();
   const format: ForeignTrackFormat | null = rootName === 'gpx' ? 'gpx' : rootName === 'kml' ? 'kml' : null;
   if (format === null) return [];
@@ -93,16 +100,21 @@ function xmlTracks(doc: Document): ForeignTrack[] {
 }
 
 /**
- * An IGC flight. Each fix's altitude is its pressure altitude where the logger recorded one (as
- * flight records are judged by), otherwise its GNSS altitude.
+ * An IGC flight, without the fixes its logger marks invalid (a held or lost position). Its
+ * altitudes come from one source: the pressure altitude, as flight records are judged by, where
+ * the logger recorded it for most fixes, otherwise the GNSS altitude. Mixed fix by fix, the two
+ * (often a hundred metres apart) would make steps that read as climbs.
  */
 function igcTracks(text: string): ForeignTrack[] {
   const flight = IGCParser.parse(text, { lenient: true });
-  const points: ForeignTrackPoint[] = flight.fixes.map((f) => ({
+  const fixes = flight.fixes.filter((f) => f.valid);
+  const withPressure = fixes.filter((f) => f.pressureAltitude !== null).length;
+  const pressure = withPressure * 2 > fixes.length;
+  const points: ForeignTrackPoint[] = fixes.map((f) => ({
     micros: f.timestamp * 1000,
     latitude: f.latitude,
     longitude: f.longitude,
-    altitude: f.pressureAltitude ?? f.gpsAltitude,
+    altitude: pressure ? f.pressureAltitude : f.gpsAltitude,
   }));
   return points.length === 0 ? [] : [{ format: 'igc', name: null, type: null, points }];
 }
@@ -121,12 +133,17 @@ export class LibraryTrackReader {
       const text = decoder.decode(bytes).replace(/^\uFEFF/, '');
       const extension = extensionOf(fileName);
       const looksXml = text.trimStart().startsWith('<');
+      if (extension === 'csv' || (!looksXml && looksLikeRecorderCsv(text))) return recorderCsvTracks(text);
       if (extension === 'igc' || (!looksXml && extension !== 'gpx' && extension !== 'kml')) {
         return igcTracks(text);
       }
+      // Text that is not XML at all is simply no track; XML that is broken could not be read.
+      if (!looksXml) return [];
       const doc = this.parseXml(text);
-      return doc === null ? [] : xmlTracks(doc);
-    } catch {
+      if (doc === null) throw new UnreadableTrackFile(fileName);
+      return xmlTracks(doc, fileName);
+    } catch (error) {
+      if (error instanceof UnreadableTrackFile) throw error;
       // Whatever the libraries make of a broken file, it holds no track for the log.
       return [];
     }

@@ -5,6 +5,7 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import {
   AltitudeActivity,
   analyseActivity,
+  altitudeSeriesOf,
   hasAltitudes,
   indexAtOrBefore,
   valueAt,
@@ -251,7 +252,9 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
   const analysis = useMemo(() => analyseActivity(activity), [activity]);
   const units = useStoredUnits();
   const [link] = useState(() => new ChartLink());
-  const withAltitude = hasAltitudes(kind) && activity instanceof AltitudeActivity;
+  // The altitude kinds, and rides and ski runs imported with their elevations.
+  const withAltitude =
+    (hasAltitudes(kind) && activity instanceof AltitudeActivity) || altitudeSeriesOf(activity) !== null;
 
   const named = (name: string | null) => {
     setNaming(false);

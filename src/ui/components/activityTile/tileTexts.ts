@@ -18,9 +18,9 @@ export interface ShownActivity {
   readonly gradient?: number;
 }
 
-/** The start date and time as titles show it: "May 1, 2020 2:30 PM". */
+/** The start date and time as titles show it, on this device's clock: "May 1, 2020 2:30 PM". */
 export function startText(date: DateTime): string {
-  return formatSkeleton(date, 'yMMMd', 'jm');
+  return formatSkeleton(date.toLocal(), 'yMMMd', 'jm');
 }
 
 /** A row's title: the name as it is (even empty), or the start when the activity has none. */

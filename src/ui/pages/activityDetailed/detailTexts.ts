@@ -20,12 +20,10 @@ export function nameButtonText(activity: ShownActivity, texts: AppLocalizations)
   return `${unnamed(activity) ? texts.nameThis : texts.renameThis} ${activity.verb}`;
 }
 
-/** The date and the time of the start; the time's label has no colon. */
+/** The date and the time of the start on this device's clock; the time's label has no colon. */
 export function dateTimeColumns(activity: ShownActivity, texts: AppLocalizations): Columns {
-  return [
-    `${texts.date}:\n${formatSkeleton(activity.date, 'yMd')}`,
-    `${texts.time}\n${formatSkeleton(activity.date, 'jm')}`,
-  ];
+  const start = activity.date.toLocal();
+  return [`${texts.date}:\n${formatSkeleton(start, 'yMd')}`, `${texts.time}\n${formatSkeleton(start, 'jm')}`];
 }
 
 export function distanceLine(distanceText: string, texts: AppLocalizations): string {
