@@ -1,0 +1,84 @@
+// The logbook: what the person writes down about each activity (place, aircraft, gear, type,
+// notes) and the figures worked out once when the activity was stored, kept beside the
+// activities in their own file and keyed by the activity's start as the activities file writes it.
+
+/** The fields the person fills in. */
+export const LOGBOOK_FIELDS = ['place', 'aircraft', 'gear', 'type', 'notes'] as const;
+export type LogbookField = (typeof LOGBOOK_FIELDS)[number];
+
+/** A latitude and a longitude, in degrees. */
+export type LatLon = readonly [latitude: number, longitude: number];
+
+/**
+ * An activity's figures as worked out when it was stored, so that lists and totals never read
+ * tracks. Times in seconds, lengths in metres; a figure that could not be found is absent.
+ */
+export interface KeptFigures {
+  /** Which version of the analysis worked them out; older ones are worked out again. */
+  readonly version: number;
+  readonly distance?: number;
+  readonly duration?: number;
+  readonly movingTime?: number;
+  readonly ascent?: number;
+  readonly maxAltitude?: number;
+  readonly exitAltitude?: number;
+  readonly deploymentAltitude?: number;
+  readonly freefallTime?: number;
+  readonly canopyTime?: number;
+  readonly airtime?: number;
+  /** The first and the last valid position of the track. */
+  readonly takeoff?: LatLon;
+  readonly landing?: LatLon;
+}
+
+export type KeptFigureName = Exclude<keyof KeptFigures, 'version' | 'takeoff' | 'landing'>;
+
+export const KEPT_FIGURE_NAMES: readonly KeptFigureName[] = [
+  'distance',
+  'duration',
+  'movingTime',
+  'ascent',
+  'maxAltitude',
+  'exitAltitude',
+  'deploymentAltitude',
+  'freefallTime',
+  'canopyTime',
+  'airtime',
+];
+
+/** One activity's logbook entry: every field absent until given. */
+export type LogbookEntry = {
+  readonly [F in LogbookField]?: string;
+} & { readonly figures?: KeptFigures };
+
+/** The numbers the person's log starts at (to match a paper log kept before). */
+export interface FirstNumbers {
+  readonly jump: number;
+  readonly flight: number;
+}
+
+/** The whole logbook file. */
+export interface LogbookData {
+  readonly firstNumbers: FirstNumbers;
+  /** By the activity's start text. */
+  readonly entries: Readonly<Record<string, LogbookEntry>>;
+}
+
+export const emptyLogbook: LogbookData = { firstNumbers: { jump: 1, flight: 1 }, entries: {} };
+
+/** Changes of some fields of one entry; the empty text takes a field away. */
+export interface LogbookEdit {
+  readonly start: string;
+  readonly fields: { readonly [F in LogbookField]?: string };
+}
+
+/**
+ * Changes to the logbook, applied to the file as it is when they are written, so that two windows
+ * editing different fields of one activity keep both.
+ */
+export interface LogbookChanges {
+  readonly edits?: readonly LogbookEdit[];
+  readonly firstNumbers?: Partial<FirstNumbers>;
+  /** A whole logbook (a restored backup) in place of the file. */
+  readonly replace?: LogbookData;
+}
