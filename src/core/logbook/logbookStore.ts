@@ -60,25 +60,24 @@ export class LogbookStore {
   read(): Promise<LogbookData> {
     return this.inTurn(async (activities) => {
       const { data, sound } = await this.readFile();
+      if (!sound) return data;
       const figures = new Map<string, KeptFigures>();
       for (const activity of activities) {
         const start = activity.date.toString();
         if (!figures.has(start) && needsFigures(data.entries[start]))
           figures.set(start, keptFigures(activity));
       }
-      if (figures.size === 0 || !sound) return data;
+      if (figures.size === 0) return data;
       const next = withFigures(data, figures);
-      await this.write(next, sound);
+      // Worked out again next time if they cannot be kept now.
+      await this.update((current) => withFigures(current, figures));
       return next;
     });
   }
 
   /** Applies `changes` to the file as it is now; false when it could not be written. */
   change(changes: LogbookChanges): Promise<boolean> {
-    return this.inTurn(async () => {
-      const { data, sound } = await this.readFile();
-      return this.write(applyLogbookChanges(data, changes), sound);
-    });
+    return this.inTurn(() => this.update((data) => applyLogbookChanges(data, changes)));
   }
 
   /**
@@ -87,20 +86,21 @@ export class LogbookStore {
    */
   added(added: readonly Activity[]): Promise<boolean> {
     if (added.length === 0) return Promise.resolve(true);
-    return this.inTurn(async (stored) => {
-      const { data, sound } = await this.readFile();
-      const entries: Record<string, LogbookEntry> = { ...data.entries };
-      const sources = stored.map(source);
-      // Oldest first, so that a sync of several jumps at a new place passes the place on.
-      const fresh = added.slice().sort((a, b) => a.date.micros - b.date.micros);
-      for (const activity of fresh) {
-        const figures = keptFigures(activity);
-        const at = source(activity);
-        const defaults = entries[at.start] ? {} : newEntryDefaults({ ...at, figures }, sources, entries);
-        entries[at.start] = { ...defaults, ...entries[at.start], figures };
-      }
-      return this.write({ ...data, entries }, sound);
-    });
+    return this.inTurn((stored) =>
+      this.update((data) => {
+        const entries: Record<string, LogbookEntry> = { ...data.entries };
+        const sources = stored.map(source);
+        // Oldest first, so that a sync of several jumps at a new place passes the place on.
+        const fresh = added.slice().sort((a, b) => a.date.micros - b.date.micros);
+        for (const activity of fresh) {
+          const figures = keptFigures(activity);
+          const at = source(activity);
+          const defaults = entries[at.start] ? {} : newEntryDefaults({ ...at, figures }, sources, entries);
+          entries[at.start] = { ...defaults, ...entries[at.start], figures };
+        }
+        return { ...data, entries };
+      }),
+    );
   }
 
   /**
@@ -109,18 +109,19 @@ export class LogbookStore {
    */
   removed(keys: ReadonlySet<number>): Promise<boolean> {
     if (keys.size === 0) return Promise.resolve(true);
-    return this.inTurn(async (stored) => {
-      const { data, sound } = await this.readFile();
-      const starts = new Set(stored.map((a) => a.date.toString()));
-      const entries: Record<string, LogbookEntry> = {};
-      let dropped = false;
-      for (const [start, entry] of Object.entries(data.entries)) {
-        const instant = DateTime.tryParse(start)?.micros;
-        if (!starts.has(start) && instant !== undefined && keys.has(instant)) dropped = true;
-        else entries[start] = entry;
-      }
-      return dropped ? this.write({ ...data, entries }, sound) : true;
-    });
+    return this.inTurn((stored) =>
+      this.update((data) => {
+        const starts = new Set(stored.map((a) => a.date.toString()));
+        const entries: Record<string, LogbookEntry> = {};
+        let dropped = false;
+        for (const [start, entry] of Object.entries(data.entries)) {
+          const instant = DateTime.tryParse(start)?.micros;
+          if (!starts.has(start) && instant !== undefined && keys.has(instant)) dropped = true;
+          else entries[start] = entry;
+        }
+        return dropped ? { ...data, entries } : null;
+      }),
+    );
   }
 
   /**
@@ -132,23 +133,31 @@ export class LogbookStore {
   }
 
   /** The file's logbook, and whether the file was sound (missing counts as sound). */
-  private async readFile(): Promise<{ data: LogbookData; sound: boolean }> {
+  private async readFile(logFailure = true): Promise<{ data: LogbookData; sound: boolean }> {
     const { files, log } = this.ports;
     try {
       if (!(await files.exists(LOGBOOK_FILE))) return { data: emptyLogbook, sound: true };
       return { data: parseLogbook(await files.read(LOGBOOK_FILE)), sound: true };
     } catch (error) {
-      log.log(`Error occured whilst reading the logbook: ${errorText(error)}`);
+      if (logFailure) log.log(`Error occured whilst reading the logbook: ${errorText(error)}`);
       return { data: emptyLogbook, sound: false };
     }
   }
 
-  /** Writes `data` over the file; an unsound file is read once more and moved aside before. */
-  private async write(data: LogbookData, sound: boolean): Promise<boolean> {
+  /**
+   * Reads the file, changes it by `change` (null: nothing to write) and writes it back. A file that
+   * cannot be read is looked at once more (a read can fail for a moment) and, still unreadable,
+   * moved aside before the write. False when it could not be written (or moved aside).
+   */
+  private async update(change: (data: LogbookData) => LogbookData | null): Promise<boolean> {
     const { files, log } = this.ports;
+    let read = await this.readFile();
+    if (!read.sound) read = await this.readFile(false);
+    const next = change(read.data);
+    if (next === null) return true;
     try {
-      const text = encodeLogbook(data);
-      if (!sound) await this.keepUnreadableAside();
+      const text = encodeLogbook(next);
+      if (!read.sound) await this.keepUnreadableAside();
       await files.write(LOGBOOK_FILE, text);
       return true;
     } catch (error) {
@@ -160,18 +169,12 @@ export class LogbookStore {
   private async keepUnreadableAside(): Promise<void> {
     const { files, log } = this.ports;
     if (!(await files.exists(LOGBOOK_FILE))) return;
-    try {
-      parseLogbook(await files.read(LOGBOOK_FILE));
-      // Readable now after all: what is written was made without it, so keep it as it was.
-    } catch {
-      // Unreadable: kept below.
-    }
     const taken = new Set(await files.list());
     const t = DateTime.fromMillisecondsSinceEpoch(this.now());
     const stamp = `${t.year}-${two(t.month)}-${two(t.day)}-${two(t.hour)}-${two(t.minute)}-${two(t.second)}`;
     let name = `${UNREADABLE_BASE}-${stamp}.json`;
     for (let n = 2; taken.has(name); n++) name = `${UNREADABLE_BASE}-${stamp}-${n}.json`;
     await files.rename(LOGBOOK_FILE, name);
-    log.log(`Kept the logbook file that could not be read as ${name}`);
+    log.log(`Kept the unreadable logbook file as ${name}`);
   }
 }

@@ -14,6 +14,7 @@ import type {
   StoreClient,
 } from '../ports';
 import type { Activity } from '../activities';
+import { emptyLogbook, type LogbookChanges, type LogbookData, type LogbookStore } from '../logbook';
 import { copyActivity, activityRow } from './activityRows';
 import { forEachRef, type ActivityWriter } from './activityWriter';
 
@@ -21,6 +22,8 @@ export interface DirectStoreOptions {
   readonly writer: ActivityWriter;
   readonly log: DebugLog;
   readonly persistent: boolean;
+  /** The logbook beside the activities file; without it the logbook is empty and not written. */
+  readonly logbook?: LogbookStore;
   /** Tells the other windows of a change made here. */
   readonly announce?: (change: StoreChange) => void;
   /** Hears of changes made by other windows. */
@@ -68,12 +71,14 @@ export class DirectStoreClient implements StoreClient {
     const stored = await this.options.writer.appendActivities(activities);
     // The append left in the list only the activities it added.
     const added = stored ? activities.length : 0;
+    if (stored) await this.loggedNew(activities);
     if (stored) this.options.announce?.({ kind: 'appended' });
     return { stored, added, skipped };
   }
 
   async appendActivities(activities: Activity[]): Promise<boolean> {
     const stored = await this.options.writer.appendActivities(activities);
+    if (stored) await this.loggedNew(activities);
     if (stored) this.options.announce?.({ kind: 'appended' });
     return stored;
   }
@@ -90,6 +95,7 @@ export class DirectStoreClient implements StoreClient {
 
   async applyChanges(changes: ActivityChanges): Promise<boolean> {
     const saved = await this.options.writer.applyChanges(changes);
+    if (saved) await this.options.logbook?.removed(new Set(changes.deletions.map((d) => d.key)));
     if (saved) this.options.announce?.({ kind: 'saved' });
     return saved;
   }
@@ -98,6 +104,25 @@ export class DirectStoreClient implements StoreClient {
     const result = await this.options.writer.importBytes(bytes);
     if (result === 'replaced') this.options.announce?.({ kind: 'imported' });
     return result;
+  }
+
+  logbook(): Promise<LogbookData> {
+    return this.options.logbook?.read() ?? Promise.resolve(emptyLogbook);
+  }
+
+  async changeLogbook(changes: LogbookChanges): Promise<boolean> {
+    const changed = (await this.options.logbook?.change(changes)) ?? false;
+    if (changed) this.options.announce?.({ kind: 'logbook' });
+    return changed;
+  }
+
+  /** The logbook's entries of activities just stored; the activities stay stored whatever happens. */
+  private async loggedNew(added: readonly Activity[]): Promise<void> {
+    await this.options.logbook?.added(added).catch((error: unknown) => {
+      this.options.log.log(
+        `Could not save the logbook ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
   }
 
   onChange(listener: (change: StoreChange) => void): () => void {

@@ -1,6 +1,7 @@
 import {
   ActivityWriter,
   DirectStoreClient,
+  LogbookStore,
   type DebugLog,
   type ExclusiveLocks,
   type Files,
@@ -59,6 +60,7 @@ export function createStoreClient(choice: StoreChoice): StoreClient {
     writer,
     log,
     persistent: choice.persistent,
+    logbook: new LogbookStore({ activities: writer, files, log }),
     announce: changes.announce,
     listen: changes.listen,
   });

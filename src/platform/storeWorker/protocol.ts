@@ -1,4 +1,11 @@
-import type { ActivityChanges, ActivityRef, ActivityRowData, AppendOutcome, ImportResult } from '../../core';
+import type {
+  ActivityChanges,
+  ActivityRef,
+  ActivityRowData,
+  AppendOutcome,
+  ImportResult,
+  LogbookChanges,
+} from '../../core';
 
 // The messages between the app and its store worker. Activities cross as their file form (one
 // activity's JSON bytes), datalogs as one packed buffer: both are transferred, not copied.
@@ -19,6 +26,9 @@ export interface StoreRequests {
   keptAside: { args: []; answer: { name: string; keptAt: number }[] };
   restoreKeptAside: { args: [string]; answer: ImportResult };
   importDatabase: { args: [Uint8Array]; answer: ImportResult };
+  /** The logbook file's form (its figures filled in), read on the page. */
+  logbook: { args: []; answer: Uint8Array };
+  changeLogbook: { args: [LogbookChanges]; answer: boolean };
 }
 
 export type StoreOp = keyof StoreRequests;

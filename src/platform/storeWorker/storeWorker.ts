@@ -8,6 +8,8 @@ import {
   DirectStoreClient,
   encodeActivitiesUtf8,
   encodeActivity,
+  encodeLogbook,
+  LogbookStore,
   parseActivitiesText,
   type DocumentPicker,
 } from '../../core';
@@ -40,7 +42,8 @@ function start(source: string): void {
   // What another window wrote is read afresh.
   changes.listen(() => own.forget());
   writer = own;
-  store = new DirectStoreClient({ writer: own, log, persistent: true, announce: changes.announce });
+  const logbook = new LogbookStore({ activities: own, files, log });
+  store = new DirectStoreClient({ writer: own, log, persistent: true, logbook, announce: changes.announce });
 }
 
 async function answer(request: StoreRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
@@ -82,6 +85,12 @@ async function answer(request: StoreRequest): Promise<{ value: unknown; transfer
       return { value: await s.applyChanges(request.args[0]), transfer: [] };
     case 'importDatabase':
       return { value: await s.importDatabase(request.args[0]), transfer: [] };
+    case 'logbook': {
+      const bytes = encoder.encode(encodeLogbook(await s.logbook()));
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'changeLogbook':
+      return { value: await s.changeLogbook(request.args[0]), transfer: [] };
   }
 }
 

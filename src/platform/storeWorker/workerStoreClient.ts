@@ -3,6 +3,7 @@ import {
   activityFromJson,
   encodeActivitiesUtf8,
   parseActivitiesText,
+  parseLogbook,
   type Activity,
   type ActivityChanges,
   type ActivityRef,
@@ -10,6 +11,8 @@ import {
   type AppendOutcome,
   type ImportResult,
   type KeptAsideFile,
+  type LogbookChanges,
+  type LogbookData,
   type StoreChange,
   type StoreClient,
 } from '../../core';
@@ -118,6 +121,14 @@ export class WorkerStoreClient implements StoreClient {
     const own =
       bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     return this.ask('importDatabase', [own], [own.buffer]);
+  }
+
+  async logbook(): Promise<LogbookData> {
+    return parseLogbook(decoder.decode(await this.ask('logbook', [])));
+  }
+
+  changeLogbook(changes: LogbookChanges): Promise<boolean> {
+    return this.ask('changeLogbook', [changes]);
   }
 
   onChange(listener: (change: StoreChange) => void): () => void {
