@@ -123,7 +123,14 @@ export {
   weatherIconUrl,
   weatherTimeText,
 } from './weather';
-export { Marker, MarkerWriter, clampLatitude, wrapLongitude } from './waypoints';
+export {
+  Marker,
+  MarkerWriter,
+  clampLatitude,
+  decodeMarkers,
+  markersFileName,
+  wrapLongitude,
+} from './waypoints';
 export {
   ActivityExporter,
   convertToCSV,
@@ -150,6 +157,9 @@ export {
   type FirstNumbers,
   type KeptFigures,
   type KindTotals,
+  type BackupContent,
+  BackupFormatError,
+  JUMP_TYPES,
   LOGBOOK_CSV_FILE,
   LOGBOOK_FIELDS,
   LOGBOOK_FILE,
@@ -161,9 +171,12 @@ export {
   type LogbookField,
   type LogbookItem,
   LogbookStore,
+  backupFileName,
+  backupZip,
   countedAs,
   emptyLogbook,
   encodeLogbook,
+  fieldSuggestions,
   filterChoices,
   filterItems,
   isFiltering,
@@ -172,9 +185,11 @@ export {
   logTotals,
   logbookCsv,
   logbookItems,
+  matchesFilter,
   noFilter,
   numberText,
   parseLogbook,
+  readBackup,
   startTextOf,
 } from './logbook';
 export { TrackImport, type TrackPick, activityFromTrack, importKinds } from './interchange';

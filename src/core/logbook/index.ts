@@ -28,3 +28,12 @@ export { filterChoices, filterItems, isFiltering, matchesFilter, noFilter, type 
 export { daysSince, lastText, logTotals, type CountOf, type KindTotals, type LogTotals } from './totals';
 export { LOGBOOK_CSV_COLUMNS, LOGBOOK_CSV_FILE, inertText, logbookCsv } from './csv';
 export { LogbookStore, type LogbookStorePorts } from './logbookStore';
+export { JUMP_TYPES, fieldSuggestions } from './suggestions';
+export {
+  BACKUP_FILES,
+  BackupFormatError,
+  backupFileName,
+  backupZip,
+  readBackup,
+  type BackupContent,
+} from './backup';

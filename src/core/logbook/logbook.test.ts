@@ -10,6 +10,7 @@ import { encodeLogbook, parseLogbook } from './format';
 import { logbookItems, type LoggedActivity } from './items';
 import { activityNumbers, numberText } from './numbers';
 import { lastText, logTotals } from './totals';
+import { JUMP_TYPES, fieldSuggestions } from './suggestions';
 
 /** A stored activity starting `day` days and `hour` hours after 2020-05-01 00:00 local. */
 function row(type: K, day: number, hour = 12, name: string | null = null, nth = 0): LoggedActivity {
@@ -360,5 +361,23 @@ describe('Logbook.csv', () => {
     ['plain = text', 'plain = text'],
   ])('writes %j as %j', (text, written) => {
     expect(inertText(text)).toBe(written);
+  });
+});
+
+describe('suggestions', () => {
+  it('offer earlier values most used first, then the disciplines not among them', () => {
+    const data: LogbookData = {
+      ...emptyLogbook,
+      entries: {
+        a: { type: 'Freefly' },
+        b: { type: 'Wingsuit' },
+        c: { type: 'Wingsuit' },
+        d: { type: 'Zoo' },
+      },
+    };
+    const offered = fieldSuggestions(data, 'type', JUMP_TYPES);
+    expect(offered.slice(0, 4)).toEqual(['Wingsuit', 'Freefly', 'Zoo', 'Belly']);
+    expect(offered.filter((v) => v === 'Wingsuit')).toHaveLength(1);
+    expect(fieldSuggestions(data, 'place')).toEqual([]);
   });
 });

@@ -24,6 +24,11 @@ export enum BackupOptions {
   ExporttoCSV = 'ExporttoCSV',
   ExportGPX = 'ExportGPX',
   ImportTrack = 'ImportTrack',
+  Totals = 'Totals',
+  ExportLogbook = 'ExportLogbook',
+  PrintLogbook = 'PrintLogbook',
+  BackUpEverything = 'BackUpEverything',
+  RestoreBackup = 'RestoreBackup',
 }
 
 /** Shown when another window changed the store and an unsaved edit no longer applies. */

@@ -1,0 +1,122 @@
+import { useMemo } from 'react';
+import {
+  DateTime,
+  LOGBOOK_CSV_FILE,
+  MarkerWriter,
+  backupFileName,
+  backupZip,
+  decodeMarkers,
+  encodeLogbook,
+  logbookCsv,
+  logbookItems,
+  markersFileName,
+  parseLogbook,
+  readBackup,
+  type BackupContent,
+  type ImportResult,
+} from '../../../core';
+import { storageKeeper, useServices, type AppServices } from '../../app/services';
+import { changeLogbook } from './useLogbook';
+
+const encoder = new TextEncoder();
+// Restored files are read as the stores read theirs: UTF-8, refused when they are not.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** How a restore ended; 'partial' when the activities came back but the logbook or waypoints did not. */
+export type RestoreResult = ImportResult | 'partial';
+
+export interface LogbookExports {
+  /** Shares Logbook.csv of the stored activities. */
+  exportCsv(): Promise<void>;
+  /** Shares one zip of the activities, the logbook and the waypoints as stored. */
+  backUp(): Promise<void>;
+  /** Lets the user pick a backup and restores its files through each store's checks. */
+  restore(): Promise<RestoreResult>;
+}
+
+type Services = Pick<
+  AppServices,
+  'activities' | 'files' | 'share' | 'picker' | 'log' | 'preferences' | 'persistence'
+>;
+
+async function storedMarkers(services: Services): Promise<Uint8Array | undefined> {
+  try {
+    return (await services.files.exists(markersFileName))
+      ? await services.files.readBytes(markersFileName)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The backup's logbook and waypoints, checked before anything is replaced; null when one does not read. */
+function checkedExtras(content: BackupContent) {
+  try {
+    const logbook = content['logbook.json'] && parseLogbook(strictUtf8.decode(content['logbook.json']));
+    const markers = content['markers.json'] && decodeMarkers(strictUtf8.decode(content['markers.json']));
+    return { logbook, markers };
+  } catch {
+    return null;
+  }
+}
+
+export async function restoreBackup(services: Services): Promise<RestoreResult> {
+  const picked = await services.picker.pick().catch(() => null);
+  if (picked === null) return 'cancelled';
+  let content: BackupContent;
+  try {
+    content = readBackup(await picked.bytes());
+  } catch {
+    services.log.log('error loading backup.');
+    return 'invalid';
+  }
+  const extras = checkedExtras(content);
+  if (extras === null) return 'invalid';
+  const store = services.activities;
+  const result = await store.importDatabase(content['activities.json']!).catch(() => 'failed' as const);
+  if (result !== 'replaced') return result;
+  if (store.persistent) await storageKeeper(services).stored();
+  const logbookBack = extras.logbook ? await changeLogbook(store, { replace: extras.logbook }) : true;
+  const markersBack = extras.markers
+    ? await new MarkerWriter(services.files, { log: services.log }).writeMarkers(extras.markers)
+    : true;
+  return logbookBack && markersBack ? 'replaced' : 'partial';
+}
+
+export function useLogbookExports(): LogbookExports {
+  const services = useServices();
+  return useMemo(() => {
+    const store = services.activities;
+    return {
+      exportCsv: async () => {
+        const [rows, data] = await Promise.all([store.rows(), store.logbook()]);
+        const bytes = encoder.encode(logbookCsv(logbookItems(rows, data)));
+        await services.share
+          .shareFile('Export logbook', { name: LOGBOOK_CSV_FILE, bytes }, 'text/csv', '')
+          .catch(() => undefined);
+      },
+      backUp: async () => {
+        const [activities, data, markers] = await Promise.all([
+          store.databaseBytes(),
+          store.logbook(),
+          storedMarkers(services),
+        ]);
+        const zip = backupZip({
+          'activities.json': activities ?? encoder.encode('[]'),
+          'logbook.json': encoder.encode(encodeLogbook(data)),
+          ...(markers ? { 'markers.json': markers } : {}),
+        });
+        const name = backupFileName(DateTime.now());
+        await services.share
+          .shareFile('Back up everything', { name, bytes: zip }, 'application/zip', '')
+          .then(
+            async () => {
+              if (activities) await storageKeeper(services).exported((await store.rows()).length);
+            },
+            () => undefined,
+          );
+      },
+      restore: () => restoreBackup(services),
+    };
+  }, [services]);
+}
