@@ -279,9 +279,9 @@ export function ActivityDetailedPage({
             setNaming(true);
           }}
         />
-        <LogbookCard activity={activity} {...(numberText ? { numberText } : {})} />
         {units && <FiguresCard analysis={analysis} units={units} />}
         <MapCard activity={activity} analysis={analysis} link={link} />
+        <LogbookCard activity={activity} {...(numberText ? { numberText } : {})} />
         {units && (
           <ChartCards
             analysis={analysis}

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { ActivityTypeEnum, isFiltering, kindText, noFilter, type LogFilter } from '../../../core';
+import { fieldSx } from './fieldStyle';
 
 const kinds = [
   ActivityTypeEnum.Skydiving,
@@ -58,8 +59,9 @@ function Choice({
 }): ReactNode {
   return (
     <TextField
+      variant="standard"
+      sx={fieldSx}
       select
-      size="small"
       label={label}
       value={value}
       onChange={(e) => onPick(e.target.value)}
@@ -85,8 +87,9 @@ export function LogFilterBar({ filter, choices, shown, total, onChange }: LogFil
     <Box component="search" aria-label="Filter the log" sx={{ px: 2, pt: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
+          variant="standard"
+          sx={fieldSx}
           type="search"
-          size="small"
           fullWidth
           label="Search names and notes"
           value={filter.text ?? ''}
@@ -125,16 +128,18 @@ export function LogFilterBar({ filter, choices, shown, total, onChange }: LogFil
             onPick={(v) => onChange(withValue(filter, 'year', v === '' ? '' : Number(v)))}
           />
           <TextField
+            variant="standard"
+            sx={fieldSx}
             type="date"
-            size="small"
             label="From"
             value={filter.from ?? ''}
             onChange={(e) => onChange(withValue(filter, 'from', e.target.value))}
             slotProps={{ inputLabel: { shrink: true } }}
           />
           <TextField
+            variant="standard"
+            sx={fieldSx}
             type="date"
-            size="small"
             label="To"
             value={filter.to ?? ''}
             onChange={(e) => onChange(withValue(filter, 'to', e.target.value))}

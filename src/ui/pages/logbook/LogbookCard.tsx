@@ -15,6 +15,7 @@ import {
 import { useServices } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { changeLogbook, useLogbook } from './useLogbook';
+import { fieldSx } from './fieldStyle';
 
 /** Shown on red when a logbook field could not be written. */
 export const logbookSaveFailedText = 'Could not save the logbook';
@@ -54,6 +55,8 @@ function LogbookTextField({ field, stored, options, onCommit }: FieldProps): Rea
   if (field === 'notes') {
     return (
       <TextField
+        variant="standard"
+        sx={fieldSx}
         id={id}
         label={labels.notes}
         value={value}
@@ -78,6 +81,8 @@ function LogbookTextField({ field, stored, options, onCommit }: FieldProps): Rea
       onChange={(_, chosen) => commit(typeof chosen === 'string' ? chosen : '')}
       renderInput={(params) => (
         <TextField
+          variant="standard"
+          sx={fieldSx}
           {...params}
           label={labels[field]}
           onFocus={() => (editing.current = true)}

@@ -19,6 +19,7 @@ import { useStoredUnits } from '../activityDetailed/useStoredUnits';
 import { logbookSaveFailedText } from './LogbookCard';
 import { kindTotalLines, monthText } from './totalsTexts';
 import { changeLogbook, useLogbook } from './useLogbook';
+import { fieldSx } from './fieldStyle';
 
 const cardStyle = { m: 1, p: 2 } as const;
 
@@ -114,9 +115,10 @@ function FirstNumberField({
   const valid = /^\d{1,9}$/.test(text.trim());
   return (
     <TextField
+      variant="standard"
+      sx={fieldSx}
       label={label}
       value={text}
-      size="small"
       error={!valid}
       helperText={valid ? ' ' : 'A whole number, 0 or more'}
       slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
