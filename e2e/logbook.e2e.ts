@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
+import AxeBuilder from '@axe-core/playwright';
 import { openApp, openCard, readOpfsFile, tapBack, writeOpfsFile } from './helpers';
 
 // The logbook over the real origin-private file system: numbers, the detail screen's card,
@@ -316,5 +317,39 @@ test.describe('logbook', () => {
     ).setFiles({ name: 'other.zip', mimeType: 'application/zip', buffer: Buffer.from('not a zip') });
     await expect(page.getByText('Import failed: not an activity database')).toBeVisible();
     expect(await readOpfsFile(page, 'activities.json')).toBe(activitiesText);
+  });
+});
+
+test.describe('logbook screens for everyone', () => {
+  async function expectNoViolations(page: Page, state: string): Promise<void> {
+    await page.waitForTimeout(350);
+    const results = await new AxeBuilder({ page })
+      .options({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
+      .analyze();
+    const found = results.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+    expect(found, `axe violations on ${state}`).toEqual([]);
+  }
+
+  test('@phone axe finds nothing on the open filters, the Logbook card, Totals and the print view', async ({
+    page,
+  }) => {
+    await openLog(page);
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByLabel('Gear').selectOption('Sabre 2');
+    await expectNoViolations(page, 'the log with its filters open');
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await openDetail(page, 'Sunset load');
+    await expect(page.getByRole('region', { name: 'Logbook' }).getByLabel('Place')).toHaveValue('Langar');
+    await expectNoViolations(page, 'the detail with its Logbook card');
+    await tapBack(page);
+    await menu(page, 'Totals');
+    await expect(page.getByText(/^Last jump:/)).toBeVisible();
+    await expectNoViolations(page, 'Totals');
+    await tapBack(page);
+    await menu(page, 'Print logbook');
+    await expect(page.getByRole('table', { name: 'Jump logbook' })).toBeVisible();
+    await expectNoViolations(page, 'the print view');
   });
 });

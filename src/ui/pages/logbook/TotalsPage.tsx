@@ -63,6 +63,8 @@ function MonthBars({ months }: { months: readonly CountOf<string>[] }): ReactNod
     <Box
       role="list"
       aria-label="Activities per month"
+      // Scrolls sideways over many years: the keyboard can scroll it too.
+      tabIndex={0}
       sx={{ display: 'flex', alignItems: 'flex-end', gap: '2px', height: 140, overflowX: 'auto', pb: 3 }}
     >
       {months.map(({ key, count }) => (
