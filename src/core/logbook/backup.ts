@@ -31,14 +31,13 @@ export function backupZip(content: BackupContent): Uint8Array {
 }
 
 /** The backup's files; throws a BackupFormatError when it is not a zip holding an activities file. */
-export function readBackup(zip: Uint8Array): BackupContent {
+export function readBackup(zip: Uint8Array, maxFileBytes = MAX_BACKUP_FILE_BYTES): BackupContent {
   let unzipped: Unzipped;
   try {
     unzipped = unzipSync(zip, {
       filter: (file) => {
         if (!(BACKUP_FILES as readonly string[]).includes(file.name)) return false;
-        if (file.originalSize > MAX_BACKUP_FILE_BYTES)
-          throw new BackupFormatError(`${file.name} is too large`);
+        if (file.originalSize > maxFileBytes) throw new BackupFormatError(`${file.name} is too large`);
         return true;
       },
     });

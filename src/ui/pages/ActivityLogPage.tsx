@@ -371,7 +371,8 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         onOpen={open}
         onExportKml={exportKml}
         onExportGpx={exportGpx}
-        secondary={<LogbookRowText item={logged.byRef.get(refText(activity.ref))} />}
+        // Until the logbook is read, its first numbers are not known.
+        secondary={logbook.loaded && <LogbookRowText item={logged.byRef.get(refText(activity.ref))} />}
         onDelete={() => {
           state?.remove(activity);
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
