@@ -180,6 +180,7 @@ export {
   filterChoices,
   filterItems,
   isFiltering,
+  keptFigures,
   kindText,
   lastText,
   logTotals,

@@ -161,6 +161,9 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   const [filter, setFilter] = useState<LogFilter>(noFilter);
   // The shown rows with their entries and numbers; the numbers count the rows the screen shows.
   const logged = useMemo(() => {
+    // Until the logbook is read there is nothing to join: the rows show first, on their own.
+    if (!logbook.loaded)
+      return { items: [], byRef: new Map<string, LogbookItem>(), choices: filterChoices([]) };
     const items = logbookItems(
       activities.map((row) => ({
         key: row.ref.key,
@@ -174,7 +177,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     );
     const byRef = new Map<string, LogbookItem>(items.map((item) => [refText(item), item]));
     return { items, byRef, choices: filterChoices(items) };
-  }, [activities, logbook.data]);
+  }, [activities, logbook.data, logbook.loaded]);
   const shownRows = useMemo(
     () =>
       isFiltering(filter)

@@ -106,7 +106,7 @@ export function LogFilterBar({ filter, choices, shown, total, onChange }: LogFil
           </Badge>
         </IconButton>
       </Box>
-      <Collapse in={open} id={panelId}>
+      <Collapse in={open} id={panelId} unmountOnExit>
         <Box
           sx={{
             display: 'grid',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import {
   Broadcast,
   emptyLogbook,
@@ -26,31 +26,89 @@ export interface LogbookState {
   readonly loaded: boolean;
 }
 
+const notRead: LogbookState = { data: emptyLogbook, loaded: false };
+
+type LogbookStore = Pick<StoreClient, 'logbook' | 'onChange'>;
+
 /**
- * The store's logbook, read when the screen appears and again after every change of the store,
- * made here or in another window. Reads that finish after the screen has gone change nothing.
+ * The logbook as last read, shared by the screens of one window: the log, its Totals and an
+ * activity's card show one read instead of parsing the file each. Read again after every change,
+ * made here or in another window, while a screen shows it; one read at a time.
  */
-export function useLogbook(store: Pick<StoreClient, 'logbook' | 'onChange'>): LogbookState {
-  const [state, setState] = useState<LogbookState>({ data: emptyLogbook, loaded: false });
-  const read = useCallback(
-    (live: () => boolean) =>
-      store.logbook().then(
-        (data) => live() && setState({ data, loaded: true }),
-        () => live() && setState((s) => ({ ...s, loaded: true })),
-      ),
-    [store],
-  );
-  useEffect(() => {
-    let live = true;
-    const isLive = () => live;
-    void read(isLive);
-    const here = changedHere.listen(() => void read(isLive));
-    const stopElsewhere = store.onChange(() => void read(isLive));
+class SharedLogbook {
+  state: LogbookState = notRead;
+  private stale = true;
+  private reading = false;
+  private readAgain = false;
+  private readonly listeners = new Set<(state: LogbookState) => void>();
+  private stop: (() => void) | null = null;
+
+  constructor(private readonly store: LogbookStore) {}
+
+  subscribe(listener: (state: LogbookState) => void): () => void {
+    this.listeners.add(listener);
+    if (!this.stop) {
+      const here = changedHere.listen(() => this.changed());
+      const elsewhere = this.store.onChange(() => this.changed());
+      this.stop = () => {
+        here.cancel();
+        elsewhere();
+      };
+    }
+    if (this.stale) this.read();
     return () => {
-      live = false;
-      here.cancel();
-      stopElsewhere();
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.stop?.();
+        this.stop = null;
+        // Nobody hears of changes now: the next screen reads afresh.
+        this.stale = true;
+      }
     };
-  }, [read, store]);
+  }
+
+  private changed(): void {
+    this.stale = true;
+    this.read();
+  }
+
+  private read(): void {
+    if (this.reading) {
+      this.readAgain = true;
+      return;
+    }
+    this.reading = true;
+    this.readAgain = false;
+    this.store.logbook().then(
+      (data) => this.done({ data, loaded: true }, true),
+      () => this.done({ ...this.state, loaded: true }, false),
+    );
+  }
+
+  private done(state: LogbookState, read: boolean): void {
+    this.reading = false;
+    if (read && !this.readAgain) this.stale = false;
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+    if (this.readAgain && this.listeners.size > 0) this.read();
+  }
+}
+
+const shared = new WeakMap<LogbookStore, SharedLogbook>();
+
+/**
+ * The store's logbook: the window's last read at once when there is one, then again after every
+ * change of the store, made here or in another window. Nothing changes once the screen has gone.
+ */
+export function useLogbook(store: LogbookStore): LogbookState {
+  let logbook = shared.get(store);
+  if (!logbook) shared.set(store, (logbook = new SharedLogbook(store)));
+  const [state, setState] = useState<LogbookState>(logbook.state);
+  useEffect(
+    () =>
+      // Shown in a transition: the rows and totals it changes are built apart from the read.
+      logbook.subscribe((next) => startTransition(() => setState(next))),
+    [logbook],
+  );
   return state;
 }
