@@ -26,6 +26,15 @@ export function applyLogbookChanges(data: LogbookData, changes: LogbookChanges):
       if (value === '') delete next[field];
       else next[field] = value.slice(0, MAX_FIELD_LENGTH);
     }
+    if (edit.corrected) {
+      const corrected: Record<string, number> = { ...(next.corrected as Record<string, number> | undefined) };
+      for (const [moment, time] of Object.entries(edit.corrected)) {
+        if (time === null) delete corrected[moment];
+        else if (time !== undefined && Number.isFinite(time)) corrected[moment] = time;
+      }
+      if (Object.keys(corrected).length > 0) next.corrected = corrected;
+      else delete next.corrected;
+    }
     entries[edit.start] = next as LogbookEntry;
   }
   const { jump, flight } = changes.firstNumbers ?? {};

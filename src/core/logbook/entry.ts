@@ -1,6 +1,8 @@
 // The logbook: what the person writes down about each activity (place, aircraft, gear, type,
-// notes) and the figures worked out once when the activity was stored, kept beside the
+// notes, corrected moments) and the figures worked out once when the activity was stored, kept beside the
 // activities in their own file and keyed by the activity's start as the activities file writes it.
+
+import type { MomentName, Moments } from './moments';
 
 /** The fields the person fills in. */
 export const LOGBOOK_FIELDS = ['place', 'aircraft', 'gear', 'type', 'notes'] as const;
@@ -49,7 +51,11 @@ export const KEPT_FIGURE_NAMES: readonly KeptFigureName[] = [
 /** One activity's logbook entry: every field absent until given. */
 export type LogbookEntry = {
   readonly [F in LogbookField]?: string;
-} & { readonly figures?: KeptFigures };
+} & {
+  /** Moments the person moved on the altitude chart (epoch seconds); the figures follow them. */
+  readonly corrected?: Moments;
+  readonly figures?: KeptFigures;
+};
 
 /** The numbers the person's log starts at (to match a paper log kept before). */
 export interface FirstNumbers {
@@ -70,6 +76,8 @@ export const emptyLogbook: LogbookData = { firstNumbers: { jump: 1, flight: 1 },
 export interface LogbookEdit {
   readonly start: string;
   readonly fields: { readonly [F in LogbookField]?: string };
+  /** Moments moved (epoch seconds), or null to bring back the detected one. */
+  readonly corrected?: { readonly [M in MomentName]?: number | null };
 }
 
 /**

@@ -4,6 +4,8 @@
 import { AltitudeActivity, isInvalidPosition, type Activity } from '../activities';
 import { analyseActivity } from '../analysis';
 import type { KeptFigures, LatLon } from './entry';
+import { correctedFigures, type Moments } from './moments';
+import { countedAs } from './numbers';
 
 /**
  * The version of the analysis the kept figures come from: raised when the analysis changes, so
@@ -28,9 +30,14 @@ function position(activity: Activity, from: 'first' | 'last'): LatLon | undefine
   return undefined;
 }
 
-/** The figures of `activity` as the logbook keeps them. */
-export function keptFigures(activity: Activity): KeptFigures {
-  const { figures } = analyseActivity(activity);
+/** The figures of `activity` as the logbook keeps them, following the moments the person corrected. */
+export function keptFigures(activity: Activity, corrected?: Moments): KeptFigures {
+  const analysis = analyseActivity(activity);
+  const moved =
+    corrected && Object.keys(corrected).length > 0
+      ? correctedFigures(analysis, corrected, countedAs(activity.activityType.enumType) === 'Jump')
+      : {};
+  const figures = { ...analysis.figures, ...moved };
   const out: Record<string, unknown> = { version: FIGURES_VERSION, distance: activity.distance };
   const put = (name: keyof KeptFigures, value: number | undefined) => {
     const v = tenth(value);

@@ -13,6 +13,7 @@ import {
   type LogbookData,
   type LogbookEntry,
 } from './entry';
+import { MOMENTS, type Moments } from './moments';
 
 export const LOGBOOK_FILE = 'logbook.json';
 export const LOGBOOK_VERSION = 1;
@@ -61,11 +62,25 @@ function figures(value: unknown, start: string): KeptFigures {
   return out as unknown as KeptFigures;
 }
 
+function moments(value: unknown, start: string): Moments {
+  if (!isObject(value)) fail(`the corrected moments of ${start} are not an object`);
+  const out: Record<string, number> = {};
+  for (const [name, v] of Object.entries(value)) {
+    if (!(MOMENTS as readonly string[]).includes(name))
+      fail(`the corrected moments of ${start} hold ${name}`);
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      fail(`the corrected ${name} of ${start} is not a number`);
+    out[name] = v;
+  }
+  return out;
+}
+
 function entry(value: unknown, start: string): LogbookEntry {
   if (!isObject(value)) fail(`the entry ${start} is not an object`);
   const out: Record<string, unknown> = {};
   for (const [name, v] of Object.entries(value)) {
     if (name === 'figures') out.figures = figures(v, start);
+    else if (name === 'corrected') out.corrected = moments(v, start);
     else if ((LOGBOOK_FIELDS as readonly string[]).includes(name)) {
       if (typeof v !== 'string') fail(`the ${name} of ${start} is not a text`);
       out[name] = v;
@@ -98,7 +113,9 @@ export function parseLogbook(text: string): LogbookData {
 
 /** Whether an entry holds nothing worth keeping. */
 export function isEmptyEntry(e: LogbookEntry): boolean {
-  return e.figures === undefined && LOGBOOK_FIELDS.every((f) => e[f] === undefined);
+  return (
+    e.figures === undefined && e.corrected === undefined && LOGBOOK_FIELDS.every((f) => e[f] === undefined)
+  );
 }
 
 /** The file's text: compact, members in a fixed order, empty entries left out. */
@@ -108,6 +125,11 @@ export function encodeLogbook(data: LogbookData): string {
     if (isEmptyEntry(e)) continue;
     const out: Record<string, unknown> = {};
     for (const f of LOGBOOK_FIELDS) if (e[f] !== undefined) out[f] = e[f];
+    if (e.corrected) {
+      const corrected: Record<string, number> = {};
+      for (const m of MOMENTS) if (e.corrected[m] !== undefined) corrected[m] = e.corrected[m];
+      if (Object.keys(corrected).length > 0) out.corrected = corrected;
+    }
     if (e.figures) {
       const fig: Record<string, unknown> = { version: e.figures.version };
       for (const name of KEPT_FIGURE_NAMES) if (e.figures[name] !== undefined) fig[name] = e.figures[name];

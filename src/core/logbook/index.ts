@@ -37,3 +37,4 @@ export {
   readBackup,
   type BackupContent,
 } from './backup';
+export { MOMENTS, correctedFigures, detectedMoments, type MomentName, type Moments } from './moments';

@@ -154,6 +154,17 @@ describe('the logbook file', () => {
     expect(parseLogbook(text)).toEqual(data);
   });
 
+  it('keeps corrected moments, and refuses moments it does not know', () => {
+    const withMoments: LogbookData = {
+      ...emptyLogbook,
+      entries: { a: { notes: 'n', corrected: { exit: 1594823405.5 } } },
+    };
+    const text = encodeLogbook(withMoments);
+    expect(text).toContain('"a":{"notes":"n","corrected":{"exit":1594823405.5}}');
+    expect(parseLogbook(text)).toEqual(withMoments);
+    expect(() => parseLogbook(text.replace('"exit"', '"opening"'))).toThrow(/logbook\.json/);
+  });
+
   it('leaves empty entries out', () => {
     expect(encodeLogbook({ ...emptyLogbook, entries: { a: {} } })).toBe(
       '{"version":1,"firstNumbers":{"jump":1,"flight":1},"entries":{}}',

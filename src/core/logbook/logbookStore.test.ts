@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cycling, Skydiving, Track, type Activity } from '../activities';
 import { fly, profileStart, skydivePlan } from '../analysis/testing/profiles';
+import { analyseActivity } from '../analysis';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
@@ -158,6 +159,25 @@ describe('the logbook beside the activities', () => {
     const data = parseLogbook(files.text(LOGBOOK_FILE)!);
     expect(data.entries[start(jump)]).toMatchObject({ place: 'Here', notes: 'Mine' });
     expect(data.firstNumbers.jump).toBe(238);
+  });
+
+  it('works the figures out again from moments moved on the chart, and back from the detected ones on reset', async () => {
+    const { client } = setUp();
+    const jump = skydive(0);
+    await client.appendActivities([jump]);
+    const detected = (await client.logbook()).entries[start(jump)]!.figures!;
+    const analysis = analyseActivity(jump);
+    const exit = analysis.figures.exitTime! + 10;
+    await client.changeLogbook({ edits: [{ start: start(jump), fields: {}, corrected: { exit } }] });
+    const moved = (await client.logbook()).entries[start(jump)]!;
+    expect(moved.corrected).toEqual({ exit });
+    expect(moved.figures!.freefallTime).toBeCloseTo(detected.freefallTime! - 10, 0);
+    expect(moved.figures!.exitAltitude).toBeLessThan(detected.exitAltitude! - 300);
+    expect(moved.figures!.canopyTime).toBe(detected.canopyTime);
+    await client.changeLogbook({ edits: [{ start: start(jump), fields: {}, corrected: { exit: null } }] });
+    const reset = (await client.logbook()).entries[start(jump)]!;
+    expect(reset.corrected).toBeUndefined();
+    expect(reset.figures).toEqual(detected);
   });
 
   it("takes the activity store's cross-tab lock", async () => {

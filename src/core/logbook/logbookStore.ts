@@ -64,8 +64,9 @@ export class LogbookStore {
       const figures = new Map<string, KeptFigures>();
       for (const activity of activities) {
         const start = activity.date.toString();
-        if (!figures.has(start) && needsFigures(data.entries[start]))
-          figures.set(start, keptFigures(activity));
+        const entry = data.entries[start];
+        if (!figures.has(start) && needsFigures(entry))
+          figures.set(start, keptFigures(activity, entry?.corrected));
       }
       if (figures.size === 0) return data;
       const next = withFigures(data, figures);
@@ -77,7 +78,21 @@ export class LogbookStore {
 
   /** Applies `changes` to the file as it is now; false when it could not be written. */
   change(changes: LogbookChanges): Promise<boolean> {
-    return this.inTurn(() => this.update((data) => applyLogbookChanges(data, changes)));
+    return this.inTurn((stored) =>
+      this.update((data) => {
+        const next = applyLogbookChanges(data, changes);
+        // Moved moments: the figures that follow them are worked out again now.
+        const moved = new Set((changes.edits ?? []).filter((e) => e.corrected).map((e) => e.start));
+        if (moved.size === 0) return next;
+        const figures = new Map<string, KeptFigures>();
+        for (const activity of stored) {
+          const start = activity.date.toString();
+          if (moved.has(start) && !figures.has(start))
+            figures.set(start, keptFigures(activity, next.entries[start]?.corrected));
+        }
+        return withFigures(next, figures);
+      }),
+    );
   }
 
   /**
@@ -93,8 +108,8 @@ export class LogbookStore {
         // Oldest first, so that a sync of several jumps at a new place passes the place on.
         const fresh = added.slice().sort((a, b) => a.date.micros - b.date.micros);
         for (const activity of fresh) {
-          const figures = keptFigures(activity);
           const at = source(activity);
+          const figures = keptFigures(activity, entries[at.start]?.corrected);
           const defaults = entries[at.start] ? {} : newEntryDefaults({ ...at, figures }, sources, entries);
           entries[at.start] = { ...defaults, ...entries[at.start], figures };
         }
