@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import AxeBuilder from '@axe-core/playwright';
+import { DateTime, Skydiving, encodeActivities } from '../src/core';
+import { fly, profileStart, skydivePlan } from '../src/core/analysis/testing/profiles';
 import { openApp, openCard, readOpfsFile, tapBack, writeOpfsFile } from './helpers';
 
 // The logbook over the real origin-private file system: numbers, the detail screen's card,
@@ -351,5 +353,73 @@ test.describe('logbook screens for everyone', () => {
     await menu(page, 'Print logbook');
     await expect(page.getByRole('table', { name: 'Jump logbook' })).toBeVisible();
     await expectNoViolations(page, 'the print view');
+  });
+});
+
+test.describe('corrected moments', () => {
+  /** One whole skydive (climb, exit, freefall, canopy) as the activities file holds it. */
+  function wholeSkydive(): { text: string; start: string } {
+    const { track, altitudes } = fly(skydivePlan, { start: profileStart });
+    const jump = Skydiving.fromLocations(
+      DateTime.fromMicrosecondsSinceEpoch(profileStart * 1e6),
+      track,
+      altitudes,
+    );
+    jump.name = 'Whole jump';
+    return { text: encodeActivities([jump]), start: jump.date.toString() };
+  }
+
+  test('@phone the exit moves by keyboard and the deployment by drag; figures follow, marked corrected, and Reset brings back the detected', async ({
+    page,
+  }) => {
+    const { text, start } = wholeSkydive();
+    await openApp(page);
+    await writeOpfsFile(page, 'activities.json', text);
+    await openCard(page, 'Activity Log');
+    await openDetail(page, 'Whole jump');
+    const card = page.getByRole('region', { name: 'Logbook' });
+    const exit = card.getByRole('slider', { name: 'Exit' });
+    await expect(exit).toBeVisible();
+    await expect.poll(async () => (await logbookFile(page))?.entries[start]?.figures).toBeTruthy();
+    const detected = (await logbookFile(page))!.entries[start]!.figures as Record<string, number>;
+    const detectedExit = Number(await exit.getAttribute('aria-valuenow'));
+
+    await exit.focus();
+    for (let i = 0; i < 5; i++) await exit.press('ArrowRight');
+    await exit.press('PageUp');
+    await expect
+      .poll(async () => (await logbookFile(page))?.entries[start]?.corrected)
+      .toEqual({ exit: detectedExit + 15 });
+    await expect(exit).toHaveAttribute('aria-valuetext', /, corrected$/);
+    await expect(card.getByText('corrected', { exact: true })).toHaveCount(1);
+    const moved = (await logbookFile(page))!.entries[start]!.figures as Record<string, number>;
+    expect(moved.freefallTime).toBeCloseTo(detected.freefallTime! - 15, 0);
+    expect(moved.exitAltitude).toBeLessThan(detected.exitAltitude!);
+    await expect(card.getByRole('definition').first()).toBeVisible();
+
+    const deployment = card.getByRole('slider', { name: 'Deployment' });
+    const box = (await deployment.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(
+        async () =>
+          ((await logbookFile(page))?.entries[start]?.corrected as Record<string, number> | undefined)
+            ?.deployment,
+      )
+      .toBeDefined();
+    const dragged = (await logbookFile(page))!.entries[start]!;
+    expect((dragged.corrected as Record<string, number>).deployment).toBeLessThan(
+      detected.freefallTime! + detectedExit,
+    );
+
+    await card.getByRole('button', { name: 'Reset Exit' }).click();
+    await card.getByRole('button', { name: 'Reset Deployment' }).click();
+    await expect.poll(async () => (await logbookFile(page))?.entries[start]?.corrected).toBeUndefined();
+    await expect.poll(async () => (await logbookFile(page))?.entries[start]?.figures).toEqual(detected);
+    await expect(exit).toHaveAttribute('aria-valuenow', String(detectedExit));
+    expect(await readOpfsFile(page, 'activities.json')).toBe(text);
   });
 });

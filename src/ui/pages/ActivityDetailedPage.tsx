@@ -281,7 +281,7 @@ export function ActivityDetailedPage({
         />
         {units && <FiguresCard analysis={analysis} units={units} />}
         <MapCard activity={activity} analysis={analysis} link={link} />
-        <LogbookCard activity={activity} {...(numberText ? { numberText } : {})} />
+        <LogbookCard activity={activity} analysis={analysis} {...(numberText ? { numberText } : {})} />
         {units && (
           <ChartCards
             analysis={analysis}

@@ -9,11 +9,14 @@ import {
   countedAs,
   fieldSuggestions,
   type Activity,
+  type ActivityAnalysis,
   type LogbookData,
   type LogbookField,
+  type MomentName,
 } from '../../../core';
 import { useServices } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
+import { MomentsSection } from './MomentsCard';
 import { changeLogbook, useLogbook } from './useLogbook';
 import { fieldSx } from './fieldStyle';
 
@@ -111,9 +114,12 @@ function offered(data: LogbookData, isJump: boolean): Record<LogbookField, strin
 export function LogbookCard({
   activity,
   numberText,
+  analysis,
 }: {
   activity: Activity;
   numberText?: string;
+  /** The activity's analysis, for the jump's or flight's moments on its altitude. */
+  analysis?: ActivityAnalysis;
 }): ReactNode {
   const { activities: store } = useServices();
   const snackbar = useSnackbar();
@@ -125,6 +131,15 @@ export function LogbookCard({
   const fields: LogbookField[] = isJump
     ? ['place', 'aircraft', 'gear', 'type', 'notes']
     : ['place', 'gear', 'type', 'notes'];
+
+  const isCounted = countedAs(activity.activityType.enumType) !== null;
+  const correct = (moment: MomentName, time: number | null) => {
+    void changeLogbook(store, { edits: [{ start, fields: {}, corrected: { [moment]: time } }] }).then(
+      (written) => {
+        if (!written) snackbar(logbookSaveFailedText, { failure: true });
+      },
+    );
+  };
 
   const commit = (field: LogbookField, value: string) => {
     void changeLogbook(store, { edits: [{ start, fields: { [field]: value } }] }).then((written) => {
@@ -155,6 +170,9 @@ export function LogbookCard({
               onCommit={commit}
             />
           ))}
+        {loaded && isCounted && analysis && (
+          <MomentsSection analysis={analysis} entry={entry} isJump={isJump} onCorrect={correct} />
+        )}
       </Box>
     </Card>
   );
