@@ -423,3 +423,31 @@ test.describe('corrected moments', () => {
     expect(await readOpfsFile(page, 'activities.json')).toBe(text);
   });
 });
+
+test.describe('two windows', () => {
+  test('an edit in one window shows in the other, and edits of different fields of one jump keep both', async ({
+    page,
+  }) => {
+    await openLog(page);
+    const other = await page.context().newPage();
+    await openApp(other);
+    await openCard(other, 'Activity Log');
+    await openDetail(other, 'Sunset load');
+    const card = other.getByRole('region', { name: 'Logbook' });
+    await card.getByLabel('Place').fill('Elsewhere');
+    await card.getByLabel('Gear').click();
+    await expect(row(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 3 · Elsewhere');
+
+    await openDetail(page, 'Sunset load');
+    const mine = page.getByRole('region', { name: 'Logbook' });
+    await expect(mine.getByLabel('Place')).toHaveValue('Elsewhere');
+    await mine.getByLabel('Type').fill('Belly');
+    await mine.getByLabel('Notes').click();
+    await card.getByLabel('Aircraft').fill('Skyvan');
+    await card.getByLabel('Gear').click();
+    await expect
+      .poll(async () => (await logbookFile(page))?.entries[SUNSET])
+      .toMatchObject({ place: 'Elsewhere', type: 'Belly', aircraft: 'Skyvan', gear: 'Sabre 2' });
+    await expect(mine.getByLabel('Aircraft')).toHaveValue('Skyvan');
+  });
+});
