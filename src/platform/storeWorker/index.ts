@@ -55,7 +55,9 @@ export function createStoreClient(choice: StoreChoice): StoreClient {
     picker: { pick: async () => null },
     ...(locks ? { locks } : {}),
   });
-  changes.listen(() => writer.forget());
+  changes.listen((change) => {
+    if (change.kind !== 'logbook') writer.forget();
+  });
   return new DirectStoreClient({
     writer,
     log,

@@ -39,8 +39,10 @@ function start(source: string): void {
   const locks = browserLocks();
   const own = new ActivityWriter({ files, picker: noPicker, log, ...(locks ? { locks } : {}) });
   const changes = broadcastStoreChanges(source);
-  // What another window wrote is read afresh.
-  changes.listen(() => own.forget());
+  // What another window wrote is read afresh (a logbook edit leaves the activities as they are).
+  changes.listen((change) => {
+    if (change.kind !== 'logbook') own.forget();
+  });
   writer = own;
   const logbook = new LogbookStore({ activities: own, files, log });
   store = new DirectStoreClient({ writer: own, log, persistent: true, logbook, announce: changes.announce });
