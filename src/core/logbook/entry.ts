@@ -28,6 +28,25 @@ export interface KeptFigures {
   readonly freefallTime?: number;
   readonly canopyTime?: number;
   readonly airtime?: number;
+  /** The rest of the analysis's figures (speeds in m/s, rates in m/s, instants in epoch seconds). */
+  readonly maxSpeed?: number;
+  readonly averageSpeed?: number;
+  readonly averagePace?: number;
+  readonly descent?: number;
+  readonly minAltitude?: number;
+  readonly maxClimbRate?: number;
+  readonly maxSinkRate?: number;
+  readonly maxDescentRate?: number;
+  readonly flightTime?: number;
+  readonly glideRatio?: number;
+  readonly horizontalDistance?: number;
+  readonly straightDistance?: number;
+  readonly maxHeightAboveTakeoff?: number;
+  readonly totalClimb?: number;
+  readonly takeoffTime?: number;
+  readonly exitTime?: number;
+  readonly deploymentTime?: number;
+  readonly landingTime?: number;
   /** The first and the last valid position of the track. */
   readonly takeoff?: LatLon;
   readonly landing?: LatLon;
@@ -46,7 +65,28 @@ export const KEPT_FIGURE_NAMES: readonly KeptFigureName[] = [
   'freefallTime',
   'canopyTime',
   'airtime',
+  'maxSpeed',
+  'averageSpeed',
+  'averagePace',
+  'descent',
+  'minAltitude',
+  'maxClimbRate',
+  'maxSinkRate',
+  'maxDescentRate',
+  'flightTime',
+  'glideRatio',
+  'horizontalDistance',
+  'straightDistance',
+  'maxHeightAboveTakeoff',
+  'totalClimb',
+  'takeoffTime',
+  'exitTime',
+  'deploymentTime',
+  'landingTime',
 ];
+
+/** The figures the log's rows, filters, totals and exports read: all a window is sent. */
+export const LIST_FIGURE_NAMES: readonly KeptFigureName[] = KEPT_FIGURE_NAMES.slice(0, 10);
 
 /** One activity's logbook entry: every field absent until given. */
 export type LogbookEntry = {

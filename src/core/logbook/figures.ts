@@ -2,8 +2,8 @@
 // logbook, so that the log's totals and lists never read a track again.
 
 import { AltitudeActivity, isInvalidPosition, type Activity } from '../activities';
-import { analyseActivity } from '../analysis';
-import type { KeptFigures, LatLon } from './entry';
+import { analyseActivity, type Figures } from '../analysis';
+import { KEPT_FIGURE_NAMES, type KeptFigures, type LatLon } from './entry';
 import { correctedFigures, type Moments } from './moments';
 import { countedAs } from './numbers';
 
@@ -13,9 +13,10 @@ import { countedAs } from './numbers';
  */
 export const FIGURES_VERSION = 1;
 
-/** Tenths are plenty for a log and keep the file small. */
-function tenth(value: number | undefined): number | undefined {
-  return value === undefined || !Number.isFinite(value) ? undefined : Math.round(value * 10) / 10;
+/** Tenths are plenty for a log and keep the file small; small values (paces, ratios) keep more. */
+function kept(value: number | undefined): number | undefined {
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  return Math.abs(value) >= 100 ? Math.round(value * 10) / 10 : Math.round(value * 1000) / 1000;
 }
 
 function position(activity: Activity, from: 'first' | 'last'): LatLon | undefined {
@@ -30,28 +31,31 @@ function position(activity: Activity, from: 'first' | 'last'): LatLon | undefine
   return undefined;
 }
 
-/** The figures of `activity` as the logbook keeps them, following the moments the person corrected. */
+/**
+ * The figures of `activity` as the logbook keeps them, following the moments the person corrected.
+ * An activity the analysis cannot read keeps its distance only, so that one odd track never stops
+ * the logbook from being read or written.
+ */
 export function keptFigures(activity: Activity, corrected?: Moments): KeptFigures {
-  const analysis = analyseActivity(activity);
-  const moved =
-    corrected && Object.keys(corrected).length > 0
-      ? correctedFigures(analysis, corrected, countedAs(activity.activityType.enumType) === 'Jump')
-      : {};
-  const figures = { ...analysis.figures, ...moved };
+  let figures: Figures;
+  try {
+    const analysis = analyseActivity(activity);
+    const moved =
+      corrected && Object.keys(corrected).length > 0
+        ? correctedFigures(analysis, corrected, countedAs(activity.activityType.enumType) === 'Jump')
+        : {};
+    figures = { ...analysis.figures, ...moved };
+  } catch {
+    figures = {};
+  }
   const out: Record<string, unknown> = { version: FIGURES_VERSION, distance: activity.distance };
-  const put = (name: keyof KeptFigures, value: number | undefined) => {
-    const v = tenth(value);
-    if (v !== undefined) out[name] = v;
-  };
-  put('duration', figures.duration);
-  put('movingTime', figures.movingTime);
-  put('ascent', figures.ascent);
-  put('maxAltitude', activity instanceof AltitudeActivity ? activity.maxAltitude : figures.maxAltitude);
-  put('exitAltitude', figures.exitAltitude);
-  put('deploymentAltitude', figures.deploymentAltitude);
-  put('freefallTime', figures.freefallTime);
-  put('canopyTime', figures.canopyTime);
-  put('airtime', figures.airtime);
+  for (const name of KEPT_FIGURE_NAMES) {
+    if (name === 'distance') continue;
+    const value = kept(
+      name === 'maxAltitude' && activity instanceof AltitudeActivity ? activity.maxAltitude : figures[name],
+    );
+    if (value !== undefined) out[name] = value;
+  }
   const takeoff = position(activity, 'first');
   const landing = position(activity, 'last');
   if (takeoff) out.takeoff = takeoff;

@@ -5,6 +5,7 @@
 
 import {
   KEPT_FIGURE_NAMES,
+  LIST_FIGURE_NAMES,
   LOGBOOK_FIELDS,
   emptyLogbook,
   type FirstNumbers,
@@ -118,8 +119,17 @@ export function isEmptyEntry(e: LogbookEntry): boolean {
   );
 }
 
+export interface EncodeOptions {
+  /**
+   * Only the figures lists and totals read, without the track's positions: the form a window is
+   * sent, far smaller than the file when the log is long.
+   */
+  readonly lean?: boolean;
+}
+
 /** The file's text: compact, members in a fixed order, empty entries left out. */
-export function encodeLogbook(data: LogbookData): string {
+export function encodeLogbook(data: LogbookData, options: EncodeOptions = {}): string {
+  const names = options.lean ? LIST_FIGURE_NAMES : KEPT_FIGURE_NAMES;
   const entries: Record<string, LogbookEntry> = {};
   for (const [start, e] of Object.entries(data.entries)) {
     if (isEmptyEntry(e)) continue;
@@ -132,9 +142,9 @@ export function encodeLogbook(data: LogbookData): string {
     }
     if (e.figures) {
       const fig: Record<string, unknown> = { version: e.figures.version };
-      for (const name of KEPT_FIGURE_NAMES) if (e.figures[name] !== undefined) fig[name] = e.figures[name];
-      if (e.figures.takeoff) fig.takeoff = e.figures.takeoff;
-      if (e.figures.landing) fig.landing = e.figures.landing;
+      for (const name of names) if (e.figures[name] !== undefined) fig[name] = e.figures[name];
+      if (e.figures.takeoff && !options.lean) fig.takeoff = e.figures.takeoff;
+      if (e.figures.landing && !options.lean) fig.landing = e.figures.landing;
       out.figures = fig;
     }
     entries[start] = out as LogbookEntry;

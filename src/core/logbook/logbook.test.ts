@@ -165,6 +165,20 @@ describe('the logbook file', () => {
     expect(() => parseLogbook(text.replace('"exit"', '"opening"'))).toThrow(/logbook\.json/);
   });
 
+  it('sends a window only the figures its lists read, in its lean form', () => {
+    const lean = parseLogbook(encodeLogbook(data, { lean: true })).entries['2020-05-01T12:00:00.000']!
+      .figures!;
+    expect(lean).toEqual({
+      version: 1,
+      distance: 1520,
+      duration: 1250.4,
+      exitAltitude: 3999.6,
+      deploymentAltitude: 1201.2,
+      freefallTime: 52.4,
+      canopyTime: 230.5,
+    });
+  });
+
   it('leaves empty entries out', () => {
     expect(encodeLogbook({ ...emptyLogbook, entries: { a: {} } })).toBe(
       '{"version":1,"firstNumbers":{"jump":1,"flight":1},"entries":{}}',

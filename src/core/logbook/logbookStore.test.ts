@@ -171,6 +171,8 @@ describe('the logbook beside the activities', () => {
     await client.changeLogbook({ edits: [{ start: start(jump), fields: {}, corrected: { exit } }] });
     const moved = (await client.logbook()).entries[start(jump)]!;
     expect(moved.corrected).toEqual({ exit });
+    expect(moved.figures!.exitTime).toBeCloseTo(exit, 1);
+    expect(moved.figures!.deploymentTime).toBe(detected.deploymentTime);
     expect(moved.figures!.freefallTime).toBeCloseTo(detected.freefallTime! - 10, 0);
     expect(moved.figures!.exitAltitude).toBeLessThan(detected.exitAltitude! - 300);
     expect(moved.figures!.canopyTime).toBe(detected.canopyTime);

@@ -27,6 +27,10 @@ export interface MomentFigures {
   freefallTime?: number;
   canopyTime?: number;
   airtime?: number;
+  takeoffTime?: number;
+  exitTime?: number;
+  deploymentTime?: number;
+  landingTime?: number;
 }
 
 /**
@@ -49,6 +53,7 @@ export function correctedFigures(
     if (value !== undefined && Number.isFinite(value)) out[name] = value;
   };
   const has = (name: MomentName) => corrected[name] !== undefined;
+  for (const name of MOMENTS) if (has(name)) set(`${name}Time`, corrected[name]);
   if (isJump) {
     if (has('exit')) set('exitAltitude', altitudeAt(m.exit));
     if (has('deployment')) set('deploymentAltitude', altitudeAt(m.deployment));

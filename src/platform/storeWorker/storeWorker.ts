@@ -88,7 +88,8 @@ async function answer(request: StoreRequest): Promise<{ value: unknown; transfer
     case 'importDatabase':
       return { value: await s.importDatabase(request.args[0]), transfer: [] };
     case 'logbook': {
-      const bytes = encoder.encode(encodeLogbook(await s.logbook()));
+      // The window gets what its lists and totals read; the file keeps every figure.
+      const bytes = encoder.encode(encodeLogbook(await s.logbook(), { lean: true }));
       return { value: bytes, transfer: [bytes.buffer] };
     }
     case 'changeLogbook':

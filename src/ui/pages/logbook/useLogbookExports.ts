@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import {
   DateTime,
   LOGBOOK_CSV_FILE,
+  LOGBOOK_FILE,
   MarkerWriter,
   backupFileName,
   backupZip,
@@ -39,14 +40,21 @@ type Services = Pick<
   'activities' | 'files' | 'share' | 'picker' | 'log' | 'preferences' | 'persistence'
 >;
 
-async function storedMarkers(services: Services): Promise<Uint8Array | undefined> {
+async function storedFile(services: Services, name: string): Promise<Uint8Array | undefined> {
   try {
-    return (await services.files.exists(markersFileName))
-      ? await services.files.readBytes(markersFileName)
-      : undefined;
+    return (await services.files.exists(name)) ? await services.files.readBytes(name) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The logbook file as stored, every figure in it (a window is sent only what its lists read):
+ * read once through the store first, so that the figures of every activity are in it.
+ */
+async function storedLogbook(services: Services): Promise<Uint8Array> {
+  const data = await services.activities.logbook();
+  return (await storedFile(services, LOGBOOK_FILE)) ?? encoder.encode(encodeLogbook(data));
 }
 
 /** The backup's logbook and waypoints, checked before anything is replaced; null when one does not read. */
@@ -96,14 +104,14 @@ export function useLogbookExports(): LogbookExports {
           .catch(() => undefined);
       },
       backUp: async () => {
-        const [activities, data, markers] = await Promise.all([
+        const [activities, logbook, markers] = await Promise.all([
           store.databaseBytes(),
-          store.logbook(),
-          storedMarkers(services),
+          storedLogbook(services),
+          storedFile(services, markersFileName),
         ]);
         const zip = backupZip({
           'activities.json': activities ?? encoder.encode('[]'),
-          'logbook.json': encoder.encode(encodeLogbook(data)),
+          'logbook.json': logbook,
           ...(markers ? { 'markers.json': markers } : {}),
         });
         const name = backupFileName(DateTime.now());
