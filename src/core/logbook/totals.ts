@@ -164,6 +164,6 @@ export function daysSince(start: string, now: DateTime): number {
 /** "Last jump: 23 days ago", "Last flight: today". */
 export function lastText(what: 'jump' | 'flight', start: string, now: DateTime): string {
   const days = daysSince(start, now);
-  const ago = days <= 0 ? 'today' : days === 1 ? 'yesterday' : `${days} days ago`;
+  const ago = days <= 0 ? 'today' : days === 1 ? '1 day ago' : `${days} days ago`;
   return `Last ${what}: ${ago}`;
 }
