@@ -351,6 +351,9 @@ describe('filters and totals', () => {
     expect(totals.byGear[0]).toEqual({ key: 'Sabre 2 150', count: 2 });
     expect(totals.lastJump).toBe('2020-07-10T15:00:00.000');
     expect(lastText('jump', totals.lastJump!, DateTime.local(2020, 8, 2, 9))).toBe('Last jump: 23 days ago');
+    expect(lastText('flight', totals.lastFlight!, DateTime.local(2020, 6, 12, 0, 5))).toBe(
+      'Last flight: 1 day ago',
+    );
     expect(lastText('flight', totals.lastFlight!, DateTime.local(2020, 6, 11, 23))).toBe(
       'Last flight: today',
     );
