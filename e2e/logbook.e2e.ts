@@ -46,6 +46,7 @@ const figures = (exitAltitude: number, freefallTime: number) => ({
   deploymentAltitude: 1000,
   freefallTime,
   canopyTime: 200,
+  landing: [51.4502, -2.5802],
 });
 const logbookText = JSON.stringify({
   version: 1,
@@ -449,5 +450,45 @@ test.describe('two windows', () => {
       .poll(async () => (await logbookFile(page))?.entries[SUNSET])
       .toMatchObject({ place: 'Elsewhere', type: 'Belly', aircraft: 'Skyvan', gear: 'Sabre 2' });
     await expect(mine.getByLabel('Aircraft')).toHaveValue('Skyvan');
+  });
+});
+
+test.describe('a new activity', () => {
+  test('@phone an imported jump takes the place of the latest jump that landed near it and the gear of the last jump', async ({
+    page,
+  }) => {
+    await openLog(page);
+    const points = [0, 1, 2]
+      .map(
+        (i) =>
+          `<trkpt lat="${51.4505 + i / 10000}" lon="-2.5805"><ele>${4000 - i * 100}</ele><time>2022-08-01T10:00:0${i}Z</time></trkpt>`,
+      )
+      .join('');
+    const gpx = `<?xml version="1.0"?><gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Imported jump</name><trkseg>${points}</trkseg></trk></gpx>`;
+    const chooser = page.waitForEvent('filechooser');
+    await menu(page, 'Import track');
+    await (
+      await chooser
+    ).setFiles({ name: 'jump.gpx', mimeType: 'application/octet-stream', buffer: Buffer.from(gpx) });
+    const dialog = page.getByRole('dialog', { name: 'Import track' });
+    await dialog.getByRole('radio', { name: 'Skydiving' }).check();
+    await dialog.getByRole('button', { name: 'Import' }).click();
+    await expect(rows(page)).toHaveCount(6);
+    await expect
+      .poll(async () => {
+        const entries = (await logbookFile(page))?.entries ?? {};
+        const key = Object.keys(entries).find((k) => k.startsWith('2022-08-01'));
+        return (
+          key && {
+            place: entries[key]!.place,
+            gear: entries[key]!.gear,
+            figures: entries[key]!.figures !== undefined,
+          }
+        );
+      })
+      .toEqual({ place: 'Langar', gear: 'Sabre 2', figures: true });
+    await expect(page.getByTestId('logbook-row-text').filter({ hasText: 'Jump 4' })).toHaveText(
+      'Jump 4 · Langar',
+    );
   });
 });

@@ -28,6 +28,8 @@ export function newEntryDefaults(
   const here = spot(activity.figures);
   let place: string | undefined;
   let nearest = SAME_PLACE_METRES;
+  // Of activities as near, the latest.
+  let placeKey = -Infinity;
   let lastOfKind: DefaultsSource | undefined;
   for (const other of stored) {
     if (other.key >= activity.key || other.start === activity.start) continue;
@@ -37,8 +39,9 @@ export function newEntryDefaults(
     const there = spot(entry?.figures);
     if (!here || !there || entry?.place === undefined) continue;
     const metres = haversineMetres(here[0], here[1], there[0], there[1]);
-    if (metres <= nearest) {
+    if (metres < nearest || (metres === nearest && other.key > placeKey)) {
       nearest = metres;
+      placeKey = other.key;
       place = entry.place;
     }
   }

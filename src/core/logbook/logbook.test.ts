@@ -259,6 +259,21 @@ describe('a new entry', () => {
     });
   });
 
+  it('takes the latest of earlier ones as near', () => {
+    const same = {
+      ...entries,
+      far: { ...entries.far, figures: at(51, 0) },
+      near: { ...entries.near, figures: at(51, 0) },
+    };
+    expect(
+      newEntryDefaults({ start: 'new', key: 2.5, type: S, figures: at(51, 0) }, stored, same).place,
+    ).toBe('Near');
+    expect(
+      newEntryDefaults({ start: 'new', key: 2.5, type: S, figures: at(51, 0) }, [...stored].reverse(), same)
+        .place,
+    ).toBe('Near');
+  });
+
   it('takes no place beyond 2 km, nor gear where none of its kind came before', () => {
     expect(
       newEntryDefaults({ start: 'new', key: 5, type: K.Hiking, figures: at(40, 0) }, stored, entries),

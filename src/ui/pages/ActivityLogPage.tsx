@@ -23,7 +23,7 @@ import {
 } from '../../core';
 import { LogbookRowText } from '../components/activityTile/LogbookRowText';
 import { LogFilterBar } from './logbook/LogFilterBar';
-import { useLogbook } from './logbook/useLogbook';
+import { logbookChangedHere, useLogbook } from './logbook/useLogbook';
 import { useLogbookExports, type RestoreResult } from './logbook/useLogbookExports';
 import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/TarnAppBar';
@@ -201,7 +201,10 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   useEffect(() => {
     if (state) state.onEditsLost = () => snackbar(changedElsewhereText);
   }, [state, snackbar]);
-  const trackImport = useTrackImport(() => void state?.added());
+  const trackImport = useTrackImport(() => {
+    void state?.added();
+    logbookChangedHere();
+  });
   const keptAside = useKeptAside(() => store.keptAside());
 
   // Told once the file holds the changes; a failed write keeps them on the screen, unsaved.

@@ -20,6 +20,11 @@ export async function changeLogbook(
   return changed;
 }
 
+/** The store took in activities here (their entries are new): the screens read the logbook again. */
+export function logbookChangedHere(): void {
+  changedHere.emit(undefined);
+}
+
 export interface LogbookState {
   readonly data: LogbookData;
   /** False until the logbook has been read once. */
