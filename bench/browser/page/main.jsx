@@ -16,6 +16,8 @@ import {
   Skydiving,
   Track,
   encodeActivities,
+  encodeLogbook,
+  keptFigures,
   silentLog,
 } from '../../../src/core';
 import { config } from '../../../src/platform/config';
@@ -350,6 +352,81 @@ window.tarnBench = {
     map.remove();
     host.replaceChildren();
     return ms;
+  },
+
+  /**
+   * A log of `count` skydives of `samples` samples with their logbook (places, gear, kept
+   * figures): the log opened, searched and its Totals opened, with the main thread watched for
+   * long tasks.
+   */
+  async logbookUnderLoad(count, samples) {
+    await popToStart();
+    const activities = [];
+    const entries = {};
+    const places = ['Hibaldstow', 'Langar', 'Netheravon', 'Empuriabrava'];
+    for (let i = 0; i < count; i++) {
+      const activity = skydive(i, samples);
+      if (i % 3 === 0) activity.name = `Load ${i}`;
+      activities.push(activity);
+      entries[activity.date.toString()] = {
+        place: places[i % places.length],
+        gear: i % 2 ? 'Sabre 2 150' : 'Pilot 168',
+        ...(i % 5 === 0 ? { notes: `Notes of jump ${i}` } : {}),
+        figures: keptFigures(activity),
+      };
+    }
+    await files.write('activities.json', encodeActivities(activities));
+    await files.write('logbook.json', encodeLogbook({ firstNumbers: { jump: 238, flight: 1 }, entries }));
+    const store = freshStore();
+    await store.databaseBytes(); // the worker is up
+    collect();
+    await nextFrame();
+    const tasks = [];
+    const observer = new PerformanceObserver((list) =>
+      tasks.push(...list.getEntries().map((e) => [Math.round(e.startTime - began), Math.round(e.duration)])),
+    );
+    observer.observe({ type: 'longtask' });
+    const began = performance.now();
+    const steps = {};
+    let t = performance.now();
+    navigator.pushNamed('/activity');
+    await whenShown(
+      () => document.querySelector('[data-route="/activity"] [data-testid="logbook-row-text"]') !== null,
+    );
+    steps.openMs = (await painted()) - t;
+    steps.filterAt = performance.now() - began;
+    const search = document.querySelector('[data-route="/activity"] search input');
+    t = performance.now();
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    setValue.call(search, 'notes');
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    await whenShown(() =>
+      document.querySelector('[data-route="/activity"] [role="status"]')?.textContent.startsWith('Showing'),
+    );
+    steps.filterMs = (await painted()) - t;
+    steps.totalsAt = performance.now() - began;
+    t = performance.now();
+    document.querySelector('[data-route="/activity"] button[aria-label="Show menu"]').click();
+    await whenShown(() =>
+      [...document.querySelectorAll('[role="menuitem"]')].some((m) => m.textContent === 'Totals'),
+    );
+    [...document.querySelectorAll('[role="menuitem"]')].find((m) => m.textContent === 'Totals').click();
+    await whenShown(() =>
+      document.querySelector('[data-route="/activity/totals"]')?.textContent.includes('Last jump:'),
+    );
+    steps.totalsMs = (await painted()) - t;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    const shown = document.querySelector('[data-route="/activity/totals"] h2')?.textContent;
+    await popToStart();
+    const durations = tasks.map(([, d]) => d);
+    return {
+      longestTaskMs: Math.max(0, ...durations),
+      over50: durations.filter((d) => d > 50).length,
+      tasks: tasks.map(([at, d]) => `${d} ms at ${at}`).join(', '),
+      steps,
+      shown,
+    };
   },
 };
 window.tarnBenchReady = true;

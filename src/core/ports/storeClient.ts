@@ -3,6 +3,7 @@
 // log's deletions and renames) rather than whole lists.
 
 import type { Activity, ActivityTypeEnum } from '../activities';
+import type { LogbookChanges, LogbookData } from '../logbook';
 import type { DateTime } from '../time';
 
 /**
@@ -69,7 +70,7 @@ export interface ImportOutcome {
 
 /** A change of the stored activities, heard by every window of the app. */
 export interface StoreChange {
-  readonly kind: 'appended' | 'saved' | 'imported';
+  readonly kind: 'appended' | 'saved' | 'imported' | 'logbook';
 }
 
 export interface StoreClient {
@@ -102,6 +103,10 @@ export interface StoreClient {
   applyChanges(changes: ActivityChanges): Promise<boolean>;
   /** Puts the picked file in place of the activities file when it reads as one. */
   importDatabase(bytes: Uint8Array): Promise<ImportOutcome>;
+  /** The logbook beside the activities: the person's fields and each activity's kept figures. */
+  logbook(): Promise<LogbookData>;
+  /** Applies logbook edits to the logbook as it is now (field by field); false when not written. */
+  changeLogbook(changes: LogbookChanges): Promise<boolean>;
   /** Hears of changes made by other windows of the app. */
   onChange(listener: (change: StoreChange) => void): () => void;
 }

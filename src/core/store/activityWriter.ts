@@ -6,7 +6,7 @@
 // themselves once something needed them all. So an append writes only the new bytes, a save
 // copies the kept activities' bytes as they are, and the log's rows need no parse of the history.
 
-import { encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
+import { encodeActivitiesUtf8, encodeActivity, type Activity, type ActivityTypeEnum } from '../activities';
 import type {
   ActivityChanges,
   ActivityRef,
@@ -42,6 +42,15 @@ import {
   updateAltitudesBeside,
   writeAltitudesBeside,
 } from '../interchange/altitudesBeside';
+
+/** What the store knows of a stored activity without reading its track. */
+export interface StoredActivity {
+  /** Its start as the activities file writes it. */
+  readonly start: string;
+  /** Its start in epoch microseconds. */
+  readonly key: number;
+  readonly type: ActivityTypeEnum;
+}
 
 /** The activities file in the documents directory. */
 export const ACTIVITIES_FILE = 'activities.json';
@@ -255,6 +264,29 @@ export class ActivityWriter {
    */
   withActivities<T>(task: (activities: readonly Activity[]) => T): Promise<T> {
     return this.run(async () => task(await this.read()));
+  }
+
+  /**
+   * Runs `task` in its turn over what the log knows of each stored activity (its start as the file
+   * writes it, its instant and its kind), from the index where it is current: no track is read.
+   * Empty when the file cannot be read.
+   */
+  withStored<T>(task: (stored: readonly StoredActivity[]) => T): Promise<T> {
+    return this.run(async () => {
+      const look = await this.look();
+      if (look === null) return task([]);
+      if (look.layout && !look.activities) {
+        return task(look.layout.entries.map((e) => ({ start: e.start, key: e.row.key, type: e.row.type })));
+      }
+      const activities = look.activities ?? (await this.read());
+      return task(
+        activities.map((a) => ({
+          start: a.date.toString(),
+          key: a.date.micros,
+          type: a.activityType.enumType,
+        })),
+      );
+    });
   }
 
   /** The log's rows of every stored activity, in file order; empty when the file cannot be read. */

@@ -2,6 +2,7 @@
 // file, and inside the store worker itself, which answers its messages with it. Each operation
 // is the table's (`storeOps.ts`), called directly.
 
+import type { LogbookStore } from '../logbook';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
 import type { ActivityWriter } from './activityWriter';
 import { StoreOperationsBase, storeOp, type StoreCore } from './storeOps';
@@ -10,6 +11,8 @@ export interface DirectStoreOptions {
   readonly writer: ActivityWriter;
   readonly log: DebugLog;
   readonly persistent: boolean;
+  /** The logbook kept beside the activities; none: an empty logbook that takes no edits. */
+  readonly logbook?: LogbookStore;
   /** Tells the other windows of a change made here. */
   readonly announce?: (change: StoreChange) => void;
   /** Hears of changes made by other windows. */
@@ -22,7 +25,12 @@ export class DirectStoreClient extends StoreOperationsBase implements StoreClien
 
   constructor(options: DirectStoreOptions) {
     const { writer, log, announce } = options;
-    const core: StoreCore = { writer, log, announce: announce ?? (() => {}) };
+    const core: StoreCore = {
+      writer,
+      log,
+      logbook: options.logbook ?? null,
+      announce: announce ?? (() => {}),
+    };
     super((name, args) => storeOp(name).call(core, ...args));
     this.persistent = options.persistent;
     this.listen = options.listen;

@@ -3,6 +3,7 @@
 // signature may not tell two versions apart (the same size within the same millisecond).
 
 import type { DebugLog, Files, StoreChange } from '../ports';
+import { LogbookStore } from '../logbook';
 import { ActivityWriter } from './activityWriter';
 import { DirectStoreClient } from './directStoreClient';
 import type { ExclusiveLocks } from './serialQueue';
@@ -30,11 +31,14 @@ export function openStore(ports: OpenStorePorts): DirectStoreClient {
     picker: { pick: async () => null },
     ...(locks ? { locks } : {}),
   });
-  // What another window wrote is read afresh.
-  changes.listen(() => writer.forget());
+  // What another window wrote is read afresh (a logbook edit leaves the activities as they are).
+  changes.listen((change) => {
+    if (change.kind !== 'logbook') writer.forget();
+  });
   return new DirectStoreClient({
     writer,
     log,
+    logbook: new LogbookStore({ activities: writer, files, log }),
     persistent: ports.persistent,
     announce: changes.announce,
     listen: changes.listen,

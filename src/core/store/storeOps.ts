@@ -10,6 +10,7 @@ import { activityFromJson, encodeActivitiesUtf8, encodeActivity, type Activity }
 import { decodeDatalogs } from '../datalog';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
 import { attachAltitudesBeside, altitudesBesideText } from '../interchange/altitudesBeside';
+import { emptyLogbook, encodeLogbook, parseLogbook, type LogbookStore } from '../logbook';
 import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { copyActivity } from './activityRows';
@@ -26,6 +27,8 @@ type Answer<K extends StoreOpName> = Awaited<ReturnType<StoreClient[K]>>;
 export interface StoreCore {
   readonly writer: ActivityWriter;
   readonly log: DebugLog;
+  /** The logbook kept beside the activities, where the store keeps one. */
+  readonly logbook: LogbookStore | null;
   /** Tells the other windows of a change made here. */
   readonly announce: (change: StoreChange) => void;
 }
@@ -160,6 +163,7 @@ export const storeOps = {
       const stored = await store.writer.appendActivities(activities);
       // The append left in the list only the activities it added.
       const added = stored ? activities.length : 0;
+      if (stored) await loggedNew(store, activities);
       if (stored) store.announce({ kind: 'appended' });
       return { stored, added, skipped };
     },
@@ -188,6 +192,7 @@ export const storeOps = {
   appendActivities: {
     async call(store, activities) {
       const stored = await store.writer.appendActivities(activities);
+      if (stored) await loggedNew(store, activities);
       if (stored) store.announce({ kind: 'appended' });
       return stored;
     },
@@ -230,6 +235,7 @@ export const storeOps = {
 
   applyChanges: plain<Args<'applyChanges'>, Answer<'applyChanges'>>(async (store, changes) => {
     const saved = await store.writer.applyChanges(changes);
+    if (saved) await store.logbook?.removed(new Set(changes.deletions.map((d) => d.key)));
     if (saved) store.announce({ kind: 'saved' });
     return saved;
   }),
@@ -254,7 +260,29 @@ export const storeOps = {
     Args<'importDatabase'>,
     Answer<'importDatabase'>
   >,
+
+  /** Crosses as the file's text in its lean form (what lists and totals read), handed over. */
+  logbook: {
+    call: async (store) => (await store.logbook?.read()) ?? emptyLogbook,
+    send: () => ({ value: [], transfer: [] }),
+    take: () => [],
+    answer: (data) => handOver(encoder.encode(encodeLogbook(data, { lean: true }))),
+    receive: (bytes) => (bytes ? parseLogbook(decoder.decode(bytes)) : emptyLogbook),
+  } satisfies StoreOp<Args<'logbook'>, Answer<'logbook'>, [], Uint8Array | null>,
+
+  changeLogbook: plain<Args<'changeLogbook'>, Answer<'changeLogbook'>>(async (store, changes) => {
+    const changed = (await store.logbook?.change(changes)) ?? false;
+    if (changed) store.announce({ kind: 'logbook' });
+    return changed;
+  }),
 } satisfies { readonly [K in StoreOpName]: StoreOpOf<Args<K>, Answer<K>> };
+
+/** The logbook's entries of activities just stored; the activities stay stored whatever happens. */
+async function loggedNew(store: StoreCore, added: readonly Activity[]): Promise<void> {
+  await store.logbook?.added(added).catch((error: unknown) => {
+    store.log.log(`Could not save the logbook ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
 
 /** An operation by name, as the generic clients and the server reach it. */
 export function storeOp(name: StoreOpName): AnyStoreOp {

@@ -19,6 +19,10 @@ export function screenTitle(path: string, texts: AppLocalizations): string | und
       return 'Activity log';
     case '/activity/detail':
       return 'Activity detail';
+    case '/activity/totals':
+      return 'Totals';
+    case '/activity/print':
+      return 'Print logbook';
     case '/map':
       return texts.gpsWaypoints;
     case '/weather':

@@ -25,6 +25,8 @@ export interface ActivityTileProps<A extends ShownActivity> {
   readonly onExportGpx?: (activity: A) => void;
   /** Opens the activity's detail screen; completes with the activity it closed with. */
   readonly onOpen: (activity: A) => Promise<A | undefined>;
+  /** A second line under the collapsed row's title (the logbook's number and place). */
+  readonly secondary?: ReactNode;
 }
 
 /** The orange of the row's delete button. */
@@ -94,7 +96,7 @@ function KindIcon({ icon }: { icon: string | null }): ReactNode {
  * part opens the activity's detail screen.
  */
 export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A>): ReactNode {
-  const { onDelete, onExportKml, onExportGpx, onOpen } = props;
+  const { onDelete, onExportKml, onExportGpx, onOpen, secondary } = props;
   const [activity, setActivity] = useState(props.activity);
   const [, setShown] = useState(0);
   const [expanded, setExpanded] = useState(false);
@@ -127,7 +129,11 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
         sx={{ minHeight: 56 }}
       >
         <KindIcon icon={activity.icon} />
-        <ListItemText primary={title} slotProps={{ primary: { sx: { wordBreak: 'break-word' } } }} />
+        <ListItemText
+          primary={title}
+          secondary={secondary}
+          slotProps={{ primary: { sx: { wordBreak: 'break-word' } } }}
+        />
         <ExpandMoreIcon
           sx={{
             mx: 1,

@@ -31,6 +31,7 @@ import {
   nameButtonText,
 } from './activityDetailed/detailTexts';
 import { cameraTarget, convertPoints } from './activityDetailed/trackPoints';
+import { LogbookCard } from './logbook/LogbookCard';
 
 const chartHeight = 250;
 /** Fewer track points than this make no map. */
@@ -242,7 +243,14 @@ function MapCard({
  * altitude and speed over time. A new name changes the very activity object the log screen holds;
  * only the log screen's save writes it to the store.
  */
-export function ActivityDetailedPage({ activity }: { activity: Activity }): ReactNode {
+export function ActivityDetailedPage({
+  activity,
+  numberText,
+}: {
+  activity: Activity;
+  /** "Jump 238", "Flight 12": the activity's number in the log, for jumps and flights. */
+  numberText?: string;
+}): ReactNode {
   const [, rebuild] = useState(0);
   const [naming, setNaming] = useState(false);
   // The dialog is built when first asked for, not with the screen; it then stays for its closing
@@ -276,6 +284,7 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
         />
         {units && <FiguresCard analysis={analysis} units={units} />}
         <MapCard activity={activity} analysis={analysis} link={link} />
+        <LogbookCard activity={activity} analysis={analysis} {...(numberText ? { numberText } : {})} />
         {units && (
           <ChartCards
             analysis={analysis}

@@ -8,7 +8,23 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
-import type { ImportOutcome, KeptAsideFile } from '../../core';
+import {
+  filterChoices,
+  filterItems,
+  isFiltering,
+  logbookItems,
+  matchesFilter,
+  noFilter,
+  numberText,
+  type ImportOutcome,
+  type KeptAsideFile,
+  type LogFilter,
+  type LogbookItem,
+} from '../../core';
+import { LogbookRowText } from '../components/activityTile/LogbookRowText';
+import { LogFilterBar } from './logbook/LogFilterBar';
+import { logbookChangedHere, useLogbook } from './logbook/useLogbook';
+import { useLogbookExports, type RestoreResult } from './logbook/useLogbookExports';
 import { ActivityTile } from '../components/ActivityTile';
 import { TarnAppBar } from '../components/TarnAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
@@ -30,7 +46,7 @@ import {
   changedElsewhereText,
   noActivityLog,
 } from './activityLog/activityLogState';
-import type { LogRow } from './activityLog/logRow';
+import { refText, type LogRow } from './activityLog/logRow';
 import { loadFromJSON, useActivityExports, useActivityStore } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
 import { trackUnreadableText, useTrackImport } from './activityLog/useTrackImport';
@@ -42,7 +58,15 @@ const menuItems: readonly (readonly [BackupOptions, string])[] = [
   [BackupOptions.ExporttoCSV, 'Export CSV'],
   [BackupOptions.ExportGPX, 'Export GPX'],
   [BackupOptions.ImportTrack, 'Import track'],
+  [BackupOptions.Totals, 'Totals'],
+  [BackupOptions.ExportLogbook, 'Export logbook'],
+  [BackupOptions.PrintLogbook, 'Print logbook'],
+  [BackupOptions.BackUpEverything, 'Back up everything'],
+  [BackupOptions.RestoreBackup, 'Restore backup'],
 ];
+
+/** Shown on red when a restored backup's activities came back but its logbook or waypoints did not. */
+export const restorePartlyText = 'Restored the activities, but not all of the logbook and waypoints';
 
 /** Shown on red on the fresh log screen when the picked file is not an activities file. */
 export const importFailedText = 'Import failed: not an activity database';
@@ -54,6 +78,10 @@ export const saveFailedText = 'Could not save the changes';
 // The detail screen carries the map and chart libraries: it loads when first opened.
 const ActivityDetailedPage = lazyScreen(() =>
   import('./ActivityDetailedPage').then((m) => m.ActivityDetailedPage),
+);
+const TotalsPage = lazyScreen(() => import('./logbook/TotalsPage').then((m) => m.TotalsPage));
+const PrintLogbookPage = lazyScreen(() =>
+  import('./logbook/PrintLogbookPage').then((m) => m.PrintLogbookPage),
 );
 
 const deletionNoticeMs = 1000;
@@ -104,6 +132,10 @@ function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): Rea
 
 type LeaveAnswer = 'cancel' | 'discard' | 'save';
 
+function numberProps(numberText: string | undefined): { numberText?: string } {
+  return numberText === undefined ? {} : { numberText };
+}
+
 /**
  * Every stored activity, newest first. Deletions (and renames on the detail screen) change only
  * this screen's list until the save button writes it; the exports and the import work on the
@@ -124,6 +156,42 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     noActivityLog,
   );
   const { activities, loading, storedCount } = snapshot;
+  const logbook = useLogbook(store);
+  const logbookExports = useLogbookExports();
+  const [filter, setFilter] = useState<LogFilter>(noFilter);
+  // The shown rows with their entries and numbers; the numbers count the rows the screen shows.
+  const logged = useMemo(() => {
+    // Until the logbook is read there is nothing to join: the rows show first, on their own.
+    if (!logbook.loaded)
+      return { items: [], byRef: new Map<string, LogbookItem>(), choices: filterChoices([]) };
+    const items = logbookItems(
+      activities.map((row) => ({
+        key: row.ref.key,
+        nth: row.ref.nth,
+        type: row.activityType.enumType,
+        utc: row.date.isUtc,
+        name: row.name,
+        distance: row.distance,
+      })),
+      logbook.data,
+    );
+    const byRef = new Map<string, LogbookItem>(items.map((item) => [refText(item), item]));
+    return { items, byRef, choices: filterChoices(items) };
+  }, [activities, logbook.data, logbook.loaded]);
+  const shownRows = useMemo(
+    () =>
+      isFiltering(filter)
+        ? activities.filter((row) => {
+            const item = logged.byRef.get(refText(row.ref));
+            return item !== undefined && matchesFilter(item, filter);
+          })
+        : activities,
+    [activities, logged, filter],
+  );
+  const numberOf = (row: LogRow) => {
+    const n = logged.byRef.get(refText(row.ref))?.number;
+    return n ? numberText(n) : undefined;
+  };
   const [noticeDecided, setNoticeDecided] = useState(false);
   const noticeDecidedNow = useCallback(() => setNoticeDecided(true), []);
   const [saving, setSaving] = useState(false);
@@ -133,7 +201,10 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
   useEffect(() => {
     if (state) state.onEditsLost = () => snackbar(changedElsewhereText);
   }, [state, snackbar]);
-  const trackImport = useTrackImport(() => void state?.added());
+  const trackImport = useTrackImport(() => {
+    void state?.added();
+    logbookChangedHere();
+  });
   const earlierCopies = useEarlierCopies(() => store.keptAside());
   const refreshCopies = earlierCopies.refresh;
 
@@ -196,6 +267,23 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     else if (result === 'failed') snackbar(importUnreadableText, { failure: true });
   };
 
+  const restoreBackup = async () => {
+    if (!state) return;
+    state.importAsked();
+    const answer = await ask({
+      title: 'Are you sure?',
+      content: 'Restoring a backup will replace all current logs, the logbook and the waypoints.',
+    });
+    if (answer !== true) {
+      state.importDeclined();
+      return;
+    }
+    const outcome: RestoreResult = await logbookExports.restore();
+    navigator.replaceNamed('/activity');
+    if (outcome === 'partial') snackbar(restorePartlyText, { failure: true });
+    else tellImportOutcome(outcome);
+  };
+
   const restore = async (file: KeptAsideFile) => {
     const outcome = await store.restoreKeptAside(file.name);
     // A fresh log screen reads the store as the restore left it.
@@ -222,6 +310,25 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         // The picker opens from the tap itself, as browsers require.
         trackImport.start();
         break;
+      case BackupOptions.Totals:
+        void navigator.push('/activity/totals', () => (
+          <TotalsPage items={filterItems(logged.items, filter)} filtered={isFiltering(filter)} />
+        ));
+        break;
+      case BackupOptions.ExportLogbook:
+        if (canExport) void logbookExports.exportCsv();
+        break;
+      case BackupOptions.PrintLogbook:
+        void navigator.push('/activity/print', () => (
+          <PrintLogbookPage items={filterItems(logged.items, filter)} />
+        ));
+        break;
+      case BackupOptions.BackUpEverything:
+        if (canExport) void logbookExports.backUp();
+        break;
+      case BackupOptions.RestoreBackup:
+        void restoreBackup();
+        break;
     }
   };
 
@@ -237,13 +344,14 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
       activity.name = row.name;
       const returned = (await navigator.push(
         '/activity/detail',
-        () => <ActivityDetailedPage activity={activity} />,
+        () => <ActivityDetailedPage activity={activity} {...numberProps(numberOf(row))} />,
         activityAddress(row.date.toString()),
       )) as typeof activity | undefined;
       state?.renamed(row, (returned ?? activity).name);
       return row;
     },
-    [navigator, state, store, snackbar],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the number as the row shows it now
+    [navigator, state, store, snackbar, logged],
   );
 
   // Reloaded on an activity's detail screen: back to that activity, with the log below it.
@@ -273,6 +381,8 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         onOpen={open}
         onExportKml={exportKml}
         onExportGpx={exportGpx}
+        // Until the logbook is read, its first numbers are not known.
+        secondary={logbook.loaded && <LogbookRowText item={logged.byRef.get(refText(activity.ref))} />}
         onDelete={() => {
           state?.remove(activity);
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
@@ -288,10 +398,16 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         <CircularProgress thickness={4} aria-label="Loading activities" />
       </Box>
     );
+  } else if (activities.length > 0 && shownRows.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Typography>No activities match the filter</Typography>
+      </Box>
+    );
   } else if (activities.length > 0) {
     body = (
       <VirtualList
-        items={activities}
+        items={shownRows}
         estimatedRowHeight={rowHeight}
         renderRow={renderRow}
         label="Activities"
@@ -331,6 +447,15 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
             onDecided={noticeDecidedNow}
             onExport={() => exports.exportJson()}
           />
+          {!loading && noticeDecided && activities.length > 0 && (
+            <LogFilterBar
+              filter={filter}
+              choices={logged.choices}
+              shown={shownRows.length}
+              total={activities.length}
+              onChange={setFilter}
+            />
+          )}
           {body}
         </Box>
         <Fab

@@ -123,6 +123,17 @@ describe('ActivityLogState', () => {
     stop();
   });
 
+  it('reads nothing again when another window changed only the logbook', async () => {
+    const { store, elsewhere } = storeOf([row(1), row(2)]);
+    const state = new ActivityLogState(store);
+    await state.load();
+    const stop = state.watch();
+    const read = vi.spyOn(store, 'rows');
+    await elsewhere([row(1), row(2)], 'logbook');
+    expect(read).not.toHaveBeenCalled();
+    stop();
+  });
+
   it('tells when another window removed an activity it had edited', async () => {
     const { store, elsewhere } = storeOf([row(1), row(2)]);
     const state = new ActivityLogState(store);

@@ -24,6 +24,11 @@ export enum BackupOptions {
   ExporttoCSV = 'ExporttoCSV',
   ExportGPX = 'ExportGPX',
   ImportTrack = 'ImportTrack',
+  Totals = 'Totals',
+  ExportLogbook = 'ExportLogbook',
+  PrintLogbook = 'PrintLogbook',
+  BackUpEverything = 'BackUpEverything',
+  RestoreBackup = 'RestoreBackup',
 }
 
 /** Shown when another window changed the store and an unsaved edit no longer applies. */
@@ -156,6 +161,7 @@ export class ActivityLogState {
 
   private async changedElsewhere(change: StoreChange): Promise<void> {
     if (this.snapshot.loading && this.order.length === 0) return; // the first read is on its way
+    if (change.kind === 'logbook') return; // the rows are as they were
     const lost = await this.refresh(change.kind === 'imported');
     this.show();
     if (lost) this.onEditsLost();
