@@ -341,7 +341,7 @@ test.describe('datalog sync', () => {
     await connectInstrument(page);
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
-    await expect(page.getByText('1 datalog skipped: its figures could not be worked out')).toBeVisible();
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
     const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { date: string }[];
     expect(stored).toHaveLength(2);
   });
@@ -370,7 +370,7 @@ test.describe('datalog sync', () => {
     expect(await readOpfsFile(page, 'activities.json')).toBeNull();
   });
 
-  test('a short sample record shows "Sync Failed" and leaves the activities file as it was', async ({
+  test('a short sample record skips its datalog: the others join the activities file as it was', async ({
     page,
   }) => {
     await openApp(page);
@@ -387,15 +387,68 @@ test.describe('datalog sync', () => {
     );
     await connectInstrument(page);
     await syncLogs(page);
-    await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
-    expect(await readOpfsFile(page, 'activities.json')).toBe(before);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
+    const afterFirst = (await readOpfsFile(page, 'activities.json'))!;
+    expect(afterFirst.startsWith(before.slice(0, -1) + ',')).toBe(true);
+    expect((JSON.parse(afterFirst) as { activityType: string }[]).map((a) => a.activityType)).toEqual([
+      'Cycling',
+      'Hiking',
+    ]);
     // The connected view comes back and a good sync works afterwards.
     await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 30, pace: 'instant' }));
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByText('could not be read')).toHaveCount(0);
     const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
-    expect(stored.map((a) => a.activityType)).toEqual(['Cycling', 'Cycling']);
+    expect(stored.map((a) => a.activityType)).toEqual(['Cycling', 'Hiking', 'Cycling']);
+  });
+
+  for (const [scenario, faults, skipped] of [
+    ['short-header', { shortHeader: true }, 1],
+    ['sync-end-inside', { syncTerminatorInside: true }, 1],
+    ['extra-log-end', { extraLogTerminator: true }, 1],
+    ['missing-log-end', { missingLogTerminator: true }, 0],
+  ] as const) {
+    test(`a broken first datalog (${scenario}) does not block the sync: the good datalogs are stored`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await page.evaluate(
+        (f) =>
+          (
+            window as unknown as { tarnSimulator: { useScenario(s: object): void } }
+          ).tarnSimulator.useScenario({
+            datalogs: ['skydive', 'hike', 'ride'],
+            samples: 30,
+            pace: 'instant',
+            faults: f,
+          }),
+        faults,
+      );
+      await connectInstrument(page);
+      await syncLogs(page);
+      await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+      await expect(page.getByText(`${3 - skipped} new activities`, { exact: true })).toBeVisible();
+      await expect(page.getByText('1 datalog could not be read', { exact: true })).toHaveCount(skipped);
+      const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+      expect(stored.map((a) => a.activityType)).toEqual(['Skydiving', 'Hiking', 'Cycling'].slice(skipped));
+    });
+  }
+
+  test('a sync whose only datalog cannot be read ends "Sync Failed", says so and writes nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await simulator(page, (sim) =>
+      sim.useScenario({ datalogs: ['hike'], samples: 30, pace: 'instant', faults: { shortHeader: true } }),
+    );
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
+    expect(await readOpfsFile(page, 'activities.json')).toBeNull();
   });
 
   test('the link lost mid-sync stores nothing and the search screen returns', async ({ page }) => {

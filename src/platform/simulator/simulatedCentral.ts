@@ -548,7 +548,7 @@ export class SimulatedCentral implements BleCentral {
       const datalog = generateDatalog(plan.kind, plan);
       const faults = this.scenario.faults;
       out.push(...(k === 0 && faults ? withFaults(datalog, faults) : datalog));
-      out.push(Uint8Array.of(0x03));
+      if (k !== 0 || !faults?.missingLogTerminator) out.push(Uint8Array.of(0x03));
     });
     out.push(Uint8Array.of(0x00));
     return out;
