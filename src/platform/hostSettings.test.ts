@@ -28,7 +28,7 @@ describe('host settings the page policy may name', () => {
     ['https://tile.example.org:65536/x', true, /port 65536 is not one from 1 to 65535/],
     ['https://tile.example.org:99999/x', true, /port 99999/],
     ['https://tile.example.org:0/x', true, /port 0/],
-    ['https://tile.example.org:/x', true, /port  is not/],
+    ['https://tile.example.org:/x', true, /port after the colon is missing/],
     ['https://tile.example.org:80a/x', true, /port 80a/],
     ['https://*.*.example.org/x', true, /not a host name/],
     ['https://a.*.example.org/x', true, /not a host name/],

@@ -40,6 +40,7 @@ function isIpv6Literal(host: string): boolean {
 
 /** Why a port text is not one a browser connects to; null when it is. */
 function portProblem(port: string): string | null {
+  if (port === '') return 'the port after the colon is missing';
   if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > MAX_PORT) {
     return `the port ${port} is not one from 1 to ${MAX_PORT}`;
   }
