@@ -10,7 +10,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import type { ImportResult, KeptAsideFile } from '../../core';
 import { ActivityTile } from '../components/ActivityTile';
-import { TarnAppBar } from '../components/TarnAppBar';
+import { OrvelAppBar } from '../components/OrvelAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
 import { VirtualList } from '../components/VirtualList';
 import { Deferred } from '../components/Deferred';
@@ -69,7 +69,7 @@ function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): Rea
     onMenu(option);
   };
   return (
-    <TarnAppBar
+    <OrvelAppBar
       title="Activity log"
       actions={
         <>
