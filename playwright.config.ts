@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_PORT, DEV_PORT, WEATHER_HOST, buildEnv } from './e2e/env';
+import { APP_PORT, DEV_PORT, WEATHER_HOST, buildEnv, serverEnv } from './e2e/env';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -52,14 +52,14 @@ export default defineConfig({
     {
       command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      env: buildEnv,
+      env: { ...buildEnv, ...serverEnv },
       reuseExistingServer: false,
       timeout: 180_000,
     },
     {
       command: `npx vite --port ${DEV_PORT} --strictPort --host 127.0.0.1 --logLevel warn`,
       url: `http://127.0.0.1:${DEV_PORT}`,
-      env: buildEnv,
+      env: { ...buildEnv, ...serverEnv },
       reuseExistingServer: false,
       timeout: 120_000,
     },

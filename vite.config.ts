@@ -41,6 +41,9 @@ function contentSecurityPolicyPlugin(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicyPlugin(mode), serviceWorkerFiles()],
+  // The browser tests' servers keep their dependency cache, and the lock Vite keeps in it, apart
+  // from `npm start`'s, so that the tests run while it is up in the same folder.
+  cacheDir: process.env.TARN_VITE_CACHE_DIR || undefined,
   server: { host: 'localhost' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
