@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { APP_PORT, DEV_PORT, WEATHER_HOST, buildEnv, serverEnv } from './e2e/env';
 
@@ -10,13 +11,16 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 const outDir = `dist/e2e-${APP_PORT}`;
+// One browser per worker, sized to the machine: three of every four cores, leaving the rest to the
+// servers, the test runner and the checks that `npm test` runs beside the browser tests.
+const workers = Math.max(2, Math.floor(availableParallelism() * 0.75));
 const launchOptions = { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs };
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers,
   // One retry on CI, where a loaded machine can slow a timing-sensitive step; flaky tests are still listed.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

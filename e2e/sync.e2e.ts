@@ -83,16 +83,19 @@ test.describe('device search', () => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
     await connectInstrument(page);
-    const connectedAt = Date.now();
+    const pageNow = () => page.evaluate(() => Date.now());
+    const connectedAt = await pageNow();
     await tapBack(page);
     await expect(page.getByRole('button', { name: 'Device Connected' })).toBeVisible();
 
-    // About 11 s after connecting, the phone's local wall-clock time in seconds as text.
+    // About 11 s after connecting, the phone's local wall-clock time in seconds as text: not yet 8 s after.
+    await page.clock.fastForward(Math.max(0, 8_000 - ((await pageNow()) - connectedAt)));
+    expect(await simulator(page, (sim) => sim.received().time)).toEqual([]);
+    await page.clock.fastForward(4_000);
     await expect
-      .poll(() => simulator(page, (sim) => sim.received().time), { timeout: 20_000, intervals: [500] })
+      .poll(() => simulator(page, (sim) => sim.received().time), { timeout: 5_000, intervals: [100] })
       .toHaveLength(1);
     const [record] = await simulator(page, (sim) => sim.received().time);
-    expect(Date.now() - connectedAt).toBeGreaterThan(8_000);
     const localSeconds = await page.evaluate(() =>
       Math.trunc((Date.now() - new Date().getTimezoneOffset() * 60_000) / 1000),
     );
@@ -349,7 +352,6 @@ test.describe('datalog sync', () => {
   test('a sync whose instrument falls silent ends as "Sync Failed" after 30 s, storing nothing', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     await recordWakeLock(page);
     await openApp(page);
     await connectInstrument(page);
@@ -363,8 +365,11 @@ test.describe('datalog sync', () => {
     );
     await syncLogs(page);
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
-    await page.waitForTimeout(25_000);
+    // The silence is counted from the last notification: jump only once all three are in.
+    await expect(page.getByText('0 datalogs and 3 notifications received')).toBeVisible();
+    await page.clock.fastForward(25_000);
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    await page.clock.fastForward(5_000);
     await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
     expect((await wakeLockState(page)).held).toBe(0);
     expect(await readOpfsFile(page, 'activities.json')).toBeNull();
