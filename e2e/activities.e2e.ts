@@ -250,8 +250,9 @@ test.describe('activity log', () => {
         return bar.y - (button.y + button.height);
       })
       .toBeGreaterThanOrEqual(0);
-    // A pointer resting on a snack bar holds it, so move it off before waiting it out.
+    // A pointer resting on a snack bar holds it, so move it off before skipping its 4 s.
     await page.mouse.move(0, 0);
+    await page.clock.fastForward(4_000);
     await expect(notice).toBeHidden({ timeout: 6000 });
   });
 });

@@ -140,6 +140,7 @@ test.describe('device search', () => {
     // An instrument that never answers: "Connecting" with a Cancel that ends the attempt.
     await simulator(page, (sim) => sim.useScenario('unreachable'));
     await page.mouse.move(0, 0);
+    await page.clock.fastForward(4_000);
     await expect(failure).toBeHidden({ timeout: 6000 });
     await rows.first().click();
     await expect(page.getByText('Connecting', { exact: true })).toBeVisible();
@@ -222,6 +223,7 @@ test.describe('datalog sync', () => {
     expect(text.match(/"gradient":0\.0[,}]/g)).toHaveLength(5);
 
     // The result shows for 3 s, then the connected view returns.
+    await page.clock.fastForward(3_000);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
@@ -279,6 +281,7 @@ test.describe('datalog sync', () => {
     // The button waits for discovery; the press lands once it can start the sync.
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await page.clock.fastForward(3_000);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
 
     await page.getByRole('button', { name: `Disconnect from ${name}` }).click();
@@ -402,6 +405,7 @@ test.describe('datalog sync', () => {
     ]);
     // The connected view comes back and a good sync works afterwards.
     await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 30, pace: 'instant' }));
+    await page.clock.fastForward(3_000);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
@@ -473,6 +477,7 @@ test.describe('datalog sync', () => {
       page.getByText(`Connection to ${name} lost during the sync. Nothing was stored.`, { exact: true }),
     ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Please put your device')).toHaveCount(0);
+    await page.clock.fastForward(3_000);
     await expect(page.getByText('Please put your device')).toBeVisible({ timeout: 6000 });
     await expect(page.getByText('Syncing Datalogs, this can take some time.')).toHaveCount(0);
     await page.waitForTimeout(500);
