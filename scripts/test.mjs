@@ -1,6 +1,7 @@
 // `npm test`: the typecheck, lint and unit tests run beside the browser tests (whose run starts
 // with their build), not before them. The browser tests' output shows as it comes; each other
 // step's shows whole when it ends. Fails when any step fails; the times of the steps come last.
+// Arguments go to the browser tests (`npm test -- e2e/shell.e2e.ts --project=desktop`).
 import { spawn } from 'node:child_process';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -11,10 +12,10 @@ const checks = [
 ];
 
 /** Runs `npm run <script>`; resolves with its exit code and what it printed (when not shown live). */
-function run(script, live) {
+function run(script, live, args = []) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(npm, ['run', '--silent', script], {
+    const child = spawn(npm, ['run', '--silent', script, ...(args.length > 0 ? ['--', ...args] : [])], {
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
     });
@@ -31,7 +32,7 @@ function run(script, live) {
 }
 
 const results = [];
-const browser = run('test:e2e', true).then((r) => results.push(['browser tests', r]));
+const browser = run('test:e2e', true, process.argv.slice(2)).then((r) => results.push(['browser tests', r]));
 const others = checks.map(([name, script]) =>
   run(script, false).then((r) => {
     results.push([name, r]);

@@ -51,7 +51,10 @@ function isHeaderInside(bytes: NotificationBytes): boolean {
   return bytes.length >= DATALOG_HEADER_LENGTH && carriesApiVersion(bytes);
 }
 
-/** A whole sample standing where a header belongs: the rest of the datalog before it. */
+/**
+ * A whole sample standing where a header belongs: the rest of the datalog before it, or a datalog
+ * whose header was lost.
+ */
 function isSampleInHeaderPlace(bytes: NotificationBytes): boolean {
   return (
     bytes.length >= DATALOG_SAMPLE_LENGTH && bytes.length < DATALOG_HEADER_LENGTH && !carriesApiVersion(bytes)
