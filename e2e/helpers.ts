@@ -76,6 +76,7 @@ export interface SimulatorHandle {
   setSettingsRecord(text: string): void;
   dropLink(): void;
   setAdapterState(state: string): void;
+  notificationsSent(): number;
 }
 
 /** Runs `action` on the simulated instrument in the page and answers its result. */

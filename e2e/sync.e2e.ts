@@ -446,6 +446,51 @@ test.describe('datalog sync', () => {
     });
   }
 
+  test('an instrument that ends the sync inside a datalog: the sync ends 2 s later with the datalogs before it', async ({
+    page,
+  }) => {
+    const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    const header = (startTime: number) =>
+      toHex(encodeDatalogHeader({ startTime, apiVersion: 1, typeCode: 6, referencePressure: 1013.25 }));
+    const sample = (seconds: number) =>
+      toHex(
+        encodeDatalogSample({ pressure: 1000, latitude: 51.5, longitude: -0.125 + seconds / 1e4, seconds }),
+      );
+    await openApp(page);
+    await connectInstrument(page);
+    // A whole ride, then a second one cut off by a sync terminator, and nothing after it.
+    const notifications = [
+      header(1594823405),
+      sample(1),
+      sample(2),
+      '03',
+      header(1594909805),
+      sample(1),
+      '00',
+    ];
+    await page.evaluate((hex) => {
+      (window as unknown as { tarnSimulator: { loadSync(hex: string[]): void } }).tarnSimulator.loadSync(hex);
+    }, notifications);
+    const sentBefore = await simulator(page, (sim) => sim.notificationsSent());
+    // The page's time moves only as the test says from here: a slow machine cannot let the 2 s pass unseen.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await syncLogs(page);
+    await page.clock.runFor(1_000);
+    await expect
+      .poll(async () => (await simulator(page, (sim) => sim.notificationsSent())) - sentBefore)
+      .toBe(notifications.length);
+    // Still waiting for more, until 2 s have passed.
+    await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    await expect(syncResult(page)).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByText('1 new activity', { exact: true })).toBeVisible();
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+    expect(stored.map((a) => a.activityType)).toEqual(['Cycling']);
+  });
+
   test('a sync whose only datalog cannot be read ends "Sync Failed", says so and writes nothing', async ({
     page,
   }) => {
