@@ -109,9 +109,10 @@ test.describe('BLE link over the simulated instrument', () => {
     // and not before.
     const received = () =>
       page.evaluate(() => (window as unknown as TestWindow).tarnSimulator.received().time);
-    await page.clock.fastForward(Math.max(0, 11_000 - ((await pageNow()) - connectedAt)));
+    await page.clock.pauseAt(connectedAt + 11_000);
     expect(await received()).toEqual([]);
-    await page.clock.fastForward(2_000);
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
     await page.waitForFunction(
       () => (window as unknown as TestWindow).tarnSimulator.received().time.length > 0,
       undefined,

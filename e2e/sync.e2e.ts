@@ -89,9 +89,10 @@ test.describe('device search', () => {
     await expect(page.getByRole('button', { name: 'Device Connected' })).toBeVisible();
 
     // About 11 s after connecting, the phone's local wall-clock time in seconds as text: not yet 8 s after.
-    await page.clock.fastForward(Math.max(0, 8_000 - ((await pageNow()) - connectedAt)));
+    await page.clock.pauseAt(connectedAt + 8_000);
     expect(await simulator(page, (sim) => sim.received().time)).toEqual([]);
-    await page.clock.fastForward(4_000);
+    await page.clock.runFor(4_000);
+    await page.clock.resume();
     await expect
       .poll(() => simulator(page, (sim) => sim.received().time), { timeout: 5_000, intervals: [100] })
       .toHaveLength(1);

@@ -171,9 +171,10 @@ test.describe('weather screen', () => {
     await expect(page.getByRole('progressbar')).toBeVisible();
     // The time-out runs from the request: jump once the service has it.
     await expect.poll(async () => (await weatherRequests(here)).length).toBe(1);
-    await page.clock.fastForward(9_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 8_000);
     await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.clock.fastForward(1_500);
+    await page.clock.runFor(2_500);
+    await page.clock.resume();
     await expect(page.getByText(failure, { exact: true })).toBeVisible({ timeout: 5_000 });
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     // Only the first request was sent: the second waits for the first.
