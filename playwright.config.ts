@@ -1,5 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { APP_PORT, DEV_PORT, WEATHER_HOST, buildEnv } from './e2e/env';
+import { APP_PORT, DEV_PORT, WEATHER_HOST, buildEnv, serverEnv } from './e2e/env';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -10,13 +11,16 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 const outDir = `dist/e2e-${APP_PORT}`;
+// One browser per worker, sized to the machine: three of every four cores, leaving the rest to the
+// servers, the test runner and the checks that `npm test` runs beside the browser tests.
+const workers = Math.max(2, Math.floor(availableParallelism() * 0.75));
 const launchOptions = { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs };
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers,
   // One retry on CI, where a loaded machine can slow a timing-sensitive step; flaky tests are still listed.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
@@ -52,14 +56,14 @@ export default defineConfig({
     {
       command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      env: buildEnv,
+      env: { ...buildEnv, ...serverEnv },
       reuseExistingServer: false,
       timeout: 180_000,
     },
     {
       command: `npx vite --port ${DEV_PORT} --strictPort --host 127.0.0.1 --logLevel warn`,
       url: `http://127.0.0.1:${DEV_PORT}`,
-      env: buildEnv,
+      env: { ...buildEnv, ...serverEnv },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -4,10 +4,13 @@ import react from '@vitejs/plugin-react';
 import { serviceWorkerFiles } from './scripts/serviceWorkerPlugin';
 import { appConfigFrom } from './src/platform/appConfig.ts';
 import { contentSecurityPolicy } from './src/platform/contentSecurityPolicy.ts';
+import { hostSettingProblems, hostSettingsRefusal } from './src/platform/hostSettings.ts';
 
 /**
- * Sets the built page's Content-Security-Policy, for the hosts this build is configured with.
- * The dev server has none: its own module loading and hot reload inject inline scripts.
+ * Sets the built page's Content-Security-Policy, for the hosts this build is configured with;
+ * refuses the build when a host setting would widen it beyond one site (a wildcard over a whole
+ * public suffix, a port that does not exist, no host name at all). The dev server has none: its
+ * own module loading and hot reload inject inline scripts.
  */
 function contentSecurityPolicyPlugin(mode: string): Plugin {
   // A fresh nonce per build for the component styles' <style> elements.
@@ -15,6 +18,10 @@ function contentSecurityPolicyPlugin(mode: string): Plugin {
   return {
     name: 'tarn-content-security-policy',
     apply: 'build',
+    configResolved() {
+      const problems = hostSettingProblems(appConfigFrom(loadEnv(mode, process.cwd(), 'VITE_'), false));
+      if (problems.length > 0) throw new Error(hostSettingsRefusal(problems));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
@@ -34,6 +41,9 @@ function contentSecurityPolicyPlugin(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicyPlugin(mode), serviceWorkerFiles()],
+  // The browser tests' servers keep their dependency cache, and the lock Vite keeps in it, apart
+  // from `npm start`'s, so that the tests run while it is up in the same folder.
+  cacheDir: process.env.TARN_VITE_CACHE_DIR || undefined,
   server: { host: 'localhost' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

@@ -242,11 +242,17 @@ test.describe('activity log', () => {
     await save.click();
     const notice = page.getByRole('status').filter({ hasText: 'Saved Changes' });
     await expect(notice).toBeVisible();
+    // Both move while the snack bar grows in and the button rises: compare where they stand at
+    // the same moment, until they have settled.
     await expect
-      .poll(async () => (await save.boundingBox())!.y + (await save.boundingBox())!.height)
-      .toBeLessThanOrEqual((await notice.boundingBox())!.y);
-    // A pointer resting on a snack bar holds it, so move it off before waiting it out.
+      .poll(async () => {
+        const [button, bar] = [(await save.boundingBox())!, (await notice.boundingBox())!];
+        return bar.y - (button.y + button.height);
+      })
+      .toBeGreaterThanOrEqual(0);
+    // A pointer resting on a snack bar holds it, so move it off before skipping its 4 s.
     await page.mouse.move(0, 0);
+    await page.clock.fastForward(4_000);
     await expect(notice).toBeHidden({ timeout: 6000 });
   });
 });

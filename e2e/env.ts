@@ -7,6 +7,15 @@ export const WEATHER_PORT = Number(process.env.E2E_WEATHER_PORT ?? 4199);
 export const DEV_PORT = Number(process.env.E2E_DEV_PORT ?? APP_PORT + 900);
 export const WEATHER_HOST = `http://127.0.0.1:${WEATHER_PORT}`;
 
+/**
+ * The environment of the tests' own build and development server: their dependency cache (and
+ * the lock Vite keeps in it) apart from that of `npm start` and of other runs, so that each can
+ * run beside the others in one folder.
+ */
+export const serverEnv: Record<string, string> = {
+  TARN_VITE_CACHE_DIR: `node_modules/.vite-e2e-${APP_PORT}`,
+};
+
 export const buildEnv: Record<string, string> = {
   VITE_SIMULATOR: 'true',
   VITE_WEATHER_API_HOST: WEATHER_HOST,

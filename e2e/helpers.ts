@@ -1,10 +1,36 @@
 // Shared steps of the browser tests: opening the app and moving through its own screens.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Opens the app at its start, waits out the splash and answers once the home screen shows. */
+/** How long the splash shows (the app's own setting). */
+const splashMs = 2000;
+
+const onTestClock = new WeakSet<Page>();
+
+/**
+ * Puts the page on Playwright's clock, once, before it loads: the clock runs as the real one until
+ * a test moves it on (`page.clock.fastForward`), so that the app's own waits are skipped over
+ * rather than waited out.
+ */
+export async function useTestClock(page: Page): Promise<void> {
+  if (onTestClock.has(page)) return;
+  onTestClock.add(page);
+  await page.clock.install();
+}
+
+/**
+ * Opens the app at its start, skips the splash's two seconds and answers once the home screen
+ * shows. The splash itself is checked by the tests that open the page without this.
+ */
 export async function openApp(page: Page, query = ''): Promise<void> {
+  await useTestClock(page);
   await page.goto(`/${query}`);
-  await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible({ timeout: 10_000 });
+  const home = page.getByRole('button', { name: 'Settings', exact: true });
+  const splash = page.getByRole('img', { name: 'Tarn', exact: true });
+  await expect(splash.or(home).first()).toBeVisible({ timeout: 10_000 });
+  // Once the logo shows, its time is running: jump over it. (Should the jump come before the
+  // splash's time starts, the splash simply takes its two seconds.)
+  if (await splash.isVisible()) await page.clock.fastForward(splashMs);
+  await expect(home).toBeVisible({ timeout: 10_000 });
   await expect(page).toHaveURL(/\/home(\?.*)?$/);
 }
 
@@ -50,6 +76,7 @@ export interface SimulatorHandle {
   setSettingsRecord(text: string): void;
   dropLink(): void;
   setAdapterState(state: string): void;
+  notificationsSent(): number;
 }
 
 /** Runs `action` on the simulated instrument in the page and answers its result. */

@@ -71,7 +71,9 @@ test.describe('BLE link over the simulated instrument', () => {
   test('connects, carries a whole generated sync in order and sets the instrument clock', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    // The page's clock is Playwright's: it runs as the real one, and the wait for the clock write
+    // is skipped over.
+    await page.clock.install();
     await openWithSimulator(page);
     const kinds: DatalogKind[] = ['skydive', 'paraglide', 'ride'];
     await page.evaluate(
@@ -83,7 +85,8 @@ test.describe('BLE link over the simulated instrument', () => {
         }),
       kinds,
     );
-    const connectedAt = Date.now();
+    const pageNow = () => page.evaluate(() => Date.now());
+    const connectedAt = await pageNow();
     const states = await connect(page);
     expect(states.slice(0, 3)).toEqual(['false/disconnected', 'false/connecting', 'true/connected']);
 
@@ -102,13 +105,19 @@ test.describe('BLE link over the simulated instrument', () => {
     // Paced like a phone link: 906 notifications take about a second, not an instant.
     expect(Date.now() - started).toBeGreaterThan(900);
 
-    // About 11 s after connecting the instrument receives the page's local wall-clock seconds.
+    // About 11 s after connecting the instrument receives the page's local wall-clock seconds,
+    // and not before.
+    const received = () =>
+      page.evaluate(() => (window as unknown as TestWindow).tarnSimulator.received().time);
+    await page.clock.pauseAt(connectedAt + 11_000);
+    expect(await received()).toEqual([]);
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
     await page.waitForFunction(
       () => (window as unknown as TestWindow).tarnSimulator.received().time.length > 0,
       undefined,
-      { timeout: 20_000 },
+      { timeout: 5_000 },
     );
-    expect(Date.now() - connectedAt).toBeGreaterThan(11_000);
     const { time, local } = await page.evaluate(() => {
       const now = new Date();
       return {

@@ -83,16 +83,20 @@ test.describe('device search', () => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Bluetooth', exact: true })).toBeVisible();
     await connectInstrument(page);
-    const connectedAt = Date.now();
+    const pageNow = () => page.evaluate(() => Date.now());
+    const connectedAt = await pageNow();
     await tapBack(page);
     await expect(page.getByRole('button', { name: 'Device Connected' })).toBeVisible();
 
-    // About 11 s after connecting, the phone's local wall-clock time in seconds as text.
+    // About 11 s after connecting, the phone's local wall-clock time in seconds as text: not yet 8 s after.
+    await page.clock.pauseAt(connectedAt + 8_000);
+    expect(await simulator(page, (sim) => sim.received().time)).toEqual([]);
+    await page.clock.runFor(4_000);
+    await page.clock.resume();
     await expect
-      .poll(() => simulator(page, (sim) => sim.received().time), { timeout: 20_000, intervals: [500] })
+      .poll(() => simulator(page, (sim) => sim.received().time), { timeout: 5_000, intervals: [100] })
       .toHaveLength(1);
     const [record] = await simulator(page, (sim) => sim.received().time);
-    expect(Date.now() - connectedAt).toBeGreaterThan(8_000);
     const localSeconds = await page.evaluate(() =>
       Math.trunc((Date.now() - new Date().getTimezoneOffset() * 60_000) / 1000),
     );
@@ -137,6 +141,7 @@ test.describe('device search', () => {
     // An instrument that never answers: "Connecting" with a Cancel that ends the attempt.
     await simulator(page, (sim) => sim.useScenario('unreachable'));
     await page.mouse.move(0, 0);
+    await page.clock.fastForward(4_000);
     await expect(failure).toBeHidden({ timeout: 6000 });
     await rows.first().click();
     await expect(page.getByText('Connecting', { exact: true })).toBeVisible();
@@ -219,6 +224,7 @@ test.describe('datalog sync', () => {
     expect(text.match(/"gradient":0\.0[,}]/g)).toHaveLength(5);
 
     // The result shows for 3 s, then the connected view returns.
+    await page.clock.fastForward(3_000);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
@@ -276,6 +282,7 @@ test.describe('datalog sync', () => {
     // The button waits for discovery; the press lands once it can start the sync.
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await page.clock.fastForward(3_000);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
 
     await page.getByRole('button', { name: `Disconnect from ${name}` }).click();
@@ -341,7 +348,7 @@ test.describe('datalog sync', () => {
     await connectInstrument(page);
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
-    await expect(page.getByText('1 datalog skipped: its figures could not be worked out')).toBeVisible();
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
     const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { date: string }[];
     expect(stored).toHaveLength(2);
   });
@@ -349,7 +356,6 @@ test.describe('datalog sync', () => {
   test('a sync whose instrument falls silent ends as "Sync Failed" after 30 s, storing nothing', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
     await recordWakeLock(page);
     await openApp(page);
     await connectInstrument(page);
@@ -363,14 +369,17 @@ test.describe('datalog sync', () => {
     );
     await syncLogs(page);
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
-    await page.waitForTimeout(25_000);
+    // The silence is counted from the last notification: jump only once all three are in.
+    await expect(page.getByText('0 datalogs and 3 notifications received')).toBeVisible();
+    await page.clock.fastForward(25_000);
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    await page.clock.fastForward(5_000);
     await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
     expect((await wakeLockState(page)).held).toBe(0);
     expect(await readOpfsFile(page, 'activities.json')).toBeNull();
   });
 
-  test('a short sample record shows "Sync Failed" and leaves the activities file as it was', async ({
+  test('a short sample record skips its datalog: the others join the activities file as it was', async ({
     page,
   }) => {
     await openApp(page);
@@ -387,15 +396,114 @@ test.describe('datalog sync', () => {
     );
     await connectInstrument(page);
     await syncLogs(page);
-    await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
-    expect(await readOpfsFile(page, 'activities.json')).toBe(before);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
+    const afterFirst = (await readOpfsFile(page, 'activities.json'))!;
+    expect(afterFirst.startsWith(before.slice(0, -1) + ',')).toBe(true);
+    expect((JSON.parse(afterFirst) as { activityType: string }[]).map((a) => a.activityType)).toEqual([
+      'Cycling',
+      'Hiking',
+    ]);
     // The connected view comes back and a good sync works afterwards.
     await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 30, pace: 'instant' }));
+    await page.clock.fastForward(3_000);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByText('could not be read')).toHaveCount(0);
     const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
-    expect(stored.map((a) => a.activityType)).toEqual(['Cycling', 'Cycling']);
+    expect(stored.map((a) => a.activityType)).toEqual(['Cycling', 'Hiking', 'Cycling']);
+  });
+
+  for (const [scenario, faults, skipped] of [
+    ['short-header', { shortHeader: true }, 1],
+    ['sync-end-inside', { syncTerminatorInside: true }, 1],
+    ['extra-log-end', { extraLogTerminator: true }, 1],
+    ['missing-log-end', { missingLogTerminator: true }, 0],
+  ] as const) {
+    test(`a broken first datalog (${scenario}) does not block the sync: the good datalogs are stored`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await page.evaluate(
+        (f) =>
+          (
+            window as unknown as { tarnSimulator: { useScenario(s: object): void } }
+          ).tarnSimulator.useScenario({
+            datalogs: ['skydive', 'hike', 'ride'],
+            samples: 30,
+            pace: 'instant',
+            faults: f,
+          }),
+        faults,
+      );
+      await connectInstrument(page);
+      await syncLogs(page);
+      await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+      await expect(page.getByText(`${3 - skipped} new activities`, { exact: true })).toBeVisible();
+      await expect(page.getByText('1 datalog could not be read', { exact: true })).toHaveCount(skipped);
+      const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+      expect(stored.map((a) => a.activityType)).toEqual(['Skydiving', 'Hiking', 'Cycling'].slice(skipped));
+    });
+  }
+
+  test('an instrument that ends the sync inside a datalog: the sync ends 2 s later with the datalogs before it', async ({
+    page,
+  }) => {
+    const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    const header = (startTime: number) =>
+      toHex(encodeDatalogHeader({ startTime, apiVersion: 1, typeCode: 6, referencePressure: 1013.25 }));
+    const sample = (seconds: number) =>
+      toHex(
+        encodeDatalogSample({ pressure: 1000, latitude: 51.5, longitude: -0.125 + seconds / 1e4, seconds }),
+      );
+    await openApp(page);
+    await connectInstrument(page);
+    // A whole ride, then a second one cut off by a sync terminator, and nothing after it.
+    const notifications = [
+      header(1594823405),
+      sample(1),
+      sample(2),
+      '03',
+      header(1594909805),
+      sample(1),
+      '00',
+    ];
+    await page.evaluate((hex) => {
+      (window as unknown as { tarnSimulator: { loadSync(hex: string[]): void } }).tarnSimulator.loadSync(hex);
+    }, notifications);
+    const sentBefore = await simulator(page, (sim) => sim.notificationsSent());
+    // The page's time moves only as the test says from here: a slow machine cannot let the 2 s pass unseen.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await syncLogs(page);
+    await page.clock.runFor(1_000);
+    await expect
+      .poll(async () => (await simulator(page, (sim) => sim.notificationsSent())) - sentBefore)
+      .toBe(notifications.length);
+    // Still waiting for more, until 2 s have passed.
+    await expect(page.getByText("Please don't leave this page")).toBeVisible();
+    await expect(syncResult(page)).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
+    await expect(page.getByText('1 new activity', { exact: true })).toBeVisible();
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
+    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+    expect(stored.map((a) => a.activityType)).toEqual(['Cycling']);
+  });
+
+  test('a sync whose only datalog cannot be read ends "Sync Failed", says so and writes nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await simulator(page, (sim) =>
+      sim.useScenario({ datalogs: ['hike'], samples: 30, pace: 'instant', faults: { shortHeader: true } }),
+    );
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Failed', { timeout: 10_000 });
+    await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
+    expect(await readOpfsFile(page, 'activities.json')).toBeNull();
   });
 
   test('the link lost mid-sync stores nothing and the search screen returns', async ({ page }) => {
@@ -415,6 +523,7 @@ test.describe('datalog sync', () => {
       page.getByText(`Connection to ${name} lost during the sync. Nothing was stored.`, { exact: true }),
     ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Please put your device')).toHaveCount(0);
+    await page.clock.fastForward(3_000);
     await expect(page.getByText('Please put your device')).toBeVisible({ timeout: 6000 });
     await expect(page.getByText('Syncing Datalogs, this can take some time.')).toHaveCount(0);
     await page.waitForTimeout(500);

@@ -169,7 +169,13 @@ test.describe('weather screen', () => {
     const here = { latitude: 40.4, longitude: -3.4 };
     await openWeatherAt(page, context, here, { current: { hang: true } });
     await expect(page.getByRole('progressbar')).toBeVisible();
-    await expect(page.getByText(failure, { exact: true })).toBeVisible({ timeout: 20_000 });
+    // The time-out runs from the request: jump once the service has it.
+    await expect.poll(async () => (await weatherRequests(here)).length).toBe(1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 8_000);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.clock.runFor(2_500);
+    await page.clock.resume();
+    await expect(page.getByText(failure, { exact: true })).toBeVisible({ timeout: 5_000 });
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     // Only the first request was sent: the second waits for the first.
     expect((await weatherRequests(here)).map((r) => r.path)).toEqual(['/data/2.5/weather']);

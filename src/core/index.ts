@@ -76,7 +76,13 @@ export {
   tarnTimeChar,
   uuidKey,
 } from './device';
-export { BluetoothState, type CharacteristicLink, ScanSessions, type ScanListener } from './link';
+export {
+  BluetoothState,
+  type CharacteristicLink,
+  ConnectAttempt,
+  ScanSessions,
+  type ScanListener,
+} from './link';
 export { SyncCollector, collectSync } from './datalog';
 export { DateTime, formatSkeleton } from './time';
 export { realText } from './json';

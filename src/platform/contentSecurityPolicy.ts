@@ -11,6 +11,8 @@ export function sourceOf(address: string): string | null {
   const host = match[2]!.replace(/^\{s\}\./, '*.');
   if (!/^(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) && !/^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host))
     return null;
+  const port = /:(\d+)$/.exec(host)?.[1];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return null;
   return `${match[1]!.toLowerCase()}://${host.toLowerCase()}`;
 }
 

@@ -16,14 +16,8 @@ import {
 import { RecordingLog } from '../../platform/log';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import { convertDatalogs, decodeDatalogs, pressureAltitude } from './convert';
-import { collectSync, DatalogGroupingError } from './grouping';
-import {
-  DatalogRecordError,
-  encodeDatalogHeader,
-  encodeDatalogSample,
-  type DatalogHeader,
-  type DatalogSample,
-} from './records';
+import { collectSync } from './grouping';
+import { encodeDatalogHeader, encodeDatalogSample, type DatalogHeader, type DatalogSample } from './records';
 
 // 2020-07-15 12:00 UTC: the phone (Europe/London) is at UTC+1.
 const SUMMER = Date.UTC(2020, 6, 15, 12);
@@ -162,18 +156,17 @@ describe('grouping and the API check', () => {
   });
 
   it.each([
-    ['a short header', [[header().slice(0, 19)]], DatalogRecordError, /header too short/],
-    ['a short sample', [[header(), sample().slice(0, 15)]], DatalogRecordError, /sample too short/],
-  ])('fails with a range error on %s', (_name, datalogs, type, message) => {
-    expect(() => decode(datalogs)).toThrow(type);
-    expect(() => decode(datalogs)).toThrow(message);
-  });
-
-  it.each([
-    ['more samples counted than collected', [header(), sample()], [2]],
-    ['notifications beyond the counts', [header(), sample(), header()], [1]],
-  ])('fails with a range error on %s', (_name, datalogs, counts) => {
-    expect(() => convertDatalogs(datalogs, counts, new RecordingLog())).toThrow(DatalogGroupingError);
+    ['a short header', [header().slice(0, 19)], [0], 1, /its header is cut short/],
+    ['a short sample', [header(), sample().slice(0, 15)], [1], 1, /a sample is cut short/],
+    ['more samples counted than collected', [header(), sample()], [2], 1, /fewer notifications came/],
+    ['notifications beyond the counts', [header(), sample(), header()], [1], 2, /before its log terminator/],
+  ])('skips the datalog with %s, naming it, and keeps the rest', (_name, broken, counts, kept, reason) => {
+    const good = [header({ startTime: START - 60 }), sample()];
+    const log = new RecordingLog();
+    const decoded = decodeDatalogs([...good, ...broken], [1, ...counts], log, { nowMs: SUMMER });
+    expect(decoded.activities).toHaveLength(kept);
+    expect(decoded.skipped).toBe(1);
+    expect(log.lines.filter((l) => l.startsWith('Skipped datalog'))[0]).toMatch(reason);
   });
 });
 

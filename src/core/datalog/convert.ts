@@ -20,7 +20,6 @@ import {
 } from '../activities';
 import type { DebugLog } from '../ports';
 import { datalogStartTime, wallClockMs, type DateTime } from '../time';
-import { groupDatalogs } from './grouping';
 import {
   DATALOG_API_VERSION,
   DATALOG_SAMPLE_LENGTH,
@@ -30,6 +29,7 @@ import {
   readInt32,
   type NotificationBytes,
 } from './records';
+import { DATALOG_FAULT_TEXTS, findDatalogs } from './recovery';
 import { roundToSixDecimals } from './sixDecimals';
 import { trackFigures } from './trackFigures';
 
@@ -109,27 +109,33 @@ export interface ConvertOptions {
   readonly nowMs?: number;
 }
 
-/** The activities of a sync, and how many of its datalogs were skipped for figures that cannot be worked out. */
+/** The activities of a sync, and how many of its datalogs could not be read. */
 export interface DecodedDatalogs {
   readonly activities: Activity[];
   readonly skipped: number;
 }
 
+/** The start time a header holds, as far as it holds one. */
+function startTimeText(bytes: NotificationBytes): string {
+  return bytes.length >= 4 ? String(readInt32(bytes, 0)) : 'unknown';
+}
+
 /**
  * The activities of a sync. `datalogs` holds every data notification in arrival order (no
- * terminators); `sampleCounts` one entry per log terminator: the notifications since the one
- * before it, minus one. Throws a RangeError (a `DatalogGroupingError` or `DatalogRecordError`)
- * when the counts do not fit the notifications or a record is too short; nothing is returned
- * then.
+ * terminators, but a sync terminator that came inside a datalog); `sampleCounts` one entry per
+ * log terminator: the notifications since the one before it, minus one. Throws a
+ * `DatalogGroupingError` only for a count no collector gives (below -1, or not whole).
+ *
+ * A datalog that cannot be read (a record cut short, a terminator where it does not belong, the
+ * end of the sync before its log terminator; see `findDatalogs`) is skipped with a log line giving
+ * its number and start time, and the datalogs around it are read from their places; so is a
+ * datalog of another API version, and one whose figures cannot be worked out (positions so far
+ * apart, or so far out of range, that the distance is no number). `skipped` counts them all.
  *
  * Samples that hold no usable reading are skipped: pressure 0, or, for the kinds that keep
  * altitudes, any pressure that is not a positive finite number (it would give no altitude);
  * latitude or longitude 200 (no fix); both 0; time 0 s; and a latitude or longitude that is not
  * a finite number, which has no JSON form and would leave the whole sync unstorable.
- *
- * A datalog whose figures cannot be worked out (positions so far apart, or so far out of range,
- * that the distance is no number) is skipped whole with a log line naming it, so that the rest
- * of the sync is still stored; `skipped` counts them.
  */
 export function decodeDatalogs(
   datalogs: readonly NotificationBytes[],
@@ -137,18 +143,28 @@ export function decodeDatalogs(
   log: DebugLog,
   options: ConvertOptions = {},
 ): DecodedDatalogs {
-  const slices = groupDatalogs(datalogs.length, sampleCounts);
+  const found = findDatalogs(datalogs, sampleCounts);
   const nowMs = options.nowMs ?? wallClockMs();
   const activities: Activity[] = [];
   let skipped = 0;
-  for (let index = 0; index < slices.length; index++) {
-    const { headerIndex, sampleCount } = slices[index]!;
+  const skip = (index: number, startTime: string, why: string) => {
+    skipped++;
+    log.log(`Skipped datalog ${index + 1} of the sync (time ${startTime}): ${why}`);
+  };
+  for (let index = 0; index < found.length; index++) {
+    const { headerIndex, sampleCount, fault } = found[index]!;
+    if (fault !== null) {
+      const startTime = fault === 'no-header' ? 'unknown' : startTimeText(datalogs[headerIndex]!);
+      skip(index, startTime, DATALOG_FAULT_TEXTS[fault]);
+      continue;
+    }
     const header = readDatalogHeader(datalogs[headerIndex]!);
     log.log(`Data log count ${sampleCount}, time ${header.startTime}`);
     log.log(`Api version is ${header.apiVersion}`);
     log.log(`Activity type is ${header.typeCode}`);
     if (header.apiVersion !== DATALOG_API_VERSION) {
       log.log('Datalog has a mismatched API version');
+      skip(index, String(header.startTime), `its API version ${header.apiVersion} is not understood`);
       continue;
     }
     const date = datalogStartTime(header.startTime, nowMs);
@@ -176,11 +192,10 @@ export function decodeDatalogs(
     try {
       activity = kind.build(fieldsFromTrack(kind.kind, date, track), altitudes);
     } catch (error) {
-      skipped++;
-      log.log(
-        `Skipped datalog ${index + 1} of the sync (time ${header.startTime}): its figures cannot be worked out: ${
-          error instanceof Error ? error.message : String(error)
-        }`,
+      skip(
+        index,
+        String(header.startTime),
+        `its figures cannot be worked out: ${error instanceof Error ? error.message : String(error)}`,
       );
       continue;
     }

@@ -59,7 +59,11 @@ describe('collecting a sync as it arrives', () => {
     expect(collector.datalogs).toEqual([H, S, S, H, H]);
     expect(collector.counts).toEqual([2, 0, -1]);
     expect(collector.notificationsInLog).toBe(1);
+    // A sync terminator inside a datalog is kept as one of its records; after its log terminator it ends the sync.
+    expect(collector.add(SYNC_END)).toBe('early-end');
+    expect(collector.add(LOG_END)).toBe('log-end');
     expect(collector.add(SYNC_END)).toBe('sync-end');
+    expect(collector.collected()).toEqual({ datalogs: [H, S, S, H, H, SYNC_END], counts: [2, 0, -1, 1] });
   });
 
   it.each([
@@ -82,6 +86,15 @@ describe('collecting a sync as it arrives', () => {
     const collector = new SyncCollector();
     expect(collector.add(SYNC_END)).toBe('sync-end');
     expect(collector.collected()).toEqual({ datalogs: [], counts: [] });
+  });
+
+  it("takes a sample-length header cut short, carrying its API version, as this sync's first datalog", () => {
+    const cut = new Uint8Array(16);
+    new DataView(cut.buffer).setInt32(8, 1);
+    const collector = new SyncCollector();
+    expect(collector.add(cut)).toBe('data');
+    expect(collector.add(S)).toBe('data');
+    expect(collector.droppedEarlier).toBe(0);
   });
 
   it('collects a whole sync the same way, up to its sync terminator', () => {

@@ -3,6 +3,7 @@
 
 import {
   DATALOG_SAMPLE_LENGTH,
+  carriesApiVersion,
   datalogNotificationKind,
   type DatalogNotificationKind,
   type NotificationBytes,
@@ -24,6 +25,12 @@ export type CollectedNotification =
   | 'log-end'
   /** The sync terminator: the sync is complete. */
   | 'sync-end'
+  /**
+   * A sync terminator inside a datalog (after its header, before its log terminator): kept
+   * among that datalog's records, which it breaks. The instrument may go on sending; the sync
+   * ends here only if nothing follows.
+   */
+  | 'early-end'
   /** An empty notification: adds nothing. */
   | 'nothing'
   /** The rest of an earlier sync the instrument is still sending: dropped. */
@@ -36,7 +43,8 @@ export type CollectedNotification =
  * Until the sync's first header, what arrives may be the tail of an earlier sync the instrument
  * is still sending (samples, log terminators and, after them, that sync's terminator): it is
  * dropped. A sync terminator that comes first of all is this sync's own: the instrument has no
- * datalog.
+ * datalog. One that comes inside a datalog does not end the sync by itself (see 'early-end'), so
+ * that the datalogs after a broken one still arrive.
  */
 export class SyncCollector<T extends NotificationBytes = Uint8Array> {
   private readonly kept: T[] = [];
@@ -73,7 +81,10 @@ export class SyncCollector<T extends NotificationBytes = Uint8Array> {
     }
     switch (kind) {
       case 'sync-terminator':
-        return 'sync-end';
+        if (this.inLog === 0) return 'sync-end';
+        this.kept.push(notification);
+        this.inLog++;
+        return 'early-end';
       case 'log-terminator':
         this.sampleCounts.push(this.inLog - 1);
         this.inLog = 0;
@@ -97,13 +108,16 @@ export class SyncCollector<T extends NotificationBytes = Uint8Array> {
     const earlier =
       kind === 'log-terminator' ||
       (kind === 'sync-terminator' && this.dropped > 0) ||
-      (kind === 'data' && notification.length === DATALOG_SAMPLE_LENGTH);
+      (kind === 'data' && notification.length === DATALOG_SAMPLE_LENGTH && !carriesApiVersion(notification));
     if (!earlier && kind === 'data') this.headerSeen = true;
     return earlier;
   }
 }
 
-/** Collects a whole sync as the connected screen does, up to its sync terminator. */
+/**
+ * Collects a whole sync as the connected screen does, up to its sync terminator (past one inside
+ * a datalog, as the screen waits for what follows it).
+ */
 export function collectSync<T extends NotificationBytes>(notifications: Iterable<T>): CollectedSync<T> {
   const collector = new SyncCollector<T>();
   for (const n of notifications) if (collector.add(n) === 'sync-end') break;

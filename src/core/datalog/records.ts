@@ -64,6 +64,21 @@ export function readFloat32(bytes: NotificationBytes, offset: number): number {
   return scratch.getFloat32(0);
 }
 
+const API_VERSION_OFFSET = 8;
+/**
+ * API versions a header may carry. In a sample the same bytes hold the longitude, where these bit
+ * patterns are reals below 1e-40 degrees, which no position fix gives: so they tell a header
+ * from a sample even where the header is cut short.
+ */
+const MAX_API_VERSION = 0xffff;
+
+/** Whether the notification holds an API version where a header holds it: it is a header, whole or cut short. */
+export function carriesApiVersion(bytes: NotificationBytes): boolean {
+  if (bytes.length < API_VERSION_OFFSET + 4) return false;
+  const version = readInt32(bytes, API_VERSION_OFFSET);
+  return version >= 1 && version <= MAX_API_VERSION;
+}
+
 export function readDatalogHeader(bytes: NotificationBytes): DatalogHeader {
   if (bytes.length < DATALOG_HEADER_LENGTH) {
     throw new DatalogRecordError(

@@ -41,7 +41,7 @@ export interface ActivityChanges {
 export interface AppendOutcome {
   readonly stored: boolean;
   readonly added: number;
-  /** Datalogs left out because their figures cannot be worked out. */
+  /** Datalogs left out: records broken, an API version not understood, or figures that cannot be worked out. */
   readonly skipped: number;
 }
 
@@ -86,8 +86,9 @@ export interface StoreClient {
   databaseBytes(): Promise<Uint8Array | null>;
   /**
    * Decodes one sync's notifications (the datalogs' headers and samples, in arrival order, with
-   * each datalog's sample count) and adds the activities not stored yet. Rejects when the
-   * notifications cannot be decoded or an activity cannot be written; nothing is stored then.
+   * each datalog's sample count) and adds the activities not stored yet; datalogs that cannot be
+   * read are skipped and counted. Rejects when the counts are impossible or an activity cannot be
+   * written; nothing is stored then.
    */
   appendDatalogs(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): Promise<AppendOutcome>;
   /**

@@ -17,6 +17,7 @@ import type {
 // Straight from its module: this file is loaded apart from the app, inside the phone apps only.
 import { uuidKey } from '../../core/device/gatt';
 import type { NativeBlePlugin, NativeCharacteristic, NativeScanResult } from './capacitorBleTypes';
+import { ConnectAttempt } from '../../core/link/connectAttempt';
 import { ScanSessions, type ScanListener } from '../../core/link/scanSessions';
 import { StateCell, ValueStream } from '../../core/stream/replayStream';
 
@@ -314,63 +315,42 @@ export class CapacitorCentral implements BleCentral {
     entry.attempt?.abandon(new Error('Connection replaced'));
     // The plugin never reconnects by itself, as asked (automatic reconnection off).
     entry.connection.set('connecting');
-    return new Promise<void>((resolve, reject) => {
-      let over = false;
-      const finish = () => {
-        over = true;
-        this.timers.clearTimeout(timer);
-        if (entry.attempt === token) entry.attempt = null;
-      };
-      const token: LinkToken = {
-        abandon: (error) => {
-          if (over) return;
-          finish();
-          reject(error);
-        },
-      };
-      entry.attempt = token;
-      const timer = this.timers.setTimeout(() => {
-        if (over) return;
-        finish();
-        // The time-out drops the attempt; the drop shows on the state stream first.
+    const onDropped = () => {
+      if (entry.attempt === attempt) {
+        // The platform gave up on the attempt without answering the connect call.
+        attempt.abandon(new Error('Connection failed'));
         entry.connection.set('disconnected');
-        reject(new Error('Connection timed out'));
+      } else if (entry.link === attempt) {
+        this.dropLink(entry, null);
+      }
+    };
+    const attempt: ConnectAttempt = new ConnectAttempt(this.timers, options.timeoutMs, {
+      request: () =>
+        this.plugin().then((plugin) => plugin.connect(device.id, onDropped, { timeout: options.timeoutMs })),
+      ended: () => {
+        if (entry.attempt === attempt) entry.attempt = null;
+      },
+      connected: () => {
+        entry.link = attempt;
+        entry.connection.set('connected');
+      },
+      timedOut: () => {
+        // The drop shows on the state stream first.
+        entry.connection.set('disconnected');
         this.nativeDisconnect(device.id);
-      }, options.timeoutMs);
-      const onDropped = () => {
-        if (entry.attempt === token) {
-          // The platform gave up on the attempt without answering the connect call.
-          token.abandon(new Error('Connection failed'));
-          entry.connection.set('disconnected');
-        } else if (entry.link === token) {
-          this.dropLink(entry, null);
-        }
-      };
-      this.plugin()
-        .then((plugin) => plugin.connect(device.id, onDropped, { timeout: options.timeoutMs }))
-        .then(
-          () => {
-            if (over) {
-              // Answered after the time-out or a disconnect: the attempt is no longer wanted.
-              if (entry.link === null) this.nativeDisconnect(device.id);
-              return;
-            }
-            finish();
-            entry.link = token;
-            entry.connection.set('connected');
-            resolve();
-          },
-          (error: unknown) => {
-            if (over) return;
-            finish();
-            reject(asError(error));
-            // The failure is reported first; the state follows as a later event.
-            this.timers.setTimeout(() => {
-              if (entry.attempt === null && entry.link === null) entry.connection.set('disconnected');
-            }, 0);
-          },
-        );
+      },
+      // The failure is reported first; the state follows as a later event.
+      failed: () =>
+        this.timers.setTimeout(() => {
+          if (entry.attempt === null && entry.link === null) entry.connection.set('disconnected');
+        }, 0),
+      // Answered after the time-out or a disconnect: the attempt is no longer wanted.
+      answeredLate: () => {
+        if (entry.link === null) this.nativeDisconnect(device.id);
+      },
     });
+    entry.attempt = attempt;
+    return attempt.done;
   }
 
   /** Forgets the attempt or link of the entry and reports it disconnected. */

@@ -22,6 +22,7 @@ import {
   ValueStream,
   ScanSessions,
   type ScanListener,
+  ConnectAttempt,
 } from '../../core';
 import type {
   WbAdvertisementEvent,
@@ -99,7 +100,7 @@ class DeviceEntry {
   readonly handle: BleDevice;
   /** Handles of the current link, by the browser's characteristic objects. */
   readonly characteristics = new Map<WbCharacteristic, WbCharacteristicHandle>();
-  attempt: { abandon: (error: Error) => void } | null = null;
+  attempt: ConnectAttempt | null = null;
 
   constructor(readonly native: WbDevice) {
     this.handle = { id: native.id, name: native.name ?? '' };
@@ -356,49 +357,24 @@ export class WebBluetoothCentral implements BleCentral {
     entry.attempt?.abandon(new Error('Connection replaced'));
     // The browser reconnects only when asked, so automatic reconnection is off as requested.
     entry.connection.set('connecting');
-    return new Promise<void>((resolve, reject) => {
-      let over = false;
-      const finish = () => {
-        over = true;
-        this.timers.clearTimeout(timer);
+    const attempt: ConnectAttempt = new ConnectAttempt(this.timers, options.timeoutMs, {
+      request: () => gatt.connect().then(() => {}),
+      ended: () => {
         if (entry.attempt === attempt) entry.attempt = null;
-      };
-      const attempt = {
-        abandon: (error: Error) => {
-          if (over) return;
-          finish();
-          reject(error);
-        },
-      };
-      entry.attempt = attempt;
-      const timer = this.timers.setTimeout(() => {
-        if (over) return;
-        finish();
-        // The time-out drops the attempt; the drop shows on the state stream first.
+      },
+      connected: () => entry.connection.set('connected'),
+      timedOut: () => {
+        // The drop shows on the state stream first.
         gatt.disconnect();
         entry.connection.set('disconnected');
-        reject(new Error('Connection timed out'));
-      }, options.timeoutMs);
-      gatt.connect().then(
-        () => {
-          if (over) {
-            // Answered after the time-out or a disconnect: the attempt is no longer wanted.
-            gatt.disconnect();
-            return;
-          }
-          finish();
-          entry.connection.set('connected');
-          resolve();
-        },
-        (error: unknown) => {
-          if (over) return;
-          finish();
-          reject(error instanceof Error ? error : new Error(String(error)));
-          // The failure is reported first; the state follows as a later event.
-          this.timers.setTimeout(() => entry.connection.set('disconnected'), 0);
-        },
-      );
+      },
+      // The failure is reported first; the state follows as a later event.
+      failed: () => this.timers.setTimeout(() => entry.connection.set('disconnected'), 0),
+      // Answered after the time-out or a disconnect: the attempt is no longer wanted.
+      answeredLate: () => gatt.disconnect(),
     });
+    entry.attempt = attempt;
+    return attempt.done;
   }
 
   async disconnect(device: BleDevice): Promise<void> {

@@ -1,5 +1,6 @@
 // Faults applied to the bytes of one datalog's notifications (its header first, then its samples),
 // at fixed places, so that a test knows where to look.
+import { logTerminator, syncTerminator } from '../../core/datalog/records';
 import type { SimulatorFaults } from './scenario';
 
 const apiVersionOffset = 8;
@@ -8,7 +9,7 @@ const sampleSecondsOffset = 12;
 
 /** Copies of the notifications with the requested faults in them. */
 export function withFaults(notifications: readonly Uint8Array[], faults: SimulatorFaults): Uint8Array[] {
-  const out = notifications.map((n) => n.slice());
+  const out: Uint8Array[] = notifications.map((n) => n.slice());
   const header = out[0];
   if (!header) return out;
   const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -31,5 +32,9 @@ export function withFaults(notifications: readonly Uint8Array[], faults: Simulat
   }
   if (faults.shortHeader) out[0] = header.slice(0, 12);
   if (faults.emptyNotification) out.splice(1, 0, new Uint8Array(0));
+  // Terminators where they do not belong: after the second sample.
+  const afterSecondSample = Math.min(3, out.length);
+  if (faults.extraLogTerminator) out.splice(afterSecondSample, 0, logTerminator());
+  if (faults.syncTerminatorInside) out.splice(afterSecondSample, 0, syncTerminator());
   return out;
 }

@@ -30,6 +30,16 @@ describe('datalog faults', () => {
       (d: Uint8Array[]) => readDatalogSample(d[2]!).pressure === 0,
     ],
     [
+      'extraLogTerminator',
+      { extraLogTerminator: true },
+      (d: Uint8Array[]) => d.length === 7 && d[3]!.length === 1 && d[3]![0] === 3,
+    ],
+    [
+      'syncTerminatorInside',
+      { syncTerminatorInside: true },
+      (d: Uint8Array[]) => d.length === 7 && d[3]!.length === 1 && d[3]![0] === 0,
+    ],
+    [
       'emptyNotification',
       { emptyNotification: true },
       (d: Uint8Array[]) => d[1]!.length === 0 && d.length === 7,

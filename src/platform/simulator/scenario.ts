@@ -12,6 +12,12 @@ export interface SimulatorFaults {
   readonly apiVersion2?: boolean;
   /** One sample of the first datalog carries this pressure (true: -1 hPa). */
   readonly nonPositivePressure?: boolean | number;
+  /** A sync terminator follows the second sample of the first datalog, and the sync goes on. */
+  readonly syncTerminatorInside?: boolean;
+  /** A log terminator follows the second sample of the first datalog. */
+  readonly extraLogTerminator?: boolean;
+  /** The first datalog's log terminator is left out. */
+  readonly missingLogTerminator?: boolean;
   /** An empty notification follows the first datalog's header. */
   readonly emptyNotification?: boolean;
   /** A sample of the first datalog repeats the seconds of the one before it. */
@@ -61,6 +67,9 @@ export const scenarioPresets = {
   'link-lost': { faults: { dropAfterNotifications: 200 } },
   'short-header': { faults: { shortHeader: true } },
   'short-sample': { faults: { shortSample: true } },
+  'sync-end-inside': { faults: { syncTerminatorInside: true } },
+  'extra-log-end': { faults: { extraLogTerminator: true } },
+  'missing-log-end': { faults: { missingLogTerminator: true } },
   'api-v2': { faults: { apiVersion2: true } },
   'bad-pressure': { faults: { nonPositivePressure: true } },
   'empty-notification': { faults: { emptyNotification: true } },

@@ -254,6 +254,21 @@ describe('simulated instrument: datalogs', () => {
     expect(got).toHaveLength(2 * 31 + 3);
   });
 
+  it('leaves out the first log terminator when asked, and only that one', async () => {
+    const datalogs = ['skydive', 'hike', 'ride'] as const;
+    const { central, state } = setup({
+      pace: 'instant',
+      datalogs,
+      samples: 10,
+      faults: { missingLogTerminator: true },
+    });
+    await connect(central, state);
+    const got = (await sync(state)).map(hex);
+    expect(got.filter((n) => n === '03')).toHaveLength(2);
+    // The first comes after both the skydive's and the hike's header and 10 samples.
+    expect(got.indexOf('03')).toBe(22);
+  });
+
   it('sends exactly the loaded notifications once, then its own datalogs again', async () => {
     const { central, state } = setup({ pace: 'instant', datalogs: [] });
     await connect(central, state);

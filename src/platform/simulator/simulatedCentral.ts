@@ -27,6 +27,7 @@ import {
   ValueStream,
   ScanSessions,
   type ScanListener,
+  ConnectAttempt,
 } from '../../core';
 import { withFaults } from './datalogFaults';
 import {
@@ -94,7 +95,8 @@ interface SyncRun {
 
 interface SimLink {
   state: DeviceConnectionState;
-  pending: { resolve: () => void; reject: (error: Error) => void } | null;
+  /** The connect attempt while it runs. */
+  pending: ConnectAttempt | null;
   services: BleService[];
   characteristics: SimCharacteristic[];
   discoveries: number;
@@ -322,25 +324,29 @@ export class SimulatedCentral implements BleCentral {
     this.setLinkState(link, 'connecting');
     const { connectError, unreachable } = this.scenario;
     const delay = Math.max(0, this.scenario.connectDelayMs ?? 700);
-    return new Promise<void>((resolve, reject) => {
-      link.pending = { resolve, reject };
-      if (connectError !== undefined) {
-        this.after(link.timers, Math.min(250, options.timeoutMs), () =>
-          this.endLink(link, new Error(connectError), { failFirst: true }),
-        );
-      } else if (unreachable || delay >= options.timeoutMs) {
-        this.after(link.timers, options.timeoutMs, () =>
-          this.endLink(link, new Error('Connection timed out')),
-        );
-      } else {
-        this.after(link.timers, delay, () => {
-          this.buildGatt(link);
-          link.pending = null;
-          this.setLinkState(link, 'connected');
-          resolve();
-        });
-      }
+    // The instrument's side of the request: it accepts after its delay, fails with the platform's
+    // error, or, out of reach, never answers (the attempt's time-out ends it).
+    const attempt = new ConnectAttempt(this.timers, options.timeoutMs, {
+      request: () =>
+        new Promise<void>((resolve, reject) => {
+          if (connectError !== undefined) {
+            this.after(link.timers, Math.min(250, options.timeoutMs), () => reject(new Error(connectError)));
+          } else if (!unreachable) {
+            this.after(link.timers, delay, resolve);
+          }
+        }),
+      ended: () => {
+        if (link.pending === attempt) link.pending = null;
+      },
+      connected: () => {
+        this.buildGatt(link);
+        this.setLinkState(link, 'connected');
+      },
+      timedOut: () => this.endLink(link, new Error('Connection timed out')),
+      failed: (error) => this.endLink(link, error, { failFirst: true }),
     });
+    link.pending = attempt;
+    return attempt.done;
   }
 
   private buildGatt(link: SimLink): void {
@@ -364,18 +370,17 @@ export class SimulatedCentral implements BleCentral {
     this.clearAll(link.timers);
     link.sync = null;
     const pending = link.pending;
-    link.pending = null;
     this.link = null;
     // A platform error fails the request before the state changes; a dropped attempt shows as
     // disconnected first.
     if (how.failFirst) {
-      pending?.reject(error);
+      pending?.abandon(error);
       link.state = 'disconnected';
       this.after(this.ownTimers, 0, () => this.deviceStream.emit('disconnected'));
     } else {
       if (how.disconnecting) this.deviceStream.emit('disconnecting');
       this.setLinkState(link, 'disconnected');
-      pending?.reject(error);
+      pending?.abandon(error);
     }
     const operations = [...link.operations];
     link.operations.clear();
@@ -548,7 +553,7 @@ export class SimulatedCentral implements BleCentral {
       const datalog = generateDatalog(plan.kind, plan);
       const faults = this.scenario.faults;
       out.push(...(k === 0 && faults ? withFaults(datalog, faults) : datalog));
-      out.push(Uint8Array.of(0x03));
+      if (k !== 0 || !faults?.missingLogTerminator) out.push(Uint8Array.of(0x03));
     });
     out.push(Uint8Array.of(0x00));
     return out;

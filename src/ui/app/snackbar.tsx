@@ -31,16 +31,31 @@ const SnackbarContext = createContext<Show | null>(null);
 /** The CSS variable that lifts floating buttons above a shown snack bar (see the theme's Fab). */
 export const snackbarLiftVariable = '--tarn-snackbar-lift';
 
+/**
+ * How far above the bottom of the screen the snack bar's top stands once it has grown in: its own
+ * distance from the bottom (8 px on a phone, more on wider screens) and its height, rounded up so
+ * that a fraction of a pixel does not put a floating button over it. Transforms of the entering
+ * transition do not count.
+ */
+function snackbarReach(root: HTMLElement | null, content: HTMLElement | null): number {
+  if (!root || !content) return 56;
+  const bottom = parseFloat(getComputedStyle(root).bottom) || 0;
+  const height = parseFloat(getComputedStyle(content).height) || content.offsetHeight;
+  return Math.ceil(bottom + height);
+}
+
 /** One snack bar at a time at the bottom of the screen; a new message replaces the shown one. */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const visible = open && message !== null;
 
-  // As on a phone, a floating button moves up while a snack bar shows instead of hiding under it.
+  // As on a phone, a floating button moves up while a snack bar shows instead of hiding under it,
+  // by as much as the snack bar reaches up (its bottom offset plus its height).
   useLayoutEffect(() => {
-    const lift = visible ? (content.current?.offsetHeight ?? 48) + 8 : 0;
+    const lift = visible ? snackbarReach(root.current, content.current) : 0;
     document.documentElement.style.setProperty(snackbarLiftVariable, `${lift}px`);
   }, [visible, message]);
 
@@ -53,6 +68,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     <SnackbarContext.Provider value={value}>
       {children}
       <Snackbar
+        ref={root}
         key={message?.key}
         open={visible}
         autoHideDuration={message?.durationMs ?? 4000}

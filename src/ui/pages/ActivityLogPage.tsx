@@ -26,7 +26,7 @@ import { LogFilterBar } from './logbook/LogFilterBar';
 import { logbookChangedHere, useLogbook } from './logbook/useLogbook';
 import { useLogbookExports, type RestoreResult } from './logbook/useLogbookExports';
 import { ActivityTile } from '../components/ActivityTile';
-import { TarnAppBar } from '../components/TarnAppBar';
+import { OrvelAppBar } from '../components/OrvelAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
 import { VirtualList } from '../components/VirtualList';
 import { Deferred } from '../components/Deferred';
@@ -97,7 +97,7 @@ function LogAppBar({ onMenu }: { onMenu: (option: BackupOptions) => void }): Rea
     onMenu(option);
   };
   return (
-    <TarnAppBar
+    <OrvelAppBar
       title="Activity log"
       actions={
         <>

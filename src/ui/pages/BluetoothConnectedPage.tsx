@@ -42,11 +42,9 @@ function createSync(services: AppServices, lostNotice: LinkLostNotice | undefine
   });
 }
 
-/** The line under a sync's outcome when some of its datalogs could not be stored. */
+/** The line under a sync's outcome when some of its datalogs were skipped (the debug log says why). */
 export function skippedDatalogsText(skipped: number): string {
-  return skipped === 1
-    ? '1 datalog skipped: its figures could not be worked out'
-    : `${skipped} datalogs skipped: their figures could not be worked out`;
+  return skipped === 1 ? '1 datalog could not be read' : `${skipped} datalogs could not be read`;
 }
 
 function CentredText({ children, below }: { children: string; below?: ReactNode }) {

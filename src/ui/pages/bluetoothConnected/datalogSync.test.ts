@@ -4,6 +4,7 @@ import { ManualTimers } from '../../../core/testing';
 import {
   DatalogSync,
   progressIntervalMs,
+  earlyEndWaitMs,
   resultShownMs,
   silenceLimitMs,
   type DatalogSyncContext,
@@ -281,6 +282,31 @@ describe('DatalogSync', () => {
     send(header, sample(), sample(), byte(3), byte(0));
     expect(store).toHaveBeenCalledWith([{ datalogs: [1, 2, 2], counts: [2] }]);
     expect(lines.filter((l) => l.startsWith('dropped notifications'))).toHaveLength(1);
+  });
+
+  it('goes on past a sync terminator inside a datalog while the instrument goes on sending', async () => {
+    const { sync, send, store, lines } = setUp();
+    await sync.startSync();
+    send(H(0), S(1), byte(0), S(2), byte(3));
+    await timers.advance(earlyEndWaitMs);
+    expect(sync.syncing).toBe(true);
+    send(H(3), S(4), byte(3), byte(0));
+    // The terminator inside is handed on as a record of its datalog, which the store then skips.
+    expect(store).toHaveBeenCalledWith([{ datalogs: [0, 1, 0, 2, 3, 4], counts: [3, 1] }]);
+    expect(lines).toContain('sync terminator received inside a datalog, waiting for more');
+  });
+
+  it('ends the sync at a sync terminator inside a datalog when nothing follows it', async () => {
+    const { sync, send, store, cancelled, wakeLock } = setUp();
+    await sync.startSync();
+    send(H(0), S(1), byte(3), H(2), S(3), byte(0));
+    await timers.advance(earlyEndWaitMs - 1);
+    expect(store).not.toHaveBeenCalled();
+    await timers.advance(1);
+    expect(store).toHaveBeenCalledWith([{ datalogs: [0, 1, 2, 3, 0], counts: [1] }]);
+    expect(sync.syncing).toBe(false);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(wakeLock.disable).toHaveBeenCalledTimes(1);
   });
 
   it('ends a sync whose instrument falls silent for 30 s as failed, storing nothing', async () => {

@@ -16,6 +16,12 @@ export const resultShownMs = 3000;
 export const progressIntervalMs = 250;
 /** A sync that hears nothing from the instrument for this long has stopped: it ends as failed. */
 export const silenceLimitMs = 30_000;
+/**
+ * After a sync terminator inside a datalog, the instrument either goes on (the terminator was a
+ * broken record) or has ended the sync early: when nothing follows for this long, the sync ends
+ * there and what was collected is decoded.
+ */
+export const earlyEndWaitMs = 2000;
 
 /** What the sync watches of the link: whether it is up, and the instrument's name. */
 export interface SyncLink {
@@ -105,7 +111,10 @@ export class DatalogSync {
 
   private startedAt = 0;
   private lastHeardAt = 0;
+  /** Notifications heard in the running sync. */
+  private heard = 0;
   private silenceTimer: TimerHandle | null = null;
+  private earlyEndTimer: TimerHandle | null = null;
   private unsubscribeLink: (() => void) | null = null;
   private deviceName = '';
 
@@ -223,6 +232,7 @@ export class DatalogSync {
   _handleDatalog(bytes: Uint8Array): void {
     if (this.disposed || !this._datalogSubscription) return;
     this.lastHeardAt = this.context.timers.now();
+    this.heard++;
     switch (this.collector.add(bytes)) {
       case 'earlier':
         if (this.collector.droppedEarlier === 1)
@@ -231,6 +241,10 @@ export class DatalogSync {
       case 'sync-end':
         this.context.log.log('sync terminator received');
         this.finishSync();
+        break;
+      case 'early-end':
+        this.context.log.log('sync terminator received inside a datalog, waiting for more');
+        this.watchEarlyEnd();
         break;
       case 'log-end':
         this.context.log.log('log terminator received');
@@ -261,6 +275,20 @@ export class DatalogSync {
       this.wakeLock(false);
       this.showResult(false);
     }, ms);
+  }
+
+  /** Ends the sync at a sync terminator inside a datalog when nothing follows it. */
+  private watchEarlyEnd(): void {
+    this.clearTimer('earlyEndTimer');
+    const heard = this.heard;
+    this.earlyEndTimer = this.context.timers.setTimeout(() => {
+      this.earlyEndTimer = null;
+      if (!this._syncing || this.heard !== heard) return;
+      this.context.log.log(
+        `nothing followed the sync terminator for ${earlyEndWaitMs / 1000} s: the sync ends there`,
+      );
+      this.finishSync();
+    }, earlyEndWaitMs);
   }
 
   /** A link lost while syncing ends the sync: nothing of it is stored, and the screen says so. */
@@ -346,6 +374,7 @@ export class DatalogSync {
     this._datalogSubscription = null;
     this.clearTimer('progressTimer');
     this.clearTimer('silenceTimer');
+    this.clearTimer('earlyEndTimer');
   }
 
   private wakeLock(on: boolean): void {
@@ -363,7 +392,7 @@ export class DatalogSync {
     }, progressIntervalMs);
   }
 
-  private clearTimer(which: 'progressTimer' | 'resultTimer' | 'silenceTimer'): void {
+  private clearTimer(which: 'progressTimer' | 'resultTimer' | 'silenceTimer' | 'earlyEndTimer'): void {
     const timer = this[which];
     if (timer !== null) this.context.timers.clearTimeout(timer);
     this[which] = null;

@@ -5,7 +5,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { DateTime, UnitConversion, type LogbookItem } from '../../../core';
-import { TarnAppBar } from '../../components/TarnAppBar';
+import { OrvelAppBar } from '../../components/OrvelAppBar';
 import { useStoredUnits } from '../activityDetailed/useStoredUnits';
 
 /** The columns a licence examiner reads, then room to sign. */
@@ -66,7 +66,7 @@ export function PrintLogbookPage({ items }: { items: readonly LogbookItem[] }): 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <GlobalStyles styles={printStyles} />
-      <TarnAppBar title="Print logbook" />
+      <OrvelAppBar title="Print logbook" />
       <Box component="main" sx={{ p: 2, overflowX: 'auto' }}>
         <Box
           className="tarn-no-print"

@@ -12,7 +12,7 @@ import {
   type FirstNumbers,
   type LogbookItem,
 } from '../../../core';
-import { TarnAppBar } from '../../components/TarnAppBar';
+import { OrvelAppBar } from '../../components/OrvelAppBar';
 import { useServices } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useStoredUnits } from '../activityDetailed/useStoredUnits';
@@ -162,7 +162,7 @@ export function TotalsPage({
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <TarnAppBar title="Totals" />
+      <OrvelAppBar title="Totals" />
       <Box component="main" sx={{ width: '100%', maxWidth: 960, mx: 'auto', pb: 2 }}>
         <Section
           title={filtered ? `Totals of ${totals.count} shown` : `Totals of ${totals.count} activities`}
