@@ -145,3 +145,7 @@ export {
   parseActivitiesText,
 } from './store';
 export { TrackImport, type TrackPick, activityFromTrack, importKinds } from './interchange';
+// Only what the first load needs: the rest of the sync loads with it (`core/sync`).
+export { noLogbook, type LogbookAccess } from './sync/logbookAccess';
+export { observeStore, type ObservedStore } from './sync/observedStore';
+export { SyncService, syncOff, type SyncClash, type SyncSnapshot } from './sync/syncService';

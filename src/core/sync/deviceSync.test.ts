@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import { cbor } from '@automerge/automerge-repo';
 import { Cycling, Track } from '../activities';
 import { ActivityWriter, DirectStoreClient } from '../store';
-import { ObservedStore } from './observedStore';
+import { observeStore, type ObservedStore } from './observedStore';
 import { StoreReplica, activityKey } from './storeReplica';
 import { pairingMember, refusedCloseCode } from './handshake';
 import { DateTime } from '../time';
@@ -42,7 +42,7 @@ function device(activities: Cycling[] = []): Device & { ready: Promise<void> } {
   const files = new MemoryFiles();
   const log = new RecordingLog();
   const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log });
-  const store = new ObservedStore(new DirectStoreClient({ writer, log, persistent: true }));
+  const store = observeStore(new DirectStoreClient({ writer, log, persistent: true }));
   const ready =
     activities.length > 0 ? writer.writeActivities(activities).then(() => undefined) : Promise.resolve();
   return { files, store, replica: new StoreReplica(store), engine: null, ready };

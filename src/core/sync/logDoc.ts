@@ -2,6 +2,9 @@
 // activity's start as the activities file writes it, and each track in a document of its own
 // that never changes (its bytes are the activity's JSON; samples never become CRDT structure).
 
+/** The file in which a device keeps its sync's own state; while it exists, the sync is on. */
+export const syncStateFile = 'syncState.json';
+
 /** The fields one person edits on an activity; each merges on its own. */
 export const activityFields = ['name', 'place', 'aircraft', 'gear', 'type', 'notes'] as const;
 export type ActivityField = (typeof activityFields)[number];

@@ -1,91 +1,67 @@
-// The activity store with one more listener: the changes made in this window. The store itself
-// tells only the other windows; the sync must hear both to send what changed here.
+// The activity store with two more kinds of news: the changes made in this window (the store
+// itself tells only the other windows; the sync must hear both to send what changed here), and
+// the changes the sync brought from the person's other devices, told to the screens as the
+// other windows' are.
 
-import type { Activity } from '../activities';
-import type {
-  ActivityChanges,
-  ActivityRef,
-  ActivityRowData,
-  AppendOutcome,
-  ImportResult,
-  KeptAsideFile,
-  StoreChange,
-  StoreClient,
-} from '../ports';
+import type { StoreChange, StoreClient } from '../ports';
 
-export class ObservedStore implements StoreClient {
-  readonly persistent: boolean;
-  private readonly listeners = new Set<(change: StoreChange) => void>();
+type Listener = (change: StoreChange) => void;
 
-  constructor(readonly inner: StoreClient) {
-    this.persistent = inner.persistent;
-  }
-
+export interface ObservedStore extends StoreClient {
+  readonly inner: StoreClient;
   /** Hears of changes made through this object (in this window). */
-  onLocalChange(listener: (change: StoreChange) => void): () => void {
-    const entry = (change: StoreChange): void => listener(change);
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  }
+  onLocalChange(listener: Listener): () => void;
+  /** Tells the screens of a change that came from another device. */
+  changedElsewhere(change: StoreChange): void;
+}
 
-  rows(): Promise<ActivityRowData[]> {
-    return this.inner.rows();
-  }
+function add(listeners: Set<Listener>, listener: Listener): () => void {
+  const entry: Listener = (change) => listener(change);
+  listeners.add(entry);
+  return () => void listeners.delete(entry);
+}
 
-  activity(ref: ActivityRef): Promise<Activity | null> {
-    return this.inner.activity(ref);
-  }
+function tell(listeners: Set<Listener>, change: StoreChange): void {
+  for (const listener of [...listeners]) listener(change);
+}
 
-  activities(): Promise<Activity[]> {
-    return this.inner.activities();
-  }
-
-  databaseBytes(): Promise<Uint8Array | null> {
-    return this.inner.databaseBytes();
-  }
-
-  async appendDatalogs(
-    datalogs: readonly Uint8Array[],
-    sampleCounts: readonly number[],
-  ): Promise<AppendOutcome> {
-    const outcome = await this.inner.appendDatalogs(datalogs, sampleCounts);
-    if (outcome.stored && outcome.added > 0) this.emit({ kind: 'appended' });
-    return outcome;
-  }
-
-  async appendActivities(activities: Activity[]): Promise<boolean> {
-    const stored = await this.inner.appendActivities(activities);
-    if (stored) this.emit({ kind: 'appended' });
-    return stored;
-  }
-
-  keptAside(): Promise<KeptAsideFile[]> {
-    return this.inner.keptAside();
-  }
-
-  async restoreKeptAside(name: string): Promise<ImportResult> {
-    const result = await this.inner.restoreKeptAside(name);
-    if (result === 'replaced') this.emit({ kind: 'imported' });
-    return result;
-  }
-
-  async applyChanges(changes: ActivityChanges): Promise<boolean> {
-    const saved = await this.inner.applyChanges(changes);
-    if (saved) this.emit({ kind: 'saved' });
-    return saved;
-  }
-
-  async importDatabase(bytes: Uint8Array): Promise<ImportResult> {
-    const result = await this.inner.importDatabase(bytes);
-    if (result === 'replaced') this.emit({ kind: 'imported' });
-    return result;
-  }
-
-  private emit(change: StoreChange): void {
-    for (const listener of [...this.listeners]) listener(change);
-  }
-
-  onChange(listener: (change: StoreChange) => void): () => void {
-    return this.inner.onChange(listener);
-  }
+export function observeStore(inner: StoreClient): ObservedStore {
+  const local = new Set<Listener>();
+  const elsewhere = new Set<Listener>();
+  const after =
+    <A extends unknown[], R>(
+      run: (...args: A) => Promise<R>,
+      kind: StoreChange['kind'],
+      done: (result: R) => boolean,
+    ) =>
+    async (...args: A): Promise<R> => {
+      const result = await run(...args);
+      if (done(result)) tell(local, { kind });
+      return result;
+    };
+  const replaced = (result: string) => result === 'replaced';
+  return {
+    inner,
+    persistent: inner.persistent,
+    rows: () => inner.rows(),
+    activity: (ref) => inner.activity(ref),
+    activities: () => inner.activities(),
+    databaseBytes: () => inner.databaseBytes(),
+    keptAside: () => inner.keptAside(),
+    appendDatalogs: after(
+      (datalogs: readonly Uint8Array[], counts: readonly number[]) => inner.appendDatalogs(datalogs, counts),
+      'appended',
+      (outcome) => outcome.stored && outcome.added > 0,
+    ),
+    appendActivities: after(inner.appendActivities.bind(inner), 'appended', Boolean),
+    restoreKeptAside: after(inner.restoreKeptAside.bind(inner), 'imported', replaced),
+    applyChanges: after(inner.applyChanges.bind(inner), 'saved', Boolean),
+    importDatabase: after(inner.importDatabase.bind(inner), 'imported', replaced),
+    onLocalChange: (listener) => add(local, listener),
+    changedElsewhere: (change) => tell(elsewhere, change),
+    onChange(listener) {
+      const stops = [add(elsewhere, listener), inner.onChange(listener)];
+      return () => stops.forEach((stop) => stop());
+    },
+  };
 }

@@ -5,29 +5,10 @@
 import { ActivityType, activityFromJson, encodeActivity, type Activity } from '../activities';
 import type { ActivityRef, ActivityRowData } from '../ports';
 import { dateTimeText } from '../time';
-import type { FieldChange, LogReplica, ReplicaChanges, ReplicaEntry } from './logReplica';
+import type { LogReplica, ReplicaChanges, ReplicaEntry } from './logReplica';
 import type { FirstNumbers, LogbookFields } from './logDoc';
+import { noLogbook, type LogbookAccess } from './logbookAccess';
 import type { ObservedStore } from './observedStore';
-
-/**
- * The logbook as the sync reaches it: each activity's logbook fields by start, and the first
- * numbers. The app hands in its logbook here; `noLogbook` stands in where there is none.
- */
-export interface LogbookAccess {
-  read(): Promise<{
-    readonly entries: ReadonlyMap<string, LogbookFields>;
-    readonly firstNumbers: FirstNumbers;
-  }>;
-  /** Sets the given fields (never the name) and first numbers; false when not written. */
-  apply(set: readonly FieldChange[], firstNumbers: FirstNumbers): Promise<boolean>;
-  onChange(listener: () => void): () => void;
-}
-
-export const noLogbook: LogbookAccess = {
-  read: () => Promise.resolve({ entries: new Map(), firstNumbers: {} }),
-  apply: () => Promise.resolve(true),
-  onChange: () => () => {},
-};
 
 const noLogbookFields: LogbookFields = { place: null, aircraft: null, gear: null, type: null, notes: null };
 const utf8 = new TextEncoder();
@@ -94,6 +75,8 @@ export class StoreReplica implements LogReplica {
       if (deletions.length > 0 || renames.length > 0)
         written = (await this.store.inner.applyChanges({ deletions, renames })) && written;
     }
+    if (changes.append.length > 0) this.store.changedElsewhere({ kind: 'appended' });
+    else if (changes.delete.length > 0 || names.length > 0) this.store.changedElsewhere({ kind: 'saved' });
     const logbook = changes.set.filter((change) => change.field !== 'name');
     if (logbook.length > 0 || Object.keys(changes.firstNumbers).length > 0)
       written = (await this.logbook.apply(logbook, changes.firstNumbers)) && written;
@@ -103,7 +86,7 @@ export class StoreReplica implements LogReplica {
   onLocalChange(listener: () => void): () => void {
     const stops = [
       this.store.onLocalChange(() => listener()),
-      this.store.onChange(() => listener()),
+      this.store.inner.onChange(() => listener()),
       this.logbook.onChange(listener),
     ];
     return () => stops.forEach((stop) => stop());

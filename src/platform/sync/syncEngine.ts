@@ -15,6 +15,7 @@ import {
   activityFields,
   emptyBase,
   emptyLogDoc,
+  pairingLink,
   planSync,
   startingStatus,
   type ActivityField,
@@ -22,14 +23,15 @@ import {
   type LogReplica,
   type Pairing,
   type SyncBase,
+  type SyncClash,
   type SyncConnection,
+  type SyncSession,
   type SyncStatus,
   type TrackDoc,
+  syncStateFile,
 } from '../../core/sync';
 import { FilesStorage } from './filesStorage';
 import { PairingClientAdapter } from './pairingClient';
-
-export const syncStateFile = 'syncState.json';
 
 /** What the sync keeps between runs beside the synced document. */
 interface SavedState {
@@ -51,12 +53,6 @@ export interface SyncEngineOptions {
   readonly trackWaitMs?: number;
 }
 
-/** A field two devices changed while apart, with each device's value. */
-export interface SyncClash {
-  readonly field: ActivityField;
-  readonly values: readonly (string | null)[];
-}
-
 const utf8 = new TextEncoder();
 
 /** Sets a field inside a change (a map assigned in a change is read back through the document). */
@@ -74,7 +70,7 @@ export async function readSyncState(files: Files): Promise<SavedState | null> {
   }
 }
 
-export class SyncEngine {
+export class SyncEngine implements SyncSession {
   private statusValue: SyncStatus;
   private readonly listeners = new Set<(status: SyncStatus) => void>();
   private running: Promise<void> | null = null;
@@ -150,6 +146,10 @@ export class SyncEngine {
 
   get pairing(): Pairing {
     return this.state.pairing;
+  }
+
+  get link(): string {
+    return pairingLink(this.state.pairing);
   }
 
   status(): SyncStatus {
