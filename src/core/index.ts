@@ -149,3 +149,4 @@ export { TrackImport, type TrackPick, activityFromTrack, importKinds } from './i
 export { noLogbook, type LogbookAccess } from './sync/logbookAccess';
 export { observeStore, type ObservedStore } from './sync/observedStore';
 export { SyncService, syncOff, type SyncClash, type SyncSnapshot } from './sync/syncService';
+export type { ActivityField } from './sync/logDoc';

@@ -30,6 +30,7 @@ import {
   nameButtonText,
 } from './activityDetailed/detailTexts';
 import { cameraTarget, convertPoints } from './activityDetailed/trackPoints';
+import { SyncClashCard } from './activityDetailed/SyncClashCard';
 
 const chartHeight = 250;
 /** Fewer track points than this make no map. */
@@ -252,6 +253,7 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
   const units = useStoredUnits();
   const [link] = useState(() => new ChartLink());
   const withAltitude = hasAltitudes(kind) && activity instanceof AltitudeActivity;
+  const { sync } = useServices();
 
   const named = (name: string | null) => {
     setNaming(false);
@@ -271,6 +273,7 @@ export function ActivityDetailedPage({ activity }: { activity: Activity }): Reac
             setNaming(true);
           }}
         />
+        <SyncClashCard activity={activity} sync={sync} onChosen={() => rebuild((n) => n + 1)} />
         {units && <FiguresCard analysis={analysis} units={units} />}
         <MapCard activity={activity} analysis={analysis} link={link} />
         {units && (
