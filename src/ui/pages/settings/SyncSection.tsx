@@ -10,9 +10,15 @@ import Typography from '@mui/material/Typography';
 import type { SyncService } from '../../../core';
 import { parsePairingLink, serverAddress } from '../../../core/sync/pairing';
 import { useServices } from '../../app/services';
+import { colors } from '../../app/theme';
 import { syncStatusLine } from './syncTexts';
 
 const warning = 'Anyone with this link can read and change your log';
+
+/** The app's focus ring on a text field, inside its box like the drop-downs'. */
+const fieldRing = {
+  '& .MuiInputBase-input:focus-visible': { outline: `3px solid ${colors.focusRing}`, outlineOffset: -3 },
+};
 
 /** The pairing link as a QR code, drawn when shown (the QR library loads with it). */
 function PairingCode({ link }: { link: string }): ReactNode {
@@ -47,6 +53,7 @@ function PairingLink({ link }: { link: string }): ReactNode {
         label="Pairing link"
         value={link}
         multiline
+        sx={fieldRing}
         slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'pairing-link' } }}
         onFocus={(event) => event.target.select()}
       />
@@ -101,6 +108,7 @@ function StartOrJoin({ sync, error }: { sync: SyncService; error: string | null 
         <Stack component="form" spacing={1.5} onSubmit={(event) => (event.preventDefault(), start())}>
           <TextField
             label="Server address"
+            sx={fieldRing}
             placeholder="wss://sync.example.org"
             value={server}
             onChange={(event) => setServer(event.target.value)}
@@ -116,6 +124,7 @@ function StartOrJoin({ sync, error }: { sync: SyncService; error: string | null 
         <Stack component="form" spacing={1.5} onSubmit={(event) => (event.preventDefault(), join())}>
           <TextField
             label="Pairing link"
+            sx={fieldRing}
             placeholder="tarn-sync:?server=…"
             value={link}
             multiline
