@@ -1,6 +1,7 @@
 // The shape of one log as the devices share it: small metadata per activity, keyed by the
-// activity's start as the activities file writes it, and each track in a document of its own
-// that never changes (its bytes are the activity's JSON; samples never become CRDT structure).
+// activity's start as the activities file writes it, and the tracks in documents of their own
+// that never change (each one's bytes are the activity's JSON; samples never become CRDT
+// structure).
 
 /** The file in which a device keeps its sync's own state; while it exists, the sync is on. */
 export const syncStateFile = 'syncState.json';
@@ -22,7 +23,7 @@ export type FirstNumbers = Readonly<Record<string, number>>;
 export interface LogDoc {
   /** The activity's type string, by start. */
   kinds: Record<string, string>;
-  /** The address of the document holding the activity's JSON, by start. */
+  /** The address of the document holding the activity's JSON (among others'), by start. */
   tracks: Record<string, string>;
   /** True once the activity has been deleted on some device; it stays deleted. */
   deleted: Record<string, boolean>;
@@ -31,9 +32,9 @@ export interface LogDoc {
   firstNumbers: Record<string, number>;
 }
 
-/** The document of one activity's JSON. */
+/** A document of activities' JSON, each deflated (RFC 1951), by start; never changed once made. */
 export interface TrackDoc {
-  json: Uint8Array;
+  deflated: Record<string, Uint8Array>;
 }
 
 export function emptyLogDoc(): LogDoc {

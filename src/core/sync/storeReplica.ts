@@ -19,7 +19,16 @@ export function activityKey(row: Pick<ActivityRowData, 'key' | 'utc'>): string {
   return dateTimeText(row.key, row.utc);
 }
 
+function refsOf(rows: readonly ActivityRowData[]): Map<string, ActivityRef> {
+  const refs = new Map<string, ActivityRef>();
+  for (const row of rows) if (row.nth === 0) refs.set(activityKey(row), { key: row.key, nth: 0 });
+  return refs;
+}
+
 export class StoreReplica implements LogReplica {
+  /** Where each activity stands in the store, as the last reading of the rows found it. */
+  private known: Map<string, ActivityRef> | null = null;
+
   constructor(
     private readonly store: ObservedStore,
     private readonly logbook: LogbookAccess = noLogbook,
@@ -28,6 +37,7 @@ export class StoreReplica implements LogReplica {
   async entries(): Promise<ReplicaEntry[]> {
     const [rows, logbook] = await Promise.all([this.store.rows(), this.logbook.read()]);
     const entries: ReplicaEntry[] = [];
+    this.known = refsOf(rows);
     // Activities of the same start are one activity to the other devices: the first one stands.
     for (const row of rows) {
       if (row.nth !== 0) continue;
@@ -47,12 +57,13 @@ export class StoreReplica implements LogReplica {
   }
 
   async activityJson(key: string): Promise<Uint8Array | null> {
-    const ref = (await this.refs()).get(key);
+    const ref = (this.known ?? (await this.refs())).get(key);
     const activity = ref ? await this.store.activity(ref) : null;
     return activity ? utf8.encode(encodeActivity(activity)) : null;
   }
 
   async apply(changes: ReplicaChanges): Promise<boolean> {
+    this.known = null;
     let written = true;
     if (changes.append.length > 0) {
       const activities: Activity[] = changes.append.map((bytes) =>
@@ -63,14 +74,17 @@ export class StoreReplica implements LogReplica {
     }
     const names = changes.set.filter((change) => change.field === 'name');
     if (changes.delete.length > 0 || names.length > 0) {
-      const refs = await this.refs();
+      const rows = await this.store.rows();
+      const refs = refsOf(rows);
+      const stored = new Map(rows.filter((row) => row.nth === 0).map((row) => [activityKey(row), row.name]));
       const deletions = changes.delete.flatMap((key) => {
         const ref = refs.get(key);
         return ref ? [ref] : [];
       });
       const renames = names.flatMap(({ key, value }) => {
         const ref = refs.get(key);
-        return ref ? [{ ref, name: value }] : [];
+        // An added activity mostly comes with its name already.
+        return ref && stored.get(key) !== value ? [{ ref, name: value }] : [];
       });
       if (deletions.length > 0 || renames.length > 0)
         written = (await this.store.inner.applyChanges({ deletions, renames })) && written;
@@ -84,18 +98,19 @@ export class StoreReplica implements LogReplica {
   }
 
   onLocalChange(listener: () => void): () => void {
+    const changed = (): void => {
+      this.known = null;
+      listener();
+    };
     const stops = [
-      this.store.onLocalChange(() => listener()),
-      this.store.inner.onChange(() => listener()),
-      this.logbook.onChange(listener),
+      this.store.onLocalChange(changed),
+      this.store.inner.onChange(changed),
+      this.logbook.onChange(changed),
     ];
     return () => stops.forEach((stop) => stop());
   }
 
   private async refs(): Promise<Map<string, ActivityRef>> {
-    const refs = new Map<string, ActivityRef>();
-    for (const row of await this.store.rows())
-      if (row.nth === 0) refs.set(activityKey(row), { key: row.key, nth: 0 });
-    return refs;
+    return refsOf(await this.store.rows());
   }
 }

@@ -10,6 +10,7 @@ import {
   type DocumentId,
   type PeerId,
 } from '@automerge/automerge-repo/slim';
+import { deflateSync, inflateSync } from 'fflate';
 import type { DebugLog, Files } from '../../core/ports';
 import {
   activityFields,
@@ -54,6 +55,9 @@ export interface SyncEngineOptions {
 }
 
 const utf8 = new TextEncoder();
+
+/** The most activities' JSON one track document holds. */
+const packSize = 200;
 
 /** Sets a field inside a change (a map assigned in a change is read back through the document). */
 function putField(doc: LogDoc, field: ActivityField, key: string, value: string | null): void {
@@ -262,21 +266,29 @@ export class SyncEngine implements SyncSession {
     const plan = planSync(local, firstNumbers, this.state.base, doc);
     const base = { entries: { ...plan.base.entries }, firstNumbers: plan.base.firstNumbers };
 
-    // This device's changes into the document: each new activity's JSON as a document of its own.
+    // This device's changes into the document: the new activities' JSON in documents of their
+    // own, a pack of up to `packSize` per document, compressed (JSON shrinks several times, and
+    // each byte costs hashing and storing). A new device then fetches a few documents, not one
+    // per activity.
     const tracks = new Map<string, AutomergeUrl>();
-    for (const entry of plan.docAdd) {
-      const json = await replica.activityJson(entry.key);
-      if (json === null) {
-        delete base.entries[entry.key];
-        continue;
+    for (let from = 0; from < plan.docAdd.length; from += packSize) {
+      const pack: Record<string, Uint8Array> = {};
+      for (const entry of plan.docAdd.slice(from, from + packSize)) {
+        const json = await replica.activityJson(entry.key);
+        if (json === null) delete base.entries[entry.key];
+        else pack[entry.key] = deflateSync(json, { level: 1 });
       }
-      const track = this.repo.create<TrackDoc>({ json });
+      if (Object.keys(pack).length === 0) continue;
+      const track = this.repo.create<TrackDoc>({ deflated: pack });
       this.unconfirmed.add(track);
       track.on('remote-heads', () => this.checkConfirmed());
-      tracks.set(entry.key, track.url);
+      for (const key of Object.keys(pack)) tracks.set(key, track.url);
     }
     const docChanges =
-      tracks.size + plan.docDelete.length + plan.docSet.length + Object.keys(plan.docFirstNumbers).length;
+      new Set(tracks.values()).size +
+      plan.docDelete.length +
+      plan.docSet.length +
+      Object.keys(plan.docFirstNumbers).length;
     if (docChanges > 0) {
       this.handle.change((shared) => {
         for (const entry of plan.docAdd) {
@@ -299,20 +311,27 @@ export class SyncEngine implements SyncSession {
     // The other devices' changes into the local files, through the store's change sets.
     const append: Uint8Array[] = [];
     const fetched = new Set<string>();
+    const byPack = new Map<string, string[]>();
+    for (const key of plan.localAppend) {
+      const url = doc.tracks[key] ?? '';
+      byPack.set(url, [...(byPack.get(url) ?? []), key]);
+    }
     await Promise.all(
-      plan.localAppend.map(async (key) => {
-        const json = await this.track(doc.tracks[key]);
-        if (json === null) {
-          delete base.entries[key];
-          return;
+      [...byPack].map(async ([url, keys]) => {
+        const pack = await this.pack(url);
+        for (const key of keys) {
+          const deflated = pack?.[key];
+          if (!(deflated instanceof Uint8Array)) {
+            delete base.entries[key];
+            continue;
+          }
+          append.push(inflateSync(deflated));
+          fetched.add(key);
         }
-        append.push(json);
-        fetched.add(key);
       }),
     );
-    const set = plan.localSet.filter(
-      (change) => !plan.localAppend.includes(change.key) || fetched.has(change.key),
-    );
+    const appending = new Set(plan.localAppend);
+    const set = plan.localSet.filter((change) => !appending.has(change.key) || fetched.has(change.key));
     if (
       append.length + plan.localDelete.length + set.length + Object.keys(plan.localFirstNumbers).length >
       0
@@ -331,15 +350,14 @@ export class SyncEngine implements SyncSession {
     this.checkConfirmed();
   }
 
-  private async track(url: string | undefined): Promise<Uint8Array | null> {
-    if (url === undefined) return null;
+  private async pack(url: string): Promise<Readonly<Record<string, unknown>> | null> {
+    if (url === '') return null;
     try {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), this.options.trackWaitMs ?? 20_000);
       const handle = await this.repo.find<TrackDoc>(url as AutomergeUrl, { signal: controller.signal });
       clearTimeout(timer);
-      const json = handle.doc()?.json;
-      return json instanceof Uint8Array ? json : null;
+      return handle.doc()?.deflated ?? null;
     } catch {
       return null;
     }
