@@ -56,9 +56,12 @@ const options = (d: Device) => ({
   trackWaitMs: 3000,
 });
 
+/** Each activity's name by its start, in order of start (the files' orders differ). */
 async function names(d: Device): Promise<Record<string, string | null>> {
   const rows = await d.store.rows();
-  return Object.fromEntries(rows.map((row) => [activityKey(row), row.name]));
+  return Object.fromEntries(
+    rows.map((row) => [activityKey(row), row.name] as const).sort(([x], [y]) => (x < y ? -1 : 1)),
+  );
 }
 
 /** Waits until the check holds, as the devices exchange changes. */
@@ -107,7 +110,11 @@ describe('two devices through the sync server', () => {
     const all = (d: Device) => async () => Object.keys(await names(d)).length === 3;
     await eventually(all(a), 'A to hold three');
     await eventually(all(b), 'B to hold three');
-    expect(await names(a)).toEqual(await names(b));
+    await eventually(
+      async () => JSON.stringify(await names(a)) === JSON.stringify(await names(b)),
+      'the same names on both',
+    );
+    expect(Object.values(await names(a)).sort()).toEqual(['first', 'only on b', null].sort());
     const [one] = (await a.store.rows()).filter((row) => row.name === 'first');
 
     // A rename on B reaches A.
