@@ -9,6 +9,9 @@ import { Cycling, Track } from '../activities';
 import { ActivityWriter, DirectStoreClient } from '../store';
 import { observeStore, type ObservedStore } from './observedStore';
 import { StoreReplica, activityKey } from './storeReplica';
+import type { LogbookAccess } from './logbookAccess';
+import type { FieldChange } from './logReplica';
+import type { FirstNumbers, LogbookFields } from './logDoc';
 import { pairingMember, refusedCloseCode } from './handshake';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
@@ -31,21 +34,67 @@ function ride(minutes: number, name: string | null = null): Cycling {
   return activity;
 }
 
+/** A logbook held in memory, told its edits the way the logbook screen would make them. */
+class MemoryLogbook implements LogbookAccess {
+  entries = new Map<string, LogbookFields>();
+  firstNumbers: Record<string, number> = {};
+  private readonly listeners = new Set<() => void>();
+
+  read() {
+    return Promise.resolve({ entries: new Map(this.entries), firstNumbers: { ...this.firstNumbers } });
+  }
+
+  apply(set: readonly FieldChange[], firstNumbers: FirstNumbers): Promise<boolean> {
+    for (const { key, field, value } of set) {
+      const was = this.entries.get(key) ?? {
+        place: null,
+        aircraft: null,
+        gear: null,
+        type: null,
+        notes: null,
+      };
+      this.entries.set(key, { ...was, [field]: value });
+    }
+    Object.assign(this.firstNumbers, firstNumbers);
+    return Promise.resolve(true);
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** An edit made on this device. */
+  edit(key: string, fields: Partial<LogbookFields>): void {
+    void this.apply(
+      Object.entries(fields).map(([field, value]) => ({
+        key,
+        field: field as FieldChange['field'],
+        value: value ?? null,
+      })),
+      {},
+    );
+    for (const listener of this.listeners) listener();
+  }
+}
+
 interface Device {
   readonly files: MemoryFiles;
   readonly store: ObservedStore;
   readonly replica: StoreReplica;
+  readonly logbook: MemoryLogbook;
   engine: SyncEngine | null;
 }
 
 function device(activities: Cycling[] = []): Device & { ready: Promise<void> } {
+  const logbook = new MemoryLogbook();
   const files = new MemoryFiles();
   const log = new RecordingLog();
   const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log });
   const store = observeStore(new DirectStoreClient({ writer, log, persistent: true }));
   const ready =
     activities.length > 0 ? writer.writeActivities(activities).then(() => undefined) : Promise.resolve();
-  return { files, store, replica: new StoreReplica(store), engine: null, ready };
+  return { files, store, logbook, replica: new StoreReplica(store, logbook), engine: null, ready };
 }
 
 const options = (d: Device) => ({
@@ -194,6 +243,45 @@ describe('two devices through the sync server', () => {
     await eventually(async () => Object.keys(await names(c)).length === 3, 'C to hold all three');
     expect(await names(c)).toEqual(await names(a));
   }, 40_000);
+});
+
+describe('the logbook on two devices', () => {
+  it('brings each activity’s logbook fields and the first numbers across, and shows a clash of a field', async () => {
+    data = await mkdtemp(join(tmpdir(), 'tarn-sync-'));
+    await serve();
+    const a = device([ride(1, 'one')]);
+    const b = device();
+    await Promise.all([a.ready, b.ready]);
+    const key = activityKey((await a.store.rows())[0]!);
+    a.logbook.edit(key, { place: 'Sibson', aircraft: 'Caravan' });
+    a.logbook.firstNumbers = { jump: 120 };
+    await pairedDevices(a, b);
+    await eventually(() => b.logbook.entries.get(key)?.place === 'Sibson', 'the place on B');
+    expect(b.logbook.entries.get(key)).toMatchObject({ place: 'Sibson', aircraft: 'Caravan', gear: null });
+    await eventually(() => b.logbook.firstNumbers['jump'] === 120, 'the first jump number on B');
+
+    // An edit on B comes back to A.
+    b.logbook.edit(key, { gear: 'Sabre 2 170' });
+    await eventually(() => a.logbook.entries.get(key)?.gear === 'Sabre 2 170', 'the gear on A');
+
+    // Both change the notes while the server is down.
+    await eventually(() => statusOf(b).pending === 0 && statusOf(a).pending === 0, 'both up to date');
+    await server!.close();
+    server = null;
+    a.logbook.edit(key, { notes: 'windy' });
+    b.logbook.edit(key, { notes: 'calm' });
+    await eventually(() => statusOf(a).pending > 0 && statusOf(b).pending > 0, 'notes waiting');
+    await serve();
+    await eventually(() => a.engine!.clashes(key).some((c) => c.field === 'notes'), 'the clash on A');
+    expect([...a.engine!.clashes(key).find((c) => c.field === 'notes')!.values].sort()).toEqual([
+      'calm',
+      'windy',
+    ]);
+    await eventually(
+      () => a.logbook.entries.get(key)?.notes === b.logbook.entries.get(key)?.notes,
+      'one value shown on both until the choice',
+    );
+  }, 30_000);
 });
 
 describe('the sync server', () => {
