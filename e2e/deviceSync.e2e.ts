@@ -191,12 +191,23 @@ test.describe('one log on every device', () => {
     expect((await rowTitles(phone)).sort()).toEqual(['Named on the phone', 'Ridge run']);
   });
 
-  test('a wrong secret is refused and brings nothing', async ({ browser }) => {
+  test('one window of the app runs the sync, and a wrong secret is refused and brings nothing', async ({
+    browser,
+  }) => {
     test.setTimeout(90_000);
     port = SYNC_PORT + 1;
     await serve();
-    const desktop = (await device(browser, 'desktop')).page;
+    const { context, page: desktop } = await device(browser, 'desktop');
     const link = await startSyncing(desktop);
+
+    // A second window of the same app leaves the sync to the first, and takes over when it closes.
+    const second = await context.newPage();
+    await openApp(second);
+    await openCard(second, 'Settings');
+    await expect(second.getByText('Another window of the app keeps this log in step')).toBeVisible();
+    await desktop.close();
+    await expect(status(second)).toContainText('Up to date', { timeout: 15_000 });
+
     const phone = (await device(browser, 'phone')).page;
     const wrong = link.replace(/secret=([^&]+)/, (_m, secret: string) => `secret=${secret.slice(0, -4)}XXXX`);
     await joinWith(phone, wrong);

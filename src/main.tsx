@@ -67,6 +67,7 @@ const logbook: LogbookAccess = noLogbook;
 const sync = new SyncService(
   () => loadSyncSessions({ files, activities, logbook, log }),
   () => syncWasOn(files),
+  locks,
 );
 void sync.resume();
 

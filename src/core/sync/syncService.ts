@@ -2,6 +2,7 @@
 // WebAssembly) loads only when a person turns the sync on, or at start when it was left on.
 
 import { Store, type ReadableStore } from '../state';
+import type { ExclusiveLocks } from '../store/serialQueue';
 import type { ActivityField } from './logDoc';
 import type { Pairing } from './pairing';
 import type { SyncStatus } from './syncStatus';
@@ -37,7 +38,8 @@ export interface SyncSessions {
 }
 
 export interface SyncSnapshot {
-  readonly phase: 'off' | 'busy' | 'on';
+  /** 'elsewhere': another window of the app runs the sync; this one takes over when it closes. */
+  readonly phase: 'off' | 'busy' | 'on' | 'elsewhere';
   readonly status: SyncStatus | null;
   /** The pairing link, shown on this device's screen only. */
   readonly link: string | null;
@@ -54,11 +56,14 @@ export class SyncService implements ReadableStore<SyncSnapshot> {
   private session: SyncSession | null = null;
   private stops: (() => void)[] = [];
   private sessions: Promise<SyncSessions> | null = null;
+  private release: (() => void) | null = null;
 
   constructor(
     private readonly load: () => Promise<SyncSessions>,
     /** Whether a sync was left on, asked without loading the engine. */
     private readonly wasOn: () => Promise<boolean>,
+    /** Shared by the app's windows: one of them at a time runs the sync over the shared files. */
+    private readonly locks?: ExclusiveLocks,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -67,15 +72,15 @@ export class SyncService implements ReadableStore<SyncSnapshot> {
   /** Goes on with a sync left on; does nothing (and loads nothing) otherwise. */
   async resume(): Promise<void> {
     if (!(await this.wasOn())) return;
-    await this.run(async (sessions) => sessions.resume());
+    await this.underLock((sessions) => sessions.resume());
   }
 
   start(server: string): Promise<void> {
-    return this.run((sessions) => sessions.start(server));
+    return this.underLock((sessions) => sessions.start(server));
   }
 
   join(pairing: Pairing): Promise<void> {
-    return this.run((sessions) => sessions.join(pairing));
+    return this.underLock((sessions) => sessions.join(pairing));
   }
 
   /** Stops syncing here; the local log stays as it is. */
@@ -85,6 +90,8 @@ export class SyncService implements ReadableStore<SyncSnapshot> {
     this.set({ ...syncOff, phase: 'busy' });
     await session?.stop();
     await (await this.engine()).forget();
+    this.release?.();
+    this.release = null;
     this.set(syncOff);
   }
 
@@ -102,6 +109,27 @@ export class SyncService implements ReadableStore<SyncSnapshot> {
       throw error;
     });
     return this.sessions;
+  }
+
+  /** Runs the session while this window holds the sync's lock; answers once it has started. */
+  private underLock(open: (sessions: SyncSessions) => Promise<SyncSession | null>): Promise<void> {
+    const locks = this.locks;
+    if (!locks) return this.run(open);
+    if (this.session || this.getSnapshot().phase === 'elsewhere') return Promise.resolve();
+    return new Promise((started) => {
+      let waiting = true;
+      void locks.request('tarn-sync', async () => {
+        waiting = false;
+        // Another window may have started or stopped the sync meanwhile.
+        await this.run(async (sessions) => ((await this.wasOn()) ? sessions.resume() : open(sessions)));
+        started();
+        if (this.session) await new Promise<void>((release) => (this.release = release));
+      });
+      // The lock is held elsewhere when it is not granted at once.
+      void Promise.resolve().then(() => {
+        if (waiting) this.set({ ...syncOff, phase: 'elsewhere' });
+      });
+    });
   }
 
   private async run(open: (sessions: SyncSessions) => Promise<SyncSession | null>): Promise<void> {

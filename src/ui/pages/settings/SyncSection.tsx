@@ -164,6 +164,13 @@ export function SyncSection({ sync }: { sync: SyncService }): ReactNode {
     return () => timers.clearTimeout(handle);
   }, [timers]);
 
+  if (snapshot.phase === 'elsewhere') {
+    return (
+      <Typography role="status">
+        Another window of the app keeps this log in step; this one takes over when that one closes.
+      </Typography>
+    );
+  }
   if (snapshot.phase === 'busy') {
     return <Typography role="status">Working…</Typography>;
   }
