@@ -10,7 +10,6 @@ import {
   type DocumentId,
   type PeerId,
 } from '@automerge/automerge-repo/slim';
-import { deflateSync, inflateSync } from 'fflate';
 import type { DebugLog, Files } from '../../core/ports';
 import {
   activityFields,
@@ -31,6 +30,7 @@ import {
   type TrackDoc,
   syncStateFile,
 } from '../../core/sync';
+import { deflate, inflate } from './deflate';
 import { FilesStorage } from './filesStorage';
 import { PairingClientAdapter } from './pairingClient';
 
@@ -276,7 +276,7 @@ export class SyncEngine implements SyncSession {
       for (const entry of plan.docAdd.slice(from, from + packSize)) {
         const json = await replica.activityJson(entry.key);
         if (json === null) delete base.entries[entry.key];
-        else pack[entry.key] = deflateSync(json, { level: 1 });
+        else pack[entry.key] = await deflate(json);
       }
       if (Object.keys(pack).length === 0) continue;
       const track = this.repo.create<TrackDoc>({ deflated: pack });
@@ -321,11 +321,12 @@ export class SyncEngine implements SyncSession {
         const pack = await this.pack(url);
         for (const key of keys) {
           const deflated = pack?.[key];
-          if (!(deflated instanceof Uint8Array)) {
+          const json = deflated instanceof Uint8Array ? await inflate(deflated).catch(() => null) : null;
+          if (json === null) {
             delete base.entries[key];
             continue;
           }
-          append.push(inflateSync(deflated));
+          append.push(json);
           fetched.add(key);
         }
       }),
