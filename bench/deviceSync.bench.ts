@@ -23,7 +23,7 @@ import { compareMs, finish, report } from './harness';
 const ACTIVITIES = Number(process.env.BENCH_SYNC_ACTIVITIES ?? 1000);
 const SAMPLES = 1000;
 const RUNS = 3;
-const PORT = Number(process.env.BENCH_SYNC_PORT ?? 4366);
+const PORT = Number(process.env.BENCH_SYNC_PORT ?? 4368);
 
 function decodedActivities(count: number, seed: number): Activity[] {
   const sync = generateSync(mixedDatalogs({ datalogs: count, samples: SAMPLES, seed }));

@@ -8,7 +8,7 @@ import { startSyncServer, type RunningSyncServer } from '../src/platform/syncSer
 // Two of a person's devices, a phone and a desktop, kept in step through a sync server started
 // here on this machine.
 
-// Each test has a port of its own: the tests run side by side.
+// Each test (and project) has a port of its own: they run side by side.
 const SYNC_PORT = Number(process.env.E2E_SYNC_PORT ?? 4364);
 let port = SYNC_PORT;
 let server: RunningSyncServer | null = null;
@@ -191,11 +191,11 @@ test.describe('one log on every device', () => {
     expect((await rowTitles(phone)).sort()).toEqual(['Named on the phone', 'Ridge run']);
   });
 
-  test('one window of the app runs the sync, and a wrong secret is refused and brings nothing', async ({
+  test('@dev one window of the app runs the sync, and a wrong secret is refused and brings nothing', async ({
     browser,
   }) => {
     test.setTimeout(90_000);
-    port = SYNC_PORT + 1;
+    port = SYNC_PORT + (test.info().project.name === 'dev' ? 2 : 1);
     await serve();
     const { context, page: desktop } = await device(browser, 'desktop');
     const link = await startSyncing(desktop);

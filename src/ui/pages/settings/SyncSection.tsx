@@ -65,7 +65,16 @@ function PairingLink({ link }: { link: string }): ReactNode {
   );
 }
 
-function StartOrJoin({ sync, error }: { sync: SyncService; error: string | null }): ReactNode {
+function StartOrJoin({
+  sync,
+  error,
+  onStart,
+}: {
+  sync: SyncService;
+  error: string | null;
+  /** A new log was started here: its pairing link is what to show next. */
+  onStart: () => void;
+}): ReactNode {
   const [mode, setMode] = useState<'start' | 'join'>('start');
   const [server, setServer] = useState('');
   const [link, setLink] = useState('');
@@ -76,6 +85,7 @@ function StartOrJoin({ sync, error }: { sync: SyncService; error: string | null 
     if (address === null)
       return setProblem('Enter the sync server’s address, such as wss://sync.example.org');
     setProblem(null);
+    onStart();
     void sync.start(address);
   };
   const join = () => {
@@ -175,15 +185,20 @@ export function SyncSection({ sync }: { sync: SyncService }): ReactNode {
     return <Typography role="status">Working…</Typography>;
   }
   if (snapshot.phase === 'off' || snapshot.status === null) {
-    return <StartOrJoin sync={sync} error={snapshot.error} />;
+    return <StartOrJoin sync={sync} error={snapshot.error} onStart={() => setShowLink(true)} />;
   }
   return (
     <Stack spacing={2}>
       <Typography role="status" data-testid="sync-status">
         {syncStatusLine(snapshot.status, now)}
       </Typography>
-      {snapshot.link && (showLink || snapshot.status.lastSync === null) ? (
-        <PairingLink link={snapshot.link} />
+      {snapshot.link && showLink ? (
+        <>
+          <PairingLink link={snapshot.link} />
+          <Box>
+            <Button onClick={() => setShowLink(false)}>Hide pairing link</Button>
+          </Box>
+        </>
       ) : (
         <Box>
           <Button onClick={() => setShowLink(true)}>Show pairing link</Button>
