@@ -5,7 +5,7 @@ import '@automerge/automerge';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { cbor } from '@automerge/automerge-repo';
-import { Cycling, Track } from '../activities';
+import { Cycling, Track, encodeActivity } from '../activities';
 import { ActivityWriter, DirectStoreClient } from '../store';
 import { observeStore, type ObservedStore } from './observedStore';
 import { StoreReplica, activityKey } from './storeReplica';
@@ -243,6 +243,31 @@ describe('two devices through the sync server', () => {
     await eventually(async () => Object.keys(await names(c)).length === 3, 'C to hold all three');
     expect(await names(c)).toEqual(await names(a));
   }, 40_000);
+});
+
+describe('an import on a synced device', () => {
+  it('joins the shared log: what the imported file lacks comes back instead of being deleted elsewhere', async () => {
+    data = await mkdtemp(join(tmpdir(), 'tarn-sync-'));
+    await serve();
+    const a = device([ride(1, 'one'), ride(2, 'two')]);
+    const b = device();
+    await Promise.all([a.ready, b.ready]);
+    await pairedDevices(a, b);
+    await eventually(async () => Object.keys(await names(b)).length === 2, 'B to hold both');
+    await eventually(
+      () => statusOf(b).pending === 0 && statusOf(b).connection === 'connected',
+      'B up to date',
+    );
+
+    // B puts in place a file holding an older copy of one and a new one.
+    const file = new TextEncoder().encode(
+      `[${encodeActivity(ride(1, 'one'))},${encodeActivity(ride(5, 'imported'))}]`,
+    );
+    expect(await b.store.importDatabase(file)).toBe('replaced');
+    await eventually(async () => Object.keys(await names(a)).length === 3, 'A to get the imported one');
+    await eventually(async () => Object.keys(await names(b)).length === 3, 'B to get the second back');
+    expect(Object.values(await names(b)).sort()).toEqual(['imported', 'one', 'two']);
+  }, 30_000);
 });
 
 describe('the logbook on two devices', () => {

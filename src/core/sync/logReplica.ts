@@ -32,8 +32,11 @@ export interface LogReplica {
   firstNumbers(): Promise<FirstNumbers>;
   /** The activity's JSON as the activities file writes it; null when it is not stored. */
   activityJson(key: string): Promise<Uint8Array | null>;
-  /** False when the local files could not be written; nothing is half applied then. */
+  /** False when the local files could not be written; what was not written is tried again. */
   apply(changes: ReplicaChanges): Promise<boolean>;
-  /** Hears of every change of the local log that the sync did not make itself. */
-  onLocalChange(listener: () => void): () => void;
+  /**
+   * Hears of every change of the local log that the sync did not make itself; `replaced` when
+   * the whole log was replaced (an import), whose missing activities are no deletions.
+   */
+  onLocalChange(listener: (replaced: boolean) => void): () => void;
 }

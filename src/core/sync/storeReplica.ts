@@ -3,7 +3,7 @@
 // the store's queue, lock and atomic writes like any edit made here.
 
 import { ActivityType, activityFromJson, encodeActivity, type Activity } from '../activities';
-import type { ActivityRef, ActivityRowData } from '../ports';
+import type { ActivityRef, ActivityRowData, StoreChange } from '../ports';
 import { dateTimeText } from '../time';
 import type { LogReplica, ReplicaChanges, ReplicaEntry } from './logReplica';
 import type { FirstNumbers, LogbookFields } from './logDoc';
@@ -97,15 +97,15 @@ export class StoreReplica implements LogReplica {
     return written;
   }
 
-  onLocalChange(listener: () => void): () => void {
-    const changed = (): void => {
+  onLocalChange(listener: (replaced: boolean) => void): () => void {
+    const changed = (change?: StoreChange): void => {
       this.known = null;
-      listener();
+      listener(change?.kind === 'imported');
     };
     const stops = [
       this.store.onLocalChange(changed),
       this.store.inner.onChange(changed),
-      this.logbook.onChange(changed),
+      this.logbook.onChange(() => changed()),
     ];
     return () => stops.forEach((stop) => stop());
   }

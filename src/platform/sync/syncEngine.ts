@@ -82,6 +82,8 @@ export class SyncEngine implements SyncSession {
   private stopped = false;
   private passTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stops: (() => void)[] = [];
+  /** The local log was put in place whole since the last pass began. */
+  private replaced = false;
   /** Tracks made here that the server has not confirmed yet. */
   private readonly unconfirmed = new Set<DocHandle<TrackDoc>>();
 
@@ -227,7 +229,15 @@ export class SyncEngine implements SyncSession {
   }
 
   private listen(): void {
-    this.stops.push(this.options.replica.onLocalChange(() => this.requestPass()));
+    this.stops.push(
+      this.options.replica.onLocalChange((replaced) => {
+        // A log put in place whole (an import, a restored copy) joins the shared one: what it
+        // lacks comes back from the other devices rather than being deleted on them.
+        if (replaced)
+          this.state = { ...this.state, base: { entries: {}, firstNumbers: this.state.base.firstNumbers } };
+        this.requestPass();
+      }),
+    );
     const onChange = (): void => this.requestPass();
     this.handle.on('change', onChange);
     this.stops.push(() => void this.handle.off('change', onChange));
@@ -263,7 +273,9 @@ export class SyncEngine implements SyncSession {
     if (!doc || this.stopped) return;
     const replica = this.options.replica;
     const [local, firstNumbers] = await Promise.all([replica.entries(), replica.firstNumbers()]);
-    const plan = planSync(local, firstNumbers, this.state.base, doc);
+    const was = this.replaced ? { entries: {}, firstNumbers: this.state.base.firstNumbers } : this.state.base;
+    this.replaced = false;
+    const plan = planSync(local, firstNumbers, was, doc);
     const base = { entries: { ...plan.base.entries }, firstNumbers: plan.base.firstNumbers };
 
     // This device's changes into the document: the new activities' JSON in documents of their
