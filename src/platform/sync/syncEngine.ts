@@ -296,11 +296,9 @@ export class SyncEngine implements SyncSession {
       track.on('remote-heads', () => this.checkConfirmed());
       for (const key of Object.keys(pack)) tracks.set(key, track.url);
     }
+    // Counted as a person would: each activity added, deleted or edited.
     const docChanges =
-      new Set(tracks.values()).size +
-      plan.docDelete.length +
-      plan.docSet.length +
-      Object.keys(plan.docFirstNumbers).length;
+      tracks.size + plan.docDelete.length + plan.docSet.length + Object.keys(plan.docFirstNumbers).length;
     if (docChanges > 0) {
       this.handle.change((shared) => {
         for (const entry of plan.docAdd) {
