@@ -136,7 +136,8 @@ afterEach(async () => {
   for (const d of devices.splice(0)) await d.engine?.stop();
   await server?.close();
   server = null;
-  if (data) await rm(data, { recursive: true, force: true });
+  // The server's last throttled saves may still land as it closes.
+  if (data) await rm(data, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 async function pairedDevices(a: Device, b: Device): Promise<void> {

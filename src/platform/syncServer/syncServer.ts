@@ -159,6 +159,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => http.close(() => resolve()));
       admitted.emit('close');
+      // The repo saves each peer's sync state on a throttle: let the last saves land first.
+      await new Promise((resolve) => setTimeout(resolve, 300));
       await repo.flush();
       await repo.shutdown();
     },
