@@ -24,6 +24,8 @@ import { browserLocks } from './platform/locks';
 import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
 import { createStoreClient } from './platform/storeWorker';
+import { loadSyncSessions, syncWasOn } from './platform/sync';
+import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/app/services';
 
@@ -49,7 +51,7 @@ const picker = new FileInputPicker();
 // The app's one activity store, in its worker where it can be; the browser's locks keep its
 // operations apart from other tabs'.
 const locks = browserLocks();
-const activities = createStoreClient({
+const store = createStoreClient({
   files,
   persistent,
   // A worker reaches the origin-private file system itself; the shell's own files stay here.
@@ -57,6 +59,17 @@ const activities = createStoreClient({
   log,
   ...(locks ? { locks } : {}),
 });
+// The sync hears of every change made here through this one store.
+const activities = observeStore(store);
+
+// The logbook's fields travel with each activity.
+const logbook: LogbookAccess = storeLogbook(activities);
+const sync = new SyncService(
+  () => loadSyncSessions({ files, activities, logbook, log }),
+  () => syncWasOn(files),
+  locks,
+);
+void sync.resume();
 
 const updates = registerServiceWorker();
 
@@ -74,6 +87,7 @@ const services: AppServices = {
   picker,
   trackReader,
   activities,
+  sync,
   geo: new BrowserGeoLocation(),
   http: new FetchHttp(),
   urlLauncher: shell?.urlLauncher ?? browserUrlLauncher,

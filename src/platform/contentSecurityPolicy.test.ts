@@ -8,7 +8,7 @@ const directives = (policy: string) =>
 describe('the page policy', () => {
   it('takes scripts from the app only, and images and connections from the configured hosts', () => {
     const policy = directives(contentSecurityPolicy(appConfigFrom({}, false), 'abc123=='));
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['style-src']).toEqual(["'self'", "'nonce-abc123=='"]);
     expect(policy['img-src']).toEqual([
       "'self'",
@@ -19,9 +19,15 @@ describe('the page policy', () => {
       'https://*.tile.opentopomap.org',
       'https://openweathermap.org',
     ]);
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.openweathermap.org']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://api.openweathermap.org',
+      'wss:',
+      'ws://127.0.0.1:*',
+      'ws://localhost:*',
+    ]);
     expect(policy['object-src']).toEqual(["'none'"]);
-    expect(JSON.stringify(policy)).not.toContain('unsafe');
+    expect(JSON.stringify(policy)).not.toMatch(/'unsafe-/);
   });
 
   it.each([
@@ -43,7 +49,12 @@ describe('the page policy', () => {
       false,
     );
     const policy = contentSecurityPolicy(config, 'n');
-    expect(directives(policy)['connect-src']).toEqual(["'self'"]);
+    expect(directives(policy)['connect-src']).toEqual([
+      "'self'",
+      'wss:',
+      'ws://127.0.0.1:*',
+      'ws://localhost:*',
+    ]);
     expect(policy.match(/script-src/g)).toHaveLength(1);
   });
 

@@ -25,11 +25,13 @@ function sources(addresses: readonly string[]): string[] {
   return found;
 }
 
+const syncConnections = ['wss:', 'ws://127.0.0.1:*', 'ws://localhost:*'];
+
 /**
  * The page's Content-Security-Policy: scripts only from the app's own origin; styles from it
  * and from the `<style>` elements that carry the build's nonce (the component styles, made at
  * run time); images from the app, the map tile hosts and the weather icon host; connections to
- * the app and the weather service only.
+ * the app, the weather service and a sync server.
  */
 export function contentSecurityPolicy(config: AppConfig, styleNonce: string): string {
   const { tiles } = config;
@@ -37,10 +39,13 @@ export function contentSecurityPolicy(config: AppConfig, styleNonce: string): st
   const connections = sources([config.weatherApiHost]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The sync engine (Automerge) is WebAssembly, compiled from the app's own file.
+    "script-src 'self' 'wasm-unsafe-eval'",
     `style-src 'self' 'nonce-${styleNonce}'`,
     ["img-src 'self' data: blob:", ...images].join(' '),
-    ["connect-src 'self'", ...connections].join(' '),
+    // The sync server is the person's own, at an address typed in: any over TLS, a plain one
+    // only on this machine (so that the pairing never crosses a network in clear).
+    ["connect-src 'self'", ...connections, ...syncConnections].join(' '),
     "font-src 'self' data:",
     "worker-src 'self'",
     "manifest-src 'self'",

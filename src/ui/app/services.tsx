@@ -18,6 +18,7 @@ import type {
   WakeLock,
 } from '../../core';
 import { StorageKeeper } from '../../core';
+import type { SyncService } from '../../core';
 import type { AppConfig } from '../../platform/config';
 
 /**
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly wakeLock: WakeLock;
   /** The activities file's store (in its worker where it can be); every operation takes its turn. */
   readonly activities: StoreClient;
+  /** The sync with the person's other devices; absent where the app offers none. */
+  readonly sync?: SyncService;
   /** The app's one link to the instrument. */
   readonly bluetooth: BluetoothState;
   /** The BLE central the link runs over; the search screen scans with it. */

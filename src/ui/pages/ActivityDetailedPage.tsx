@@ -32,6 +32,7 @@ import {
 } from './activityDetailed/detailTexts';
 import { cameraTarget, convertPoints } from './activityDetailed/trackPoints';
 import { LogbookCard } from './logbook/LogbookCard';
+import { SyncClashCard } from './activityDetailed/SyncClashCard';
 
 const chartHeight = 250;
 /** Fewer track points than this make no map. */
@@ -263,6 +264,7 @@ export function ActivityDetailedPage({
   // The altitude kinds, and rides and ski runs imported with their elevations.
   const withAltitude =
     (hasAltitudes(kind) && activity instanceof AltitudeActivity) || altitudeSeriesOf(activity) !== null;
+  const { sync } = useServices();
 
   const named = (name: string | null) => {
     setNaming(false);
@@ -282,6 +284,7 @@ export function ActivityDetailedPage({
             setNaming(true);
           }}
         />
+        <SyncClashCard activity={activity} sync={sync} onChosen={() => rebuild((n) => n + 1)} />
         {units && <FiguresCard analysis={analysis} units={units} />}
         <MapCard activity={activity} analysis={analysis} link={link} />
         <LogbookCard activity={activity} analysis={analysis} {...(numberText ? { numberText } : {})} />

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, Suspense, lazy, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
@@ -27,6 +27,9 @@ import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useScreenState } from '../hooks/useScreenState';
 import { PlaceholderRow, SettingRow } from './settings/SettingRow';
 import { SettingsPageState, noSettingsValues } from './settings/settingsPageState';
+
+// The sync's part of the screen loads with its first showing, not with the app.
+const SyncSection = lazy(() => import('./settings/SyncSection').then((m) => ({ default: m.SyncSection })));
 
 /** How a setting's row looks; its options come with the setting. */
 interface SettingLook {
@@ -82,7 +85,7 @@ function ListHeader({ text, divider }: { text: string; divider: boolean }): Reac
 
 /** The waypoint map type and the instrument's display settings, each stored as soon as it is chosen. */
 export function SettingsPage(): ReactNode {
-  const { preferences, log } = useServices();
+  const { preferences, log, sync } = useServices();
   const link = useBluetoothState();
   const texts = useLocalizations();
   const showSnackbar = useSnackbar();
@@ -137,6 +140,20 @@ export function SettingsPage(): ReactNode {
             <Fragment key={i}>{renderRow(row)}</Fragment>
           ))}
         </List>
+        {sync && (
+          <Box component="section" aria-labelledby="sync-header" sx={{ px: 2 }}>
+            <Typography
+              id="sync-header"
+              component="h2"
+              sx={{ fontWeight: 'bold', color: colors.redOnLight, fontSize: '1rem', pt: 3, pb: 1.5 }}
+            >
+              Sync with my other devices
+            </Typography>
+            <Suspense fallback={null}>
+              <SyncSection sync={sync} />
+            </Suspense>
+          </Box>
+        )}
       </Box>
       {link.isConnected && (
         <Fab

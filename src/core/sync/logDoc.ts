@@ -1,0 +1,48 @@
+// The shape of one log as the devices share it: small metadata per activity, keyed by the
+// activity's start as the activities file writes it, and the tracks in documents of their own
+// that never change (each one's bytes are the activity's JSON; samples never become CRDT
+// structure).
+
+/** The file in which a device keeps its sync's own state; while it exists, the sync is on. */
+export const syncStateFile = 'syncState.json';
+
+/** The fields one person edits on an activity; each merges on its own. */
+export const activityFields = ['name', 'place', 'aircraft', 'gear', 'type', 'notes'] as const;
+export type ActivityField = (typeof activityFields)[number];
+
+/** Each field's text, or null where it is not set. */
+export type ActivityFieldValues = { readonly [F in ActivityField]: string | null };
+
+/** The logbook's part of an activity: every field but the name. */
+export type LogbookFields = Omit<ActivityFieldValues, 'name'>;
+
+/** The numbers the logbook counts from (first jump, first flight), by name. */
+export type FirstNumbers = Readonly<Record<string, number>>;
+
+/** The synced document of one log. */
+export interface LogDoc {
+  /** The activity's type string, by start. */
+  kinds: Record<string, string>;
+  /** The address of the document holding the activity's JSON (among others'), by start. */
+  tracks: Record<string, string>;
+  /** True once the activity has been deleted on some device; it stays deleted. */
+  deleted: Record<string, boolean>;
+  /** Per field, its value by start. */
+  fields: Record<string, Record<string, string | null>>;
+  firstNumbers: Record<string, number>;
+}
+
+/** A document of activities' JSON, each deflated (RFC 1951), by start; never changed once made. */
+export interface TrackDoc {
+  deflated: Record<string, Uint8Array>;
+}
+
+export function emptyLogDoc(): LogDoc {
+  const fields: Record<string, Record<string, string | null>> = {};
+  for (const field of activityFields) fields[field] = {};
+  return { kinds: {}, tracks: {}, deleted: {}, fields, firstNumbers: {} };
+}
+
+export function noFieldValues(): ActivityFieldValues {
+  return { name: null, place: null, aircraft: null, gear: null, type: null, notes: null };
+}

@@ -1,0 +1,434 @@
+// The sync of one log with the person's other devices, through their sync server: an
+// automerge-repo over the app's files and a WebSocket, and the passes that keep the local log
+// and the shared document in step (`planSync`). Automerge must be initialised before it starts.
+
+import {
+  Automerge,
+  Repo,
+  type AutomergeUrl,
+  type DocHandle,
+  type DocumentId,
+  type PeerId,
+} from '@automerge/automerge-repo/slim';
+import type { DebugLog, Files } from '../../core/ports';
+import {
+  activityFields,
+  emptyBase,
+  emptyLogDoc,
+  pairingLink,
+  planSync,
+  startingStatus,
+  type ActivityField,
+  type LogDoc,
+  type LogReplica,
+  type Pairing,
+  type SyncBase,
+  type SyncClash,
+  type SyncConnection,
+  type SyncSession,
+  type SyncStatus,
+  type TrackDoc,
+  syncStateFile,
+} from '../../core/sync';
+import { deflate, inflate } from './deflate';
+import { FilesStorage } from './filesStorage';
+import { PairingClientAdapter } from './pairingClient';
+
+/** What the sync keeps between runs beside the synced document. */
+interface SavedState {
+  readonly pairing: Pairing;
+  /** Whether this device started the log (and may bring it to a server that lacks it). */
+  readonly started: boolean;
+  readonly base: SyncBase;
+  readonly pending: number;
+  readonly lastSync: number | null;
+}
+
+export interface SyncEngineOptions {
+  readonly files: Files;
+  readonly replica: LogReplica;
+  readonly log: DebugLog;
+  /** How long to wait between connection attempts. */
+  readonly retryMs?: number;
+  /** How long to wait for a track another device added before trying again on a later pass. */
+  readonly trackWaitMs?: number;
+}
+
+const utf8 = new TextEncoder();
+
+/** The most activities' JSON one track document holds. */
+const packSize = 200;
+
+/** Sets a field inside a change (a map assigned in a change is read back through the document). */
+function putField(doc: LogDoc, field: ActivityField, key: string, value: string | null): void {
+  if (!doc.fields[field]) doc.fields[field] = {};
+  doc.fields[field]![key] = value;
+}
+
+export async function readSyncState(files: Files): Promise<SavedState | null> {
+  if (!(await files.exists(syncStateFile))) return null;
+  try {
+    return JSON.parse(await files.read(syncStateFile)) as SavedState;
+  } catch {
+    return null;
+  }
+}
+
+export class SyncEngine implements SyncSession {
+  private statusValue: SyncStatus;
+  private readonly listeners = new Set<(status: SyncStatus) => void>();
+  private running: Promise<void> | null = null;
+  private again = false;
+  private stopped = false;
+  private passTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stops: (() => void)[] = [];
+  /** The local log was put in place whole since the last pass began. */
+  private replaced = false;
+  /** Tracks made here that the server has not confirmed yet. */
+  private readonly unconfirmed = new Set<DocHandle<TrackDoc>>();
+
+  private constructor(
+    private readonly options: SyncEngineOptions,
+    private readonly repo: Repo,
+    private readonly handle: DocHandle<LogDoc>,
+    private state: SavedState,
+    private readonly serverPeer: { id: PeerId | null },
+  ) {
+    this.statusValue = { ...startingStatus, pending: state.pending, lastSync: state.lastSync };
+  }
+
+  /** Starts a new log on the server: the pairing link comes from the engine. */
+  static start(options: SyncEngineOptions, server: string, secret: string): Promise<SyncEngine> {
+    return SyncEngine.open(options, { server, secret, log: '' }, true, emptyBase);
+  }
+
+  /** Joins the log of a pairing link; what this device holds merges into it. */
+  static join(options: SyncEngineOptions, pairing: Pairing): Promise<SyncEngine> {
+    return SyncEngine.open(options, pairing, false, emptyBase);
+  }
+
+  /** Goes on with the sync this device had running. */
+  static async resume(options: SyncEngineOptions): Promise<SyncEngine | null> {
+    const saved = await readSyncState(options.files);
+    if (saved === null) return null;
+    return SyncEngine.open(options, saved.pairing, saved.started, saved.base, saved);
+  }
+
+  private static async open(
+    options: SyncEngineOptions,
+    pairing: Pairing,
+    started: boolean,
+    base: SyncBase,
+    saved?: SavedState,
+  ): Promise<SyncEngine> {
+    const repo = new Repo({ storage: new FilesStorage(options.files) });
+    let handle: DocHandle<LogDoc>;
+    if (pairing.log === '') {
+      handle = repo.create<LogDoc>(emptyLogDoc());
+      pairing = { ...pairing, log: handle.documentId };
+    } else {
+      handle = await repo.find<LogDoc>(pairing.log as DocumentId, {
+        allowableStates: ['ready', 'unavailable', 'requesting'],
+      });
+    }
+    const state: SavedState = saved ?? { pairing, started, base, pending: 0, lastSync: null };
+    const serverPeer = { id: null as PeerId | null };
+    const engine = new SyncEngine(options, repo, handle, state, serverPeer);
+    await engine.save();
+    const adapter = new PairingClientAdapter(
+      pairing.server,
+      { log: pairing.log, secret: pairing.secret, create: started },
+      (connection) => engine.connection(connection),
+      options.retryMs ?? 5000,
+    );
+    adapter.on('peer-candidate', ({ peerId }) => {
+      serverPeer.id = peerId;
+      engine.requestPass();
+    });
+    repo.networkSubsystem.addNetworkAdapter(adapter);
+    engine.listen();
+    return engine;
+  }
+
+  get pairing(): Pairing {
+    return this.state.pairing;
+  }
+
+  get link(): string {
+    return pairingLink(this.state.pairing);
+  }
+
+  status(): SyncStatus {
+    return this.statusValue;
+  }
+
+  onStatus(listener: (status: SyncStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** The fields of one activity that two devices changed while apart. */
+  clashes(key: string): SyncClash[] {
+    const doc = this.handle.doc();
+    if (!doc) return [];
+    const clashes: SyncClash[] = [];
+    for (const field of activityFields) {
+      const map = doc.fields[field];
+      if (!map) continue;
+      const conflicts = Automerge.getConflicts(map, key);
+      if (!conflicts) continue;
+      const values = [
+        ...new Set(Object.values(conflicts).map((value) => (typeof value === 'string' ? value : null))),
+      ];
+      if (values.length > 1) clashes.push({ field, values });
+    }
+    return clashes;
+  }
+
+  /** Settles a clash with the chosen value, on every device. */
+  resolve(key: string, field: ActivityField, value: string | null): void {
+    this.handle.change((doc) => {
+      putField(doc, field, key, value);
+    });
+    this.changedHere(1);
+    this.requestPass();
+  }
+
+  /** Hears of clashes coming and going. */
+  onDocChange(listener: () => void): () => void {
+    const handler = (): void => listener();
+    this.handle.on('change', handler);
+    return () => void this.handle.off('change', handler);
+  }
+
+  /** Runs a pass soon; passes never overlap, and one asked for during a pass follows it. */
+  requestPass(): void {
+    if (this.stopped || this.passTimer !== null) return;
+    this.passTimer = setTimeout(() => {
+      this.passTimer = null;
+      void this.pass();
+    }, 50);
+  }
+
+  /** Waits for the passes asked for so far (tests and the bench). */
+  async settled(): Promise<void> {
+    while (this.passTimer !== null || this.running !== null) {
+      await (this.running ?? new Promise((resolve) => setTimeout(resolve, 60)));
+    }
+  }
+
+  /** Ends the sync on this device; the local log stays as it is. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.passTimer !== null) clearTimeout(this.passTimer);
+    this.stops.forEach((stop) => stop());
+    // A pass may be waiting for a log the server never let in.
+    await Promise.race([this.running, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    await this.repo.flush().catch(() => {});
+    await this.repo.shutdown().catch(() => {});
+  }
+
+  private listen(): void {
+    this.stops.push(
+      this.options.replica.onLocalChange((replaced) => {
+        // A log put in place whole (an import, a restored copy) joins the shared one: what it
+        // lacks comes back from the other devices rather than being deleted on them.
+        if (replaced)
+          this.state = { ...this.state, base: { entries: {}, firstNumbers: this.state.base.firstNumbers } };
+        this.requestPass();
+      }),
+    );
+    const onChange = (): void => this.requestPass();
+    this.handle.on('change', onChange);
+    this.stops.push(() => void this.handle.off('change', onChange));
+    const onHeads = (): void => this.checkConfirmed();
+    this.handle.on('remote-heads', onHeads);
+    this.stops.push(() => void this.handle.off('remote-heads', onHeads));
+    this.requestPass();
+  }
+
+  private pass(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      do {
+        this.again = false;
+        try {
+          await this.passOnce();
+        } catch (error) {
+          this.options.log.log(`Sync pass failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      } while (this.again && !this.stopped);
+    })().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async passOnce(): Promise<void> {
+    await this.handle.whenReady(['ready']).catch(() => {});
+    const doc = this.handle.doc();
+    if (!doc || this.stopped) return;
+    const replica = this.options.replica;
+    const [local, firstNumbers] = await Promise.all([replica.entries(), replica.firstNumbers()]);
+    const was = this.replaced ? { entries: {}, firstNumbers: this.state.base.firstNumbers } : this.state.base;
+    this.replaced = false;
+    const plan = planSync(local, firstNumbers, was, doc);
+    const base = { entries: { ...plan.base.entries }, firstNumbers: plan.base.firstNumbers };
+
+    // This device's changes into the document: the new activities' JSON in documents of their
+    // own, a pack of up to `packSize` per document, compressed (JSON shrinks several times, and
+    // each byte costs hashing and storing). A new device then fetches a few documents, not one
+    // per activity.
+    const tracks = new Map<string, AutomergeUrl>();
+    for (let from = 0; from < plan.docAdd.length; from += packSize) {
+      const pack: Record<string, Uint8Array> = {};
+      for (const entry of plan.docAdd.slice(from, from + packSize)) {
+        const json = await replica.activityJson(entry.key);
+        if (json === null) delete base.entries[entry.key];
+        else pack[entry.key] = await deflate(json);
+      }
+      if (Object.keys(pack).length === 0) continue;
+      const track = this.repo.create<TrackDoc>({ deflated: pack });
+      this.unconfirmed.add(track);
+      track.on('remote-heads', () => this.checkConfirmed());
+      for (const key of Object.keys(pack)) tracks.set(key, track.url);
+    }
+    // Counted as a person would: each activity added, deleted or edited.
+    const docChanges =
+      tracks.size + plan.docDelete.length + plan.docSet.length + Object.keys(plan.docFirstNumbers).length;
+    if (docChanges > 0) {
+      this.handle.change((shared) => {
+        for (const entry of plan.docAdd) {
+          const url = tracks.get(entry.key);
+          if (url === undefined) continue;
+          shared.kinds[entry.key] = entry.kind;
+          shared.tracks[entry.key] = url;
+          for (const field of activityFields) {
+            const value = entry.fields[field];
+            if (value !== null) putField(shared, field, entry.key, value);
+          }
+        }
+        for (const key of plan.docDelete) shared.deleted[key] = true;
+        for (const { key, field, value } of plan.docSet) putField(shared, field, key, value);
+        for (const [name, value] of Object.entries(plan.docFirstNumbers)) shared.firstNumbers[name] = value;
+      });
+      this.changedHere(docChanges);
+    }
+
+    // The other devices' changes into the local files, through the store's change sets.
+    const append: Uint8Array[] = [];
+    const fetched = new Set<string>();
+    const byPack = new Map<string, string[]>();
+    for (const key of plan.localAppend) {
+      const url = doc.tracks[key] ?? '';
+      byPack.set(url, [...(byPack.get(url) ?? []), key]);
+    }
+    await Promise.all(
+      [...byPack].map(async ([url, keys]) => {
+        const pack = await this.pack(url);
+        for (const key of keys) {
+          const deflated = pack?.[key];
+          const json = deflated instanceof Uint8Array ? await inflate(deflated).catch(() => null) : null;
+          if (json === null) {
+            delete base.entries[key];
+            continue;
+          }
+          append.push(json);
+          fetched.add(key);
+        }
+      }),
+    );
+    const appending = new Set(plan.localAppend);
+    const set = plan.localSet.filter((change) => !appending.has(change.key) || fetched.has(change.key));
+    if (
+      append.length + plan.localDelete.length + set.length + Object.keys(plan.localFirstNumbers).length >
+      0
+    ) {
+      const written = await replica.apply({
+        append,
+        delete: plan.localDelete,
+        set,
+        firstNumbers: plan.localFirstNumbers,
+      });
+      // What could not be written is tried again on the next pass.
+      if (!written) return this.saveBase(this.state.base);
+    }
+    if (plan.localAppend.length > fetched.size) this.retryLater();
+    await this.saveBase(base);
+    this.checkConfirmed();
+  }
+
+  private async pack(url: string): Promise<Readonly<Record<string, unknown>> | null> {
+    if (url === '') return null;
+    try {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), this.options.trackWaitMs ?? 20_000);
+      const handle = await this.repo.find<TrackDoc>(url as AutomergeUrl, { signal: controller.signal });
+      clearTimeout(timer);
+      return handle.doc()?.deflated ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private retryLater(): void {
+    setTimeout(() => this.requestPass(), this.options.retryMs ?? 5000);
+  }
+
+  private changedHere(count: number): void {
+    this.state = { ...this.state, pending: this.state.pending + count };
+    this.setStatus({ ...this.statusValue, pending: this.state.pending });
+    void this.save();
+  }
+
+  /** Whether the server holds everything this device has: then nothing is left to send. */
+  private checkConfirmed(): void {
+    const serverId = this.serverPeer.id;
+    if (serverId === null || this.stopped) return;
+    const storageId = this.repo.peerMetadataByPeerId[serverId]?.storageId;
+    if (!storageId) return;
+    const held = (handle: DocHandle<unknown>): boolean => {
+      const theirs = handle.getSyncInfo(storageId)?.lastHeads;
+      return (
+        theirs !== undefined && handle.isReady() && handle.heads().every((head) => theirs.includes(head))
+      );
+    };
+    for (const track of this.unconfirmed) if (held(track)) this.unconfirmed.delete(track);
+    if (this.unconfirmed.size > 0 || !held(this.handle)) return;
+    const now = Date.now();
+    this.state = { ...this.state, pending: 0, lastSync: now };
+    this.setStatus({ connection: 'connected', pending: 0, lastSync: now });
+    void this.save();
+  }
+
+  private connection(connection: SyncConnection): void {
+    if (this.stopped) return;
+    // A refusal stays shown until a connection is let in again.
+    if (connection === 'unreachable' && this.statusValue.connection === 'refused') return;
+    this.setStatus({ ...this.statusValue, connection });
+  }
+
+  private setStatus(status: SyncStatus): void {
+    const was = this.statusValue;
+    if (
+      was.connection === status.connection &&
+      was.pending === status.pending &&
+      was.lastSync === status.lastSync
+    )
+      return;
+    this.statusValue = status;
+    for (const listener of [...this.listeners]) listener(status);
+  }
+
+  private async saveBase(base: SyncBase): Promise<void> {
+    this.state = { ...this.state, base };
+    await this.save();
+  }
+
+  private save(): Promise<void> {
+    return this.options.files.write(syncStateFile, utf8.encode(JSON.stringify(this.state)));
+  }
+}

@@ -1,0 +1,1 @@
+export { startSyncServer, type RunningSyncServer, type SyncServerOptions } from './syncServer';
