@@ -42,6 +42,18 @@ export interface TrackMapProps {
   readonly times?: TrackTimes;
   /** Offers "Show whole track", which fits the map to the track. */
   readonly fitControl?: boolean;
+  /** Opens fitted to the whole track, no closer than `zoom`. */
+  readonly fitOnOpen?: boolean;
+  /** Parts of the track drawn over it in a colour of their own (a jump's canopy ride). */
+  readonly highlights?: readonly TrackHighlight[];
+}
+
+/** A stretch of the track drawn in its own colour. */
+export interface TrackHighlight {
+  readonly points: readonly L.LatLng[];
+  readonly color: string;
+  /** Class of the drawn line, for tests and styles. */
+  readonly className: string;
 }
 
 /** One point of a track line. */
@@ -52,19 +64,52 @@ export function trackPoint(latitude: number, longitude: number): L.LatLng {
 const rangeColor = '#FFD600';
 const cursorColor = '#1E88E5';
 
-function markIcon(mark: MapMark): L.DivIcon {
+/** Marks nearer than this on screen are spread apart and named in full. */
+const markClashPx = 28;
+/** How far each further mark of a close group is moved up. */
+const markStepPx = 26;
+
+function markIcon(mark: MapMark, shift = 0, named = false): L.DivIcon {
   // Built as an element with its style set through the DOM: the page's policy refuses style
   // attributes in markup.
   const dot = document.createElement('div');
-  dot.textContent = mark.letter;
+  dot.textContent = named ? `${mark.letter} ${mark.title}` : mark.letter;
   dot.style.cssText =
-    `width:22px;height:22px;border-radius:50%;background:${mark.color};color:#fff;` +
+    `height:22px;border-radius:11px;background:${mark.color};color:#fff;` +
     'border:2px solid #fff;box-shadow:0 0 2px #000;font:bold 12px/22px Roboto,Arial,sans-serif;' +
-    'text-align:center';
-  return L.divIcon({ className: 'tarn-mark', html: dot, iconSize: [26, 26], iconAnchor: [13, 13] });
+    `text-align:center;white-space:nowrap;${named ? 'padding:0 6px;width:max-content' : 'width:22px'}`;
+  return L.divIcon({
+    className: 'tarn-mark',
+    html: dot,
+    iconSize: named ? undefined : [26, 26],
+    iconAnchor: [13, 13 + shift],
+  });
 }
 
-const noState: LinkState = { range: null, mode: 'zoom' };
+/**
+ * Keeps marks that fall close together on screen apart: the first of a group stays, each further
+ * one moves up a step, and all of the group show their names in full.
+ */
+function spreadMarks(map: L.Map, placed: readonly { mark: MapMark; marker: L.Marker }[]): void {
+  const points = placed.map(({ mark }) => map.latLngToLayerPoint(mark.position));
+  const group = placed.map(() => -1);
+  const step = placed.map(() => 0);
+  for (let i = 0; i < placed.length; i++) {
+    const near = points.findIndex((p, j) => j < i && p.distanceTo(points[i]!) < markClashPx);
+    if (near < 0) continue;
+    const head = group[near]! < 0 ? near : group[near]!;
+    group[near] = head;
+    step[i] = group.filter((g, k) => k < i && g === head).length;
+    group[i] = head;
+  }
+  placed.forEach(({ mark, marker }, i) => {
+    const named = group[i]! >= 0;
+    marker.setIcon(markIcon(mark, step[i]! * markStepPx, named));
+    marker.setZIndexOffset(named ? 1000 - step[i]! : 0);
+  });
+}
+
+const noState: LinkState = { range: null, mode: 'zoom', zoom: null };
 const noSubscribe = () => () => {};
 
 /**
@@ -73,7 +118,7 @@ const noSubscribe = () => () => {};
  */
 export function TrackMap(props: TrackMapProps): ReactNode {
   const { center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, label, onDrawn } = props;
-  const { marks, link, times, fitControl = false } = props;
+  const { marks, link, times, fitControl = false, fitOnOpen = false, highlights } = props;
   const host = useRef<HTMLDivElement>(null);
   const drawnRef = useRef(onDrawn);
   const [view, setView] = useState<{ map: L.Map; line: L.Polyline } | null>(null);
@@ -101,9 +146,28 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       className: `tarn-track tarn-track-${lineId}`,
     }).addTo(map);
     line.getElement()?.setAttribute('data-line-id', lineId);
-    for (const mark of marks ?? []) {
-      L.marker(mark.position, { icon: markIcon(mark), title: mark.title, keyboard: false }).addTo(map);
+    for (const part of highlights ?? []) {
+      L.polyline(part.points as L.LatLng[], {
+        color: part.color,
+        weight: Math.max(lineWidth - 4, 4),
+        opacity: 1,
+        className: part.className,
+        interactive: false,
+      }).addTo(map);
     }
+    if (fitOnOpen) {
+      const bounds = line.getBounds();
+      if (bounds.isValid()) map.fitBounds(bounds, { padding: [16, 16], maxZoom: zoom, animate: false });
+    }
+    const placed = (marks ?? []).map((mark) => ({
+      mark,
+      marker: L.marker(mark.position, { icon: markIcon(mark), title: mark.title, keyboard: false }).addTo(
+        map,
+      ),
+    }));
+    const spread = () => spreadMarks(map, placed);
+    spread();
+    map.on('zoomend', spread);
     // Lets tests and benchmarks see when the track is on screen.
     el.dataset.drawn = 'true';
     drawnRef.current?.();
@@ -123,7 +187,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       setView(null);
       map.remove();
     };
-  }, [center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, marks]);
+  }, [center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, marks, fitOnOpen, highlights]);
 
   // The charts' cursor, as a dot on the track: moved directly, on every move of the cursor.
   useEffect(() => {
