@@ -141,9 +141,30 @@ test.describe('a stored skydive in feet and miles', () => {
     );
 
     const map = page.getByRole('region', { name: 'Track map' });
-    for (const mark of ['Start', 'End', 'Exit', 'Deployment']) {
+    for (const mark of ['Start', 'End', 'Exit', 'Deployment', 'Landing']) {
       await expect(map.locator(`.leaflet-marker-icon[title="${mark}"]`)).toHaveCount(1);
     }
+    // The canopy ride stands out over the track.
+    await expect(map.locator('path.tarn-canopy')).toHaveCount(1);
+  });
+
+  test('@phone the map opens on the whole track, its marks apart and named where they crowd', async ({
+    page,
+  }) => {
+    await openStored(page, 'Big way', imperial);
+    const map = page.getByRole('region', { name: 'Track map' });
+    await expect(map).toHaveAttribute('data-drawn', 'true');
+    await map.scrollIntoViewIfNeeded();
+    const m = (await map.boundingBox())!;
+    const t = (await map.locator('path.tarn-track').boundingBox())!;
+    expect(t.x >= m.x - 1 && t.y >= m.y - 1).toBe(true);
+    expect(t.x + t.width <= m.x + m.width + 1 && t.y + t.height <= m.y + m.height + 1).toBe(true);
+    const marks = await map.locator('.leaflet-marker-icon').all();
+    const boxes = await Promise.all(marks.map((mark) => mark.boundingBox()));
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = 0; j < i; j++) expect(overlaps(boxes[i]!, boxes[j]!), `marks ${i} and ${j}`).toBe(false);
+    // Fitted to the whole jump, the landing lies on the end: both are named in full.
+    await expect(map.locator('.leaflet-marker-icon[title="Landing"]')).toHaveText('L Landing');
   });
 
   test('"Show whole track" fits the track into the map', async ({ page }) => {

@@ -77,35 +77,45 @@ function markIcon(mark: MapMark, shift = 0, named = false): L.DivIcon {
   dot.style.cssText =
     `height:22px;border-radius:11px;background:${mark.color};color:#fff;` +
     'border:2px solid #fff;box-shadow:0 0 2px #000;font:bold 12px/22px Roboto,Arial,sans-serif;' +
-    `text-align:center;white-space:nowrap;${named ? 'padding:0 6px;width:max-content' : 'width:22px'}`;
+    `text-align:center;white-space:nowrap;overflow:hidden;box-sizing:content-box;` +
+    `width:${named ? namedWidth(mark) - 4 : 22}px`;
   return L.divIcon({
     className: 'tarn-mark',
     html: dot,
-    iconSize: named ? undefined : [26, 26],
+    iconSize: named ? [namedWidth(mark), 26] : [26, 26],
     iconAnchor: [13, 13 + shift],
   });
 }
 
+/** About the width of a mark named in full, CSS pixels. */
+function namedWidth(mark: MapMark): number {
+  return (mark.letter.length + 1 + mark.title.length) * 7.5 + 16;
+}
+
 /**
- * Keeps marks that fall close together on screen apart: the first of a group stays, each further
- * one moves up a step, and all of the group show their names in full.
+ * Keeps marks that fall close together on screen apart: marks near another show their names in
+ * full, and each is moved up a step at a time until it covers none placed before it.
  */
 function spreadMarks(map: L.Map, placed: readonly { mark: MapMark; marker: L.Marker }[]): void {
   const points = placed.map(({ mark }) => map.latLngToLayerPoint(mark.position));
-  const group = placed.map(() => -1);
-  const step = placed.map(() => 0);
-  for (let i = 0; i < placed.length; i++) {
-    const near = points.findIndex((p, j) => j < i && p.distanceTo(points[i]!) < markClashPx);
-    if (near < 0) continue;
-    const head = group[near]! < 0 ? near : group[near]!;
-    group[near] = head;
-    step[i] = group.filter((g, k) => k < i && g === head).length;
-    group[i] = head;
-  }
+  const named = points.map((p, i) => points.some((q, j) => j !== i && p.distanceTo(q) < markClashPx));
+  const boxes: { left: number; top: number; right: number; bottom: number }[] = [];
   placed.forEach(({ mark, marker }, i) => {
-    const named = group[i]! >= 0;
-    marker.setIcon(markIcon(mark, step[i]! * markStepPx, named));
-    marker.setZIndexOffset(named ? 1000 - step[i]! : 0);
+    const p = points[i]!;
+    const width = named[i] ? namedWidth(mark) : 26;
+    let shift = 0;
+    const box = () => ({
+      left: p.x - 13,
+      right: p.x - 13 + width,
+      top: p.y - 13 - shift,
+      bottom: p.y + 13 - shift,
+    });
+    const covers = (b: ReturnType<typeof box>) =>
+      boxes.some((o) => b.left < o.right && o.left < b.right && b.top < o.bottom && o.top < b.bottom);
+    while (covers(box()) && shift < markStepPx * placed.length) shift += markStepPx;
+    boxes.push(box());
+    marker.setIcon(markIcon(mark, shift, named[i]!));
+    marker.setZIndexOffset(named[i] ? 1000 + shift : 0);
   });
 }
 
