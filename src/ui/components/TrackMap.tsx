@@ -100,8 +100,11 @@ function spreadMarks(map: L.Map, placed: readonly { mark: MapMark; marker: L.Mar
   const points = placed.map(({ mark }) => map.latLngToLayerPoint(mark.position));
   const named = points.map((p, i) => points.some((q, j) => j !== i && p.distanceTo(q) < markClashPx));
   const boxes: { left: number; top: number; right: number; bottom: number }[] = [];
+  const height = map.getSize().y;
   placed.forEach(({ mark, marker }, i) => {
     const p = points[i]!;
+    // Moved into the map: down from a mark in its upper half, up from one in its lower half.
+    const down = map.latLngToContainerPoint(mark.position).y < height / 2;
     const width = named[i] ? namedWidth(mark) : 26;
     let shift = 0;
     const box = () => ({
@@ -112,10 +115,11 @@ function spreadMarks(map: L.Map, placed: readonly { mark: MapMark; marker: L.Mar
     });
     const covers = (b: ReturnType<typeof box>) =>
       boxes.some((o) => b.left < o.right && o.left < b.right && b.top < o.bottom && o.top < b.bottom);
-    while (covers(box()) && shift < markStepPx * placed.length) shift += markStepPx;
+    while (covers(box()) && Math.abs(shift) < markStepPx * placed.length)
+      shift += down ? -markStepPx : markStepPx;
     boxes.push(box());
     marker.setIcon(markIcon(mark, shift, named[i]!));
-    marker.setZIndexOffset(named[i] ? 1000 + shift : 0);
+    marker.setZIndexOffset(named[i] ? 1000 + Math.abs(shift) : 0);
   });
 }
 
