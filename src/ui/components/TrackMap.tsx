@@ -62,6 +62,8 @@ export function trackPoint(latitude: number, longitude: number): L.LatLng {
 }
 
 const rangeColor = '#FFD600';
+/** Room kept when fitting the track: clear of the zoom buttons and of "Show whole track". */
+const fitPadding: L.FitBoundsOptions = { paddingTopLeft: [56, 72], paddingBottomRight: [16, 16] };
 const cursorColor = '#1E88E5';
 
 /** Marks nearer than this on screen are spread apart and named in full. */
@@ -171,7 +173,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     }
     if (fitOnOpen) {
       const bounds = line.getBounds();
-      if (bounds.isValid()) map.fitBounds(bounds, { padding: [16, 16], maxZoom: zoom, animate: false });
+      if (bounds.isValid()) map.fitBounds(bounds, { ...fitPadding, maxZoom: zoom, animate: false });
     }
     const placed = (marks ?? []).map((mark) => ({
       mark,
@@ -253,7 +255,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
         <Button
           variant="contained"
           color="inherit"
-          onClick={() => view?.map.fitBounds(view.line.getBounds(), { padding: [16, 16] })}
+          onClick={() => view?.map.fitBounds(view.line.getBounds(), fitPadding)}
           sx={{
             position: 'absolute',
             top: 8,
