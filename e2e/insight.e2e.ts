@@ -163,13 +163,20 @@ test.describe('a stored skydive in feet and miles', () => {
     const boxes = await Promise.all(marks.map((mark) => mark.boundingBox()));
     for (let i = 0; i < boxes.length; i++)
       for (let j = 0; j < i; j++) expect(overlaps(boxes[i]!, boxes[j]!), `marks ${i} and ${j}`).toBe(false);
-    // None hides under the map's own buttons.
-    const controls = [
-      (await page.getByRole('button', { name: 'Show whole track' }).boundingBox())!,
-      (await map.locator('.leaflet-control-zoom').boundingBox())!,
-    ];
-    for (const [i, box] of boxes.entries())
-      for (const control of controls) expect(overlaps(box!, control), `mark ${i}`).toBe(false);
+    // None hides under the map's own buttons, nor under the credits once the tiles bring them.
+    await expect(map.locator('.leaflet-control-attribution')).toContainText('Esri');
+    const hidden = async () => {
+      const controls = [
+        (await page.getByRole('button', { name: 'Show whole track' }).boundingBox())!,
+        (await map.locator('.leaflet-control-zoom').boundingBox())!,
+        (await map.locator('.leaflet-control-attribution').boundingBox())!,
+      ];
+      const marks = await Promise.all(
+        (await map.locator('.leaflet-marker-icon').all()).map((e) => e.boundingBox()),
+      );
+      return marks.filter((box) => controls.some((control) => overlaps(box!, control))).length;
+    };
+    await expect.poll(hidden).toBe(0);
     // Fitted to the whole jump, the landing lies on the end: both are named in full.
     await expect(map.locator('.leaflet-marker-icon[title="Landing"]')).toHaveText('L Landing');
   });

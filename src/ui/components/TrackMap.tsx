@@ -62,8 +62,8 @@ export function trackPoint(latitude: number, longitude: number): L.LatLng {
 }
 
 const rangeColor = '#FFD600';
-/** Room kept when fitting the track: clear of the zoom buttons and of "Show whole track". */
-const fitPadding: L.FitBoundsOptions = { paddingTopLeft: [56, 72], paddingBottomRight: [16, 16] };
+/** Room kept when fitting the track: clear of the zoom buttons, "Show whole track" and the credits. */
+const fitPadding: L.FitBoundsOptions = { paddingTopLeft: [56, 72], paddingBottomRight: [16, 60] };
 const cursorColor = '#1E88E5';
 
 /** Marks nearer than this on screen are spread apart and named in full. */
@@ -94,32 +94,64 @@ function namedWidth(mark: MapMark): number {
   return (mark.letter.length + 1 + mark.title.length) * 7.5 + 16;
 }
 
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const meets = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The boxes of the map's own controls and of the buttons over it, in the map's pixels. */
+function controlBoxes(el: HTMLElement): Box[] {
+  const frame = el.getBoundingClientRect();
+  const controls = (el.parentElement ?? el).querySelectorAll('.leaflet-control, :scope > button');
+  return [...controls].map((c) => {
+    const r = c.getBoundingClientRect();
+    return {
+      left: r.left - frame.left,
+      right: r.right - frame.left,
+      top: r.top - frame.top,
+      bottom: r.bottom - frame.top,
+    };
+  });
+}
+
 /**
  * Keeps marks that fall close together on screen apart: marks near another show their names in
- * full, and each is moved up a step at a time until it covers none placed before it.
+ * full, and each moves a step at a time (into the map, then the other way) until it covers no
+ * mark placed before it and none of the map's controls.
  */
-function spreadMarks(map: L.Map, placed: readonly { mark: MapMark; marker: L.Marker }[]): void {
-  const points = placed.map(({ mark }) => map.latLngToLayerPoint(mark.position));
+function spreadMarks(
+  map: L.Map,
+  el: HTMLElement,
+  placed: readonly { mark: MapMark; marker: L.Marker }[],
+): void {
+  const points = placed.map(({ mark }) => map.latLngToContainerPoint(mark.position));
   const named = points.map((p, i) => points.some((q, j) => j !== i && p.distanceTo(q) < markClashPx));
-  const boxes: { left: number; top: number; right: number; bottom: number }[] = [];
-  const height = map.getSize().y;
+  const taken = controlBoxes(el);
+  const { x: width, y: height } = map.getSize();
   placed.forEach(({ mark, marker }, i) => {
     const p = points[i]!;
-    // Moved into the map: down from a mark in its upper half, up from one in its lower half.
-    const down = map.latLngToContainerPoint(mark.position).y < height / 2;
-    const width = named[i] ? namedWidth(mark) : 26;
-    let shift = 0;
-    const box = () => ({
+    const wide = named[i] ? namedWidth(mark) : 26;
+    const box = (shift: number): Box => ({
       left: p.x - 13,
-      right: p.x - 13 + width,
+      right: p.x - 13 + wide,
       top: p.y - 13 - shift,
       bottom: p.y + 13 - shift,
     });
-    const covers = (b: ReturnType<typeof box>) =>
-      boxes.some((o) => b.left < o.right && o.left < b.right && b.top < o.bottom && o.top < b.bottom);
-    while (covers(box()) && Math.abs(shift) < markStepPx * placed.length)
-      shift += down ? -markStepPx : markStepPx;
-    boxes.push(box());
+    const inside = (b: Box) => b.top >= 0 && b.bottom <= height && b.left >= 0 && b.right <= width;
+    const free = (shift: number) => !taken.some((o) => meets(box(shift), o));
+    // Down from a mark in the map's upper half, up from one in its lower half.
+    const first = p.y < height / 2 ? -markStepPx : markStepPx;
+    const shifts = [0];
+    for (let k = 1; k <= placed.length + 4; k++) shifts.push(k * first);
+    for (let k = 1; k <= placed.length + 4; k++) shifts.push(-k * first);
+    // A mark that is off the map or under a control stays where it is (the map can be moved).
+    const shift = shifts.find((s) => free(s) && (s === 0 || inside(box(s)))) ?? 0;
+    taken.push(box(shift));
     marker.setIcon(markIcon(mark, shift, named[i]!));
     marker.setZIndexOffset(named[i] ? 1000 + Math.abs(shift) : 0);
   });
@@ -181,9 +213,10 @@ export function TrackMap(props: TrackMapProps): ReactNode {
         map,
       ),
     }));
-    const spread = () => spreadMarks(map, placed);
+    const spread = () => spreadMarks(map, el, placed);
     spread();
-    map.on('zoomend', spread);
+    // Again once moved, and once the tiles have brought their credits into the corner.
+    map.on('moveend layeradd', spread);
     // Lets tests and benchmarks see when the track is on screen.
     el.dataset.drawn = 'true';
     drawnRef.current?.();
