@@ -554,12 +554,18 @@ test.describe('icons and coloured texts', () => {
 
     await writeOpfsFile(page, 'activities.json', storedSkydive);
     await openCard(page, 'Activity Log');
-    expect(await fabContrast('Save')).toBeGreaterThanOrEqual(3);
     const row = page.getByRole('article', { name: 'Sunset load' });
     await row.getByRole('button', { expanded: false }).click();
     const remove = row.getByRole('button', { name: 'Delete log' });
     expect(contrast(await colourOf(remove), 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(3);
+    // The save button shows once there is something to save.
+    await remove.click();
+    expect(await fabContrast('Save')).toBeGreaterThanOrEqual(3);
     await tapBack(page);
+    await page
+      .getByRole('dialog', { name: 'Save changes?' })
+      .getByRole('button', { name: 'Discard' })
+      .click();
 
     await openCard(page, 'GPS Waypoints');
     expect(await fabContrast('Upload waypoints to the Tarn')).toBeGreaterThanOrEqual(3);

@@ -189,16 +189,51 @@ test.describe('activity log', () => {
     await expect(jump.getByRole('button', { name: 'Delete log' })).toHaveCSS('color', 'rgb(217, 103, 0)');
   });
 
+  test('@phone a collapsed row says what it is, with its key figure and a button that opens it', async ({
+    page,
+  }) => {
+    const unknown: Fix = { kind: 'Unknown Activity', date: '2019-01-01T10:00:00.000', name: 'Mystery' };
+    await openLog(page, store([...three, unknown]));
+    await expect(row(page, 'Sunset load')).toContainText('Skydiving · Exit altitude 4001 Metres');
+    await expect(row(page, 'Ridge soaring')).toContainText('Paragliding · Duration 0:02');
+    await expect(row(page, 'May 1, 2020 2:30 PM')).toContainText('Cycling · 12345 Metres');
+    await expect(row(page, 'Mystery')).toContainText('Unknown Activity · 1520 Metres');
+    await expect(row(page, 'Mystery').getByTestId('unknown-kind-icon')).toBeVisible();
+    const open = row(page, 'Ridge soaring').getByRole('button', { name: 'Details of Ridge soaring' });
+    await expect(open).toBeVisible();
+    const box = (await open.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await open.click();
+    await expect(page).toHaveURL(detailAddress);
+    await expect(page.getByTestId('activity-title')).toHaveText('Ridge soaring');
+  });
+
+  test('@phone an empty log says how to get activities', async ({ page }) => {
+    await openLog(page, '[]');
+    await expect(page.getByText('No Activities Found')).toBeVisible();
+    await expect(page.getByText('Connect your instrument, or import a track from the menu')).toBeVisible();
+  });
+
   test('the delete button removes the row at once with a short notice; unsaved, it comes back', async ({
     page,
   }) => {
     await openLog(page, store(three));
+    // Nothing to save yet: no save button.
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
     const r = await expand(page, 'Ridge soaring');
     await r.getByRole('button', { name: 'Delete log' }).click();
     await expect(row(page, 'Ridge soaring')).toHaveCount(0);
     const notice = page.getByRole('status').filter({ hasText: 'Activity Deleted!   Save to Confirm' });
     await expect(notice).toBeVisible();
-    await expect(notice).toBeHidden({ timeout: 2500 });
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    // "Undo" beside the notice brings the row back, and with it nothing is left to save.
+    await notice.getByRole('button', { name: 'Undo' }).click();
+    await expect(row(page, 'Ridge soaring')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await (await expand(page, 'Ridge soaring')).getByRole('button', { name: 'Delete log' }).click();
+    await expect(row(page, 'Ridge soaring')).toHaveCount(0);
+    await page.mouse.move(0, 0);
+    await expect(notice).toBeHidden({ timeout: 8000 });
     expect(await rowTitles(page)).toEqual(['Sunset load', 'May 1, 2020 2:30 PM']);
     await tapBack(page);
     await page
@@ -234,13 +269,11 @@ test.describe('activity log', () => {
     await expect.poll(() => readOpfsFile(page, 'activities.json')).toBe(store([newest, oldest]));
   });
 
-  test('@phone the save button moves above the "Saved Changes" snack bar instead of hiding under it', async ({
-    page,
-  }) => {
+  test('@phone the save button moves above a snack bar instead of hiding under it', async ({ page }) => {
     await openLog(page, store(three));
+    await (await expand(page, 'Ridge soaring')).getByRole('button', { name: 'Delete log' }).click();
     const save = page.getByRole('button', { name: 'Save' });
-    await save.click();
-    const notice = page.getByRole('status').filter({ hasText: 'Saved Changes' });
+    const notice = page.getByRole('status').filter({ hasText: 'Activity Deleted!' });
     await expect(notice).toBeVisible();
     // Both move while the snack bar grows in and the button rises: compare where they stand at
     // the same moment, until they have settled.
@@ -757,6 +790,8 @@ test.describe('earlier copies', () => {
 test.describe('layout', () => {
   test('@phone the log and the detail screen fit the screen', async ({ page }) => {
     await openLog(page, store(three));
+    // With an edit, so that the save button shows.
+    await (await expand(page, 'Ridge soaring')).getByRole('button', { name: 'Delete log' }).click();
     await expand(page, 'Sunset load');
     const width = page.viewportSize()!.width;
     const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);

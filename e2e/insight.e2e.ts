@@ -1,7 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DateTime, Skydiving, Paragliding, encodeActivities } from '../src/core';
-import { fly, paraglidePlan, skydivePlan } from '../src/core/analysis/testing/profiles';
-import { openApp, openCard, writeOpfsFile } from './helpers';
+import {
+  Cycling,
+  DateTime,
+  Hiking,
+  Paragliding,
+  Skydiving,
+  Wingsuiting,
+  encodeActivities,
+} from '../src/core';
+import {
+  fly,
+  hikePlan,
+  paraglidePlan,
+  ridePlan,
+  skydivePlan,
+  wingsuitPlan,
+} from '../src/core/analysis/testing/profiles';
+import { openApp, openCard, readOpfsFile, writeOpfsFile } from './helpers';
 
 // What the detail screen makes of a stored activity: its figures, its charts in the user's units
 // with one cursor across them and the map, and the statistics of a selected range.
@@ -66,13 +81,36 @@ async function plotBox(page: Page, name: string) {
   return (await plot.boundingBox())!;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The range panel, wherever the screen is scrolled, never lies over a chart's plot. */
+async function expectPanelClearOfCharts(page: Page): Promise<void> {
+  const panel = page.getByRole('region', { name: 'Selected range' });
+  for (const name of charts) {
+    const plot = await plotBox(page, name);
+    expect(overlaps(plot, (await panel.boundingBox())!), name).toBe(false);
+  }
+  await panel.scrollIntoViewIfNeeded();
+  await expect(panel).toBeInViewport({ ratio: 1 });
+  // Opaque: no chart shows through it.
+  expect(await panel.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+  for (const name of charts) {
+    const plot = (await chart(page, name).locator('.u-over').boundingBox())!;
+    expect(overlaps(plot, (await panel.boundingBox())!), name).toBe(false);
+  }
+}
+
 test.describe('a stored skydive in feet and miles', () => {
   test('shows its figures, charts and phases in those units', async ({ page }) => {
     await openStored(page, 'Big way', imperial);
-    expect(Math.abs((await number(figure(page, 'Exit altitude'), /^(\d+) Feet$/)) - 13164)).toBeLessThan(60);
-    expect(Math.abs((await number(figure(page, 'Deployment altitude'), /^(\d+) Feet$/)) - 3798)).toBeLessThan(
-      100,
-    );
+    expect(
+      Math.abs((await number(figure(page, 'Exit altitude'), /^(\d+) Feet above start$/)) - 13164),
+    ).toBeLessThan(60);
+    expect(
+      Math.abs((await number(figure(page, 'Deployment altitude'), /^(\d+) Feet above start$/)) - 3798),
+    ).toBeLessThan(100);
     expect(
       Math.abs(seconds((await figure(page, 'Freefall time').textContent())!) - 61.4),
     ).toBeLessThanOrEqual(3);
@@ -83,7 +121,7 @@ test.describe('a stored skydive in feet and miles', () => {
     expect(Math.abs((await number(figure(page, 'Max descent rate'), /^(\d+) ft\/min$/)) - 9843)).toBeLessThan(
       300,
     );
-    await expect(figure(page, 'Ascent')).toHaveText(/^\d+ Feet$/);
+    await expect(figure(page, 'Climb in the aircraft')).toHaveText(/^\d+ Feet$/);
     await expect(figure(page, 'Duration')).toHaveText(/^20:5\d$/);
     await expect(figure(page, 'Glide ratio')).toHaveCount(0);
     await expect(figure(page, 'Airtime')).toHaveCount(0);
@@ -103,9 +141,44 @@ test.describe('a stored skydive in feet and miles', () => {
     );
 
     const map = page.getByRole('region', { name: 'Track map' });
-    for (const mark of ['Start', 'End', 'Exit', 'Deployment']) {
+    for (const mark of ['Start', 'End', 'Exit', 'Deployment', 'Landing']) {
       await expect(map.locator(`.leaflet-marker-icon[title="${mark}"]`)).toHaveCount(1);
     }
+    // The canopy ride stands out over the track.
+    await expect(map.locator('path.tarn-canopy')).toHaveCount(1);
+  });
+
+  test('@phone the map opens on the whole track, its marks apart and named where they crowd', async ({
+    page,
+  }) => {
+    await openStored(page, 'Big way', imperial);
+    const map = page.getByRole('region', { name: 'Track map' });
+    await expect(map).toHaveAttribute('data-drawn', 'true');
+    await map.scrollIntoViewIfNeeded();
+    const m = (await map.boundingBox())!;
+    const t = (await map.locator('path.tarn-track').boundingBox())!;
+    expect(t.x >= m.x - 1 && t.y >= m.y - 1).toBe(true);
+    expect(t.x + t.width <= m.x + m.width + 1 && t.y + t.height <= m.y + m.height + 1).toBe(true);
+    const marks = await map.locator('.leaflet-marker-icon').all();
+    const boxes = await Promise.all(marks.map((mark) => mark.boundingBox()));
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = 0; j < i; j++) expect(overlaps(boxes[i]!, boxes[j]!), `marks ${i} and ${j}`).toBe(false);
+    // None hides under the map's own buttons, nor under the credits once the tiles bring them.
+    await expect(map.locator('.leaflet-control-attribution')).toContainText('Esri');
+    const hidden = async () => {
+      const controls = [
+        (await page.getByRole('button', { name: 'Show whole track' }).boundingBox())!,
+        (await map.locator('.leaflet-control-zoom').boundingBox())!,
+        (await map.locator('.leaflet-control-attribution').boundingBox())!,
+      ];
+      const marks = await Promise.all(
+        (await map.locator('.leaflet-marker-icon').all()).map((e) => e.boundingBox()),
+      );
+      return marks.filter((box) => controls.some((control) => overlaps(box!, control))).length;
+    };
+    await expect.poll(hidden).toBe(0);
+    // Fitted to the whole jump, the landing lies on the end: both are named in full.
+    await expect(map.locator('.leaflet-marker-icon[title="Landing"]')).toHaveText('L Landing');
   });
 
   test('"Show whole track" fits the track into the map', async ({ page }) => {
@@ -123,7 +196,14 @@ test.describe('a stored skydive in feet and miles', () => {
         t.y + t.height <= m.y + m.height + 1
       );
     };
-    // At zoom 14 on the first point, a climb of 13 minutes at 40 m/s runs far out of the map.
+    // It opens fitted to the whole track; moved away, the button brings the whole track back.
+    await expect.poll(inside).toBe(true);
+    await map.scrollIntoViewIfNeeded();
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 150, box.y + box.height / 2 + 80, { steps: 6 });
+    await page.mouse.up();
     expect(await inside()).toBe(false);
     await page.getByRole('button', { name: 'Show whole track' }).click();
     await expect.poll(inside).toBe(true);
@@ -206,10 +286,7 @@ test.describe('a stored skydive in feet and miles', () => {
     await expect(value('Average speed')).toHaveText(/^\d+\.\d mph$/);
     await expect(value('Average vertical speed')).toHaveText(/^-?\d+ ft\/min$/);
     await expect(page.locator('path.tarn-range')).toHaveCount(1);
-    // In view at the foot of the screen, wherever the screen is scrolled to.
-    await expect(panel).toBeInViewport({ ratio: 1 });
-    await page.getByRole('img', { name: 'Vertical speed', exact: true }).scrollIntoViewIfNeeded();
-    await expect(panel).toBeInViewport({ ratio: 1 });
+    await expectPanelClearOfCharts(page);
 
     await panel.getByRole('button', { name: 'Clear selection' }).click();
     await expect(panel).toHaveCount(0);
@@ -223,7 +300,7 @@ test.describe('a stored paragliding flight', () => {
     await expect(figure(page, 'Airtime')).toHaveText(/^2\d:\d\d$/);
     await expect(figure(page, 'Total climb')).toHaveText(/^5\d\d Metres$/);
     await expect(figure(page, 'Max height above takeoff')).toHaveText(/^\d+ Metres$/);
-    await expect(figure(page, 'Straight distance')).toHaveText(/^\d+ Metres$/);
+    await expect(figure(page, 'Takeoff to landing, straight')).toHaveText(/^\d+ Metres$/);
     expect(Math.abs((await number(figure(page, 'Glide ratio'), /^(\d+\.\d) : 1$/)) - 8.6)).toBeLessThan(0.5);
     await expect(figure(page, 'Max climb rate')).toHaveText(/^\d\.\d m\/s$/);
     await expect(chart(page, 'Altitude over time').getByText('Altitude (m)', { exact: true })).toBeVisible();
@@ -259,6 +336,180 @@ test('@phone a finger on a chart shows the cursor, and a drag in select mode the
   const panel = page.getByRole('region', { name: 'Selected range' });
   await expect(panel).toBeVisible();
   await expect(panel.getByText('Average vertical speed', { exact: true })).toBeVisible();
-  await expect(panel).toBeInViewport({ ratio: 1 });
+  await expectPanelClearOfCharts(page);
   await expect(page.locator('path.tarn-range')).toHaveCount(1);
+});
+
+/** One stored activity of every kind, each named after its kind. */
+function everyKindFile(): string {
+  let start = 1_600_000_000;
+  const at = (p: ReturnType<typeof fly>) => DateTime.fromMicrosecondsSinceEpoch(p.track.microsAt(0));
+  const next = (plan: Parameters<typeof fly>[0], extra = {}) =>
+    fly(plan, { ...noisy, start: (start += 20_000), ...extra });
+  const list = [];
+  let p = next(skydivePlan);
+  list.push(Skydiving.fromLocations(at(p), p.track, p.altitudes));
+  p = next(wingsuitPlan);
+  list.push(Wingsuiting.fromLocations(at(p), p.track, p.altitudes));
+  p = next(paraglidePlan, { startAltitude: 1500 });
+  list.push(Paragliding.fromLocations(at(p), p.track, p.altitudes));
+  p = next(hikePlan);
+  list.push(Hiking.fromLocations(at(p), p.track, p.altitudes));
+  p = next(ridePlan);
+  list.push(Cycling.fromLocations(at(p), p.track));
+  list.forEach((a) => (a.name = `A ${a.activityType.toString()}`));
+  return encodeActivities(list);
+}
+
+async function openKind(page: Page, title: string): Promise<void> {
+  const row = page.getByRole('article', { name: title, exact: true });
+  await row.getByRole('button', { expanded: false }).first().click();
+  await row.getByRole('button', { name: `Open ${title}` }).click();
+  await expect(page).toHaveURL(/\/activity\/\d{4}-\d{2}-\d{2}T/);
+}
+
+test.describe('every kind', () => {
+  const kinds: [kind: string, first: string[], never: string[], altitude: RegExp | null][] = [
+    [
+      'Skydiving',
+      [
+        'Exit altitude',
+        'Deployment altitude',
+        'Freefall time',
+        'Canopy time',
+        'Highest freefall speed',
+        'Max descent rate',
+      ],
+      ['Max sink rate', 'Ascent', 'Moving time', 'Airtime', 'Flight time'],
+      / Metres above start$/,
+    ],
+    [
+      'Wingsuiting',
+      [
+        'Exit altitude',
+        'Deployment altitude',
+        'Flight time',
+        'Canopy time',
+        'Highest freefall speed',
+        'Max descent rate',
+      ],
+      ['Max sink rate', 'Ascent', 'Moving time', 'Freefall time'],
+      / Metres above start$/,
+    ],
+    [
+      'Paragliding',
+      ['Airtime', 'Takeoff', 'Landing', 'Max height above takeoff', 'Total climb', 'Max climb rate'],
+      ['Moving time', 'Ascent', 'Horizontal distance', 'Straight distance'],
+      / Metres above sea level$/,
+    ],
+    ['Hiking', ['Moving time', 'Duration', 'Average speed', 'Max speed'], ['Airtime', 'Exit altitude'], null],
+    ['Cycling', ['Moving time', 'Duration', 'Average speed', 'Max speed'], ['Airtime', 'Ascent'], null],
+  ];
+
+  test('@phone each opens with its own figures, shows none twice, and "Max speed" is the chart’s', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await writeOpfsFile(page, 'activities.json', everyKindFile());
+    await openCard(page, 'Activity Log');
+    for (const [kind, first, never, altitude] of kinds) {
+      await openKind(page, `A ${kind}`);
+      await expect(page.getByRole('table', { name: 'Figures' })).toBeVisible();
+      const labels = await page
+        .getByRole('table', { name: 'Figures' })
+        .getByRole('rowheader')
+        .allTextContents();
+      expect(labels.slice(0, first.length), kind).toEqual(first);
+      for (const label of never) expect(labels, kind).not.toContain(label);
+      expect(new Set(labels).size, `${kind}: ${labels.join(', ')}`).toBe(labels.length);
+      const summary = await chart(page, 'Speed over time').getAttribute('aria-describedby');
+      const max = (await page.locator(`[id="${summary}"]`).textContent())!.match(/maximum (.+)\.$/)![1];
+      await expect(figure(page, 'Max speed')).toHaveText(max!);
+      if (altitude) await expect(page.getByText(altitude)).not.toHaveCount(0);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+    }
+  });
+
+  test('@phone a jump’s stored gradient of 0.0 gives way to the canopy’s, the file keeps 0.0', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const file = everyKindFile();
+    await writeOpfsFile(page, 'activities.json', file);
+    await openCard(page, 'Activity Log');
+    await openKind(page, 'A Skydiving');
+    const gradient = page.getByText(/^Descent Gradient:/);
+    await expect(gradient).toHaveText(/^Descent Gradient:\s*0\.\d+$/);
+    await expect(gradient).not.toHaveText(/^Descent Gradient:\s*0\.0$/);
+    expect(await readOpfsFile(page, 'activities.json')).toBe(file);
+  });
+});
+
+test.describe('charts on a phone', () => {
+  test('@phone every band is named at the whole zoom, the readout keeps off the names, three time labels at any zoom', async ({
+    page,
+  }) => {
+    await openStored(page, 'Big way', imperial);
+    const altitude = chart(page, 'Altitude over time');
+    const box = await plotBox(page, 'Altitude over time');
+    const bands = altitude.locator('.tarn-band');
+    await expect(bands).toHaveCount(3);
+    for (const band of await bands.all()) await expect(band).toBeVisible();
+    // The names do not run into one another.
+    const boxes = await Promise.all((await bands.all()).map((b) => b.boundingBox()));
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = 0; j < i; j++) expect(overlaps(boxes[i]!, boxes[j]!)).toBe(false);
+    for (const x of [0.05, 0.5, 0.75, 0.95]) {
+      await page.mouse.move(box.x + box.width * x, box.y + box.height / 2);
+      const readout = (await altitude.locator('[data-readout]').boundingBox())!;
+      for (const band of boxes) expect(overlaps(readout, band!)).toBe(false);
+    }
+    const labels = async (name: string) =>
+      ((await chart(page, name).locator('[data-time-labels]').getAttribute('data-time-labels')) ?? '').split(
+        '|',
+      );
+    for (let zoom = 0; zoom < 6; zoom++) {
+      for (const name of charts)
+        expect((await labels(name)).length, `${name} at zoom ${zoom}`).toBeGreaterThanOrEqual(3);
+      await page.getByRole('button', { name: 'Zoom in: Altitude over time' }).click();
+    }
+  });
+
+  test('@phone zooming one chart zooms the others, and "Reset zoom" shows every chart whole', async ({
+    page,
+  }) => {
+    await openStored(page, 'Big way', imperial);
+    await plotBox(page, 'Altitude over time');
+    const shown = (name: string) =>
+      chart(page, name)
+        .locator('[data-x-min]')
+        .evaluate((e) => [Number(e.dataset.xMin), Number(e.dataset.xMax)]);
+    const whole = await shown('Speed over time');
+    await page.getByRole('button', { name: 'Zoom in: Altitude over time' }).click();
+    const zoomed = await shown('Altitude over time');
+    for (const name of charts) await expect.poll(() => shown(name)).toEqual(zoomed);
+    await page.getByRole('button', { name: 'Reset zoom: Speed over time' }).click();
+    await expect.poll(() => shown('Speed over time')).toEqual(whole);
+    const altitudeWhole = await shown('Altitude over time');
+    expect(altitudeWhole[1]! - altitudeWhole[0]!).toBeGreaterThan(zoomed[1]! - zoomed[0]!);
+  });
+
+  test('@phone a range is selected from the keyboard: Enter at its start, Enter at its end', async ({
+    page,
+  }) => {
+    await openStored(page, 'Big way', imperial);
+    const altitude = chart(page, 'Altitude over time');
+    await expect(altitude.locator('[data-drawn="true"]')).toHaveCount(1);
+    await altitude.focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^Range starts at /)).toHaveCount(1);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('PageUp');
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('region', { name: 'Selected range' });
+    await expect(panel).toBeVisible();
+    await expect(panel.locator('dd').first()).toHaveText(/^\d+:\d\d$/);
+    await expect(page.locator('path.tarn-range')).toHaveCount(1);
+    await expectPanelClearOfCharts(page);
+  });
 });

@@ -97,7 +97,7 @@ test.describe('interchange with other apps', () => {
       page.waitForEvent('download'),
       detail.getByRole('button', { name: 'KML with times', exact: true }).click(),
     ]);
-    expect(timed.suggestedFilename()).toBe('2020-07-21-00-59.kml');
+    expect(timed.suggestedFilename()).toBe('2020-07-21-00-59-times.kml');
     const kml = await text(timed);
     expect(kml).toContain(
       '<kml xmlns="http://www.opengis.net/kml/2.2" xmlns:gx="http://www.google.com/kml/ext/2.2">',

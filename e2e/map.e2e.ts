@@ -103,6 +103,13 @@ test.describe('waypoint map', () => {
     await expect(rows(page)).toHaveCount(4);
     await expect.poll(async () => (await storedWaypoints(page))?.length).toBe(4);
     expect(await storedWaypoints(page)).toEqual([stored[0], stored[2], stored[3], stored[4]]);
+    // The removal offers Undo, which puts the waypoint back in its place.
+    const removed = page.getByRole('status').filter({ hasText: 'Waypoint removed' });
+    await removed.getByRole('button', { name: 'Undo' }).click();
+    await expect(rows(page)).toHaveCount(5);
+    await expect.poll(async () => storedWaypoints(page)).toEqual(stored);
+    await rows(page).nth(1).getByRole('button', { name: 'Remove marker from map' }).click();
+    await expect.poll(async () => (await storedWaypoints(page))?.length).toBe(4);
     await tapMap(page, 0.5, 0.15);
     await expect(rows(page)).toHaveCount(5);
 

@@ -16,6 +16,16 @@ test.describe('splash and home', () => {
     expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2);
   });
 
+  test('@phone a reload on home opens home at once; the splash is for a cold start only', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Tarn', exact: true })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('Back from a card returns home, and Back on home leaves the app instead of showing the splash', async ({
     page,
   }) => {
@@ -29,11 +39,13 @@ test.describe('splash and home', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a page opened at a named route comes back to it after the splash, with home below', async ({
+  test('@phone a page opened at a named route opens it at once, without the splash, with home below', async ({
     page,
   }) => {
     await page.goto('/settings?simulator=1');
-    await expect(page).toHaveURL(/\/settings\?simulator=1$/, { timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Tarn', exact: true })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/settings\?simulator=1$/);
     await tapBack(page);
     await expect(page).toHaveURL(/\/home\?simulator=1$/);
     await expect(page.getByRole('button', { name: 'Weather', exact: true })).toBeVisible();

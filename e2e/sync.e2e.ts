@@ -54,7 +54,7 @@ test.describe('device search', () => {
       await page.waitForTimeout(400);
     }
     expect(strengths.size).toBeGreaterThan(1);
-    for (const s of strengths) expect(s).toMatch(/^-\d+$/);
+    for (const s of strengths) expect(s).toMatch(/^\u2212\d+ dBm$/);
     await expect(rows).toHaveCount(1);
     await page.screenshot({ path: testInfo.outputPath('search.png') });
 
@@ -168,6 +168,20 @@ test.describe('device search', () => {
 });
 
 test.describe('datalog sync', () => {
+  test('@phone an activity the sync added opens its detail from the result', async ({ page }) => {
+    await openApp(page);
+    await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 40, pace: 'instant' }));
+    await connectInstrument(page);
+    await syncLogs(page);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
+    await page
+      .getByRole('list', { name: 'Activities added' })
+      .getByRole('button', { name: /^Cycling, / })
+      .click();
+    await expect(page).toHaveURL(/\/activity\/\d{4}-\d{2}-\d{2}T/);
+    await expect(page.getByRole('img', { name: 'Speed over time', exact: true })).toBeVisible();
+  });
+
   test('@phone a sync of every activity kind is stored in the activities file; the same sync again adds nothing', async ({
     page,
   }, testInfo) => {
@@ -185,6 +199,11 @@ test.describe('datalog sync', () => {
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
     await expect(page.getByText('7 new activities', { exact: true })).toBeVisible();
+    // Each added activity is named by its kind and start, and the result has the focus.
+    const added = page.getByRole('list', { name: 'Activities added' }).getByRole('button');
+    await expect(added).toHaveCount(7);
+    await expect(added.first()).toHaveText(/^Skydiving, \w{3} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Sync Succeeded' })).toBeFocused();
     await page.screenshot({ path: testInfo.outputPath('result.png') });
 
     const text = (await readOpfsFile(page, 'activities.json'))!;
@@ -248,7 +267,7 @@ test.describe('datalog sync', () => {
     await expect(page.getByText('Syncing Datalogs, this can take some time.')).toBeVisible();
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
     const progress = page.getByTestId('sync-progress');
-    await expect(progress).toHaveText(/^\d+ datalogs? and [\d,]+ notifications? received$/);
+    await expect(progress).toHaveText(/^\d+ datalogs? and [\d,]+ samples? received$/);
     const counts = async () =>
       Number((await progress.textContent())!.match(/and ([\d,]+)/)![1]!.replace(/,/g, ''));
     const first = await counts();
@@ -518,13 +537,16 @@ test.describe('datalog sync', () => {
     );
     const name = await connectInstrument(page);
     await syncLogs(page);
-    // The connected screen says what happened for 3 s, then the search screen returns.
-    await expect(
-      page.getByText(`Connection to ${name} lost during the sync. Nothing was stored.`, { exact: true }),
-    ).toBeVisible({ timeout: 15_000 });
+    // The connected screen says what happened until dismissed, then the search screen returns.
+    const lost = page.getByText(`Connection to ${name} lost during the sync. Nothing was stored.`, {
+      exact: true,
+    });
+    await expect(lost).toBeVisible({ timeout: 15_000 });
+    await page.clock.fastForward(4_000);
+    await expect(lost).toBeVisible();
     await expect(page.getByText('Please put your device')).toHaveCount(0);
-    await page.clock.fastForward(3_000);
-    await expect(page.getByText('Please put your device')).toBeVisible({ timeout: 6000 });
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.getByText('Please put your device')).toBeVisible();
     await expect(page.getByText('Syncing Datalogs, this can take some time.')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(await readOpfsFile(page, 'activities.json')).toBeNull();

@@ -147,6 +147,27 @@ test.describe('weather screen', () => {
     });
   }
 
+  test('@phone after a failure, "Try again" loads again and shows the weather', async ({
+    page,
+    context,
+  }, testInfo) => {
+    // The weather stand-in answers by position: each project asks from a place of its own.
+    const here = { latitude: testInfo.project.name === 'phone' ? 12.6 : 12.5, longitude: 20.5 };
+    await openWeatherAt(page, context, here, { forecast: { status: 401, body: {} } });
+    await expect(page.getByText(failure, { exact: true })).toBeVisible();
+    // The build has a key: the failure does not blame its absence.
+    await expect(page.getByText('This build has no weather key')).toHaveCount(0);
+    await setWeatherScenario(here, {
+      current: {
+        body: currentWeatherBody({ name: 'Madrid', kelvin: 300.15, main: 'Clear', dt: 1588343400 }),
+      },
+      forecast: { body: forecastBody(3, { city: 'Madrid' }) },
+    });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(current(page).getByText('Madrid', { exact: true })).toBeVisible();
+    await expect(cards(page)).toHaveCount(3);
+  });
+
   test('a forecast of 10,000 entries builds a capped row of the first ones, in order', async ({
     page,
     context,

@@ -117,9 +117,13 @@ export {
   type ActivityAnalysis,
   type Figures,
   type RangeStatistics,
+  type RideFigures,
   analyseActivity,
+  canopyGradient,
+  freefallTopSpeed,
   indexAtOrBefore,
   rangeStatistics,
+  rideFigures,
   valueAt,
 } from './analysis';
 export {

@@ -8,6 +8,7 @@ export {
   type TrackMark,
 } from './analyze';
 export { rangeStatistics, type RangeStatistics } from './range';
+export { canopyGradient, freefallTopSpeed, rideFigures, type RideFigures } from './phaseFigures';
 export {
   groundSeries,
   verticalSeries,

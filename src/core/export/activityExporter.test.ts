@@ -12,7 +12,14 @@ import {
 import type { Files, Share, SharedFile } from '../ports';
 import { DateTime } from '../time';
 import { ActivityExporter } from './activityExporter';
-import { convertToCSV, convertToKML, csvFileName, kmlFileName, logCsvFileName } from './activityTexts';
+import {
+  convertToCSV,
+  convertToKML,
+  csvFileName,
+  kmlFileName,
+  logCsvFileName,
+  timedKmlFileName,
+} from './activityTexts';
 import { csvField } from './csvText';
 import { xmlText } from './kmlText';
 import { fixtureAltitudes, fixtureFields, type FixturePoint } from './testing/interchangeFixture';
@@ -131,6 +138,8 @@ describe('KML of one activity', () => {
       '2020-05-01T14:30:05.250.csv',
     ]);
     expect(logCsvFileName(skydive())).toBe('2020-05-01T14:30:05.000.csv');
+    // The KML with times never replaces the plain KML of the same activity.
+    expect(timedKmlFileName(activity)).toBe('2020-05-01-14-30-times.kml');
   });
 });
 

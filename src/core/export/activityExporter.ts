@@ -7,6 +7,7 @@ import {
   getPathCoordinates,
   gpxFileName,
   kmlFileName,
+  timedKmlFileName,
   logCsvFileName,
   logGpxFileName,
 } from './activityTexts';
@@ -81,7 +82,7 @@ export class ActivityExporter {
   async exportLogAsTimedKML(activity: Activity): Promise<void> {
     this.shareOne(
       exportTitles.timedKml,
-      kmlFileName(activity),
+      timedKmlFileName(activity),
       () => convertToTimedKML(activity),
       exportMimeTypes.kml,
     );

@@ -88,6 +88,11 @@ export function kmlFileName(activity: Activity): string {
   return `${startStamp(activity)}.kml`;
 }
 
+/** The KML with times has a name of its own, so that it never replaces the plain KML. */
+export function timedKmlFileName(activity: Activity): string {
+  return `${startStamp(activity)}-times.kml`;
+}
+
 /** The name of an activity's file in the all-activities export: its start in the text form. */
 export function logCsvFileName(activity: Activity): string {
   return `${activity.date.toString()}.csv`;

@@ -212,7 +212,7 @@ describe('GPX exports', () => {
       { title: 'Export GPX', names: ['2020-07-21-00-59.gpx'], mimeType: 'application/gpx+xml', single: true },
       {
         title: 'Export KML with times',
-        names: ['2020-07-21-00-59.kml'],
+        names: ['2020-07-21-00-59-times.kml'],
         mimeType: exportMimeTypes.kml,
         single: true,
       },

@@ -28,6 +28,8 @@ export interface ActivityRowData extends ActivityRef {
   readonly maxAltitude?: number;
   /** Skiing's gradient. */
   readonly gradient?: number;
+  /** Seconds from the track's first to its last point; absent for fewer than two points. */
+  readonly duration?: number;
 }
 
 /** The log's edits, applied to the stored activities as they are when the save runs. */

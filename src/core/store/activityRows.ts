@@ -6,11 +6,26 @@ import {
   encodeActivity,
   keepsAltitudesBeside,
   type Activity,
+  type Track,
 } from '../activities';
 import type { ActivityRef, ActivityRowData } from '../ports';
 
+/** Seconds from the earliest to the latest point of a track, in one pass over its times. */
+function trackSpan(track: Track): number | undefined {
+  if (track.size < 2) return undefined;
+  let first = Infinity;
+  let last = -Infinity;
+  for (let i = 0; i < track.size; i++) {
+    const micros = track.microsAt(i);
+    if (micros < first) first = micros;
+    if (micros > last) last = micros;
+  }
+  return (last - first) / 1_000_000;
+}
+
 /** What the log shows of `activity`. */
 export function activityRow(activity: Activity, ref: ActivityRef): ActivityRowData {
+  const duration = trackSpan(activity.locations);
   const row = {
     key: ref.key,
     nth: ref.nth,
@@ -20,6 +35,7 @@ export function activityRow(activity: Activity, ref: ActivityRef): ActivityRowDa
     distance: activity.distance,
     icon: activity.icon,
     verb: activity.verb,
+    ...(duration === undefined ? {} : { duration }),
   };
   if (activity instanceof AltitudeActivity) return { ...row, maxAltitude: activity.maxAltitude };
   if (activity instanceof Skiing) return { ...row, gradient: activity.gradient };

@@ -47,6 +47,20 @@ describe('the store behind the screens', () => {
     expect(announced).toEqual([{ kind: 'saved' }]);
   });
 
+  it('gives each row its track’s span, and lists what an append added last', async () => {
+    const { writer, client } = setUp();
+    const long = ride(1, 'long');
+    long.locations.setAt(long.date.addSeconds(91).micros, 10.001, 20.001);
+    await writer.writeActivities([long, ride(2, 'one point')]);
+    await writer.appendActivities([ride(9, 'added')]);
+    const rows = await client.rows();
+    expect(rows.map((r) => [r.name, r.duration])).toEqual([
+      ['long', 90],
+      ['one point', undefined],
+      ['added', undefined],
+    ]);
+  });
+
   it('tells activities of the same start apart by their place in the file', async () => {
     const { files, writer, client } = setUp();
     await writer.writeActivities([ride(1, 'first'), ride(1, 'second'), ride(2, 'other')]);

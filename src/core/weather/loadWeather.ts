@@ -19,7 +19,11 @@ import {
 export type WeatherState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'shown'; readonly current: WeatherData; readonly forecast: ForecastData }
-  | { readonly kind: 'failed' };
+  | {
+      readonly kind: 'failed';
+      /** Set when the build has no key for the service, so no request was made. */
+      readonly reason?: 'noKey';
+    };
 
 export interface WeatherLoadContext {
   readonly geoLocation: GeoLocation;
@@ -73,7 +77,7 @@ export async function loadWeather(
 
   if (context.service.appId === '') {
     log.log('Weather application key is missing');
-    return end({ kind: 'failed' });
+    return end({ kind: 'failed', reason: 'noKey' });
   }
   const here = await position(context.geoLocation);
   const options = { timeoutMs: context.timeoutMs ?? weatherTimeoutMs, maxBytes: weatherMaxBodyBytes };

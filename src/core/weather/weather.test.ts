@@ -154,6 +154,8 @@ describe('loadWeather', () => {
     const http = new FakeHttp([]);
     const { final, lines } = await load(http, here, { ...service, appId: '' });
     expect(final.kind).toBe('failed');
+    // Told apart from a failed request, so that the screen can say why.
+    expect(final).toEqual({ kind: 'failed', reason: 'noKey' });
     expect(http.urls).toEqual([]);
     expect(lines).toEqual(['Weather application key is missing']);
   });

@@ -5,7 +5,7 @@ import { AppLocalizationsDelegate, appLocalizations, type AppLocalizations, type
 import { Navigator, NavigatorView } from '../navigation';
 import { SplashScreenPage } from '../pages/SplashScreenPage';
 import { LocalizationsProvider } from './localizations';
-import { createRoutes, isDeepLink } from './routes';
+import { createRoutes, isDeepLink, openDeepLink } from './routes';
 import { ServicesProvider, type AppServices } from './services';
 import { SnackbarProvider } from './snackbar';
 import { theme } from './theme';
@@ -28,11 +28,17 @@ export function TarnApp({
 
   useEffect(() => {
     if (navigator.stack.length > 0) return;
-    // A page opened (or reloaded) at one of the named routes comes back to it after the splash,
-    // with home below it.
+    // The splash shows on a cold start only. A page opened (or reloaded) at home or at one of
+    // the named routes opens that screen at once, with home below it.
     const opened = typeof location === 'undefined' ? '/' : location.pathname;
     const deepLink = isDeepLink(opened) ? opened : undefined;
-    navigator.start('/', () => <SplashScreenPage then={deepLink} />);
+    if (deepLink === undefined && opened !== '/home') {
+      navigator.start('/', () => <SplashScreenPage />);
+      return;
+    }
+    navigator.start('/', () => null);
+    navigator.replaceNamed('/home');
+    if (deepLink) openDeepLink(navigator, deepLink);
   }, [navigator]);
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
 import { colors } from './theme';
 
 export interface SnackbarOptions {
@@ -17,6 +18,8 @@ export interface SnackbarOptions {
   failure?: boolean;
   /** How long it stays, in milliseconds (4 s when not given). */
   durationMs?: number;
+  /** A button beside the text ("Undo"); pressing it closes the snack bar. */
+  action?: { readonly label: string; readonly onAct: () => void };
 }
 
 type Show = (text: string, options?: SnackbarOptions) => void;
@@ -79,6 +82,20 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           ref={content}
           role="status"
           message={message?.text}
+          action={
+            message?.action && (
+              <Button
+                color="inherit"
+                sx={{ minHeight: 48, fontWeight: 700, textDecoration: 'underline' }}
+                onClick={() => {
+                  message.action!.onAct();
+                  setOpen(false);
+                }}
+              >
+                {message.action.label}
+              </Button>
+            )
+          }
           sx={message?.failure ? { backgroundColor: colors.failure, color: colors.onFailure } : undefined}
         />
       </Snackbar>

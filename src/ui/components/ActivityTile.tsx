@@ -8,13 +8,15 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { assetUrl } from '../app/assets';
 import { colors } from '../app/theme';
 import { visuallyHidden } from './visuallyHidden';
-import { tileSpecialisedColumns, tileTitle, type ShownActivity } from './activityTile/tileTexts';
+import { tileSpecialisedColumns, tileSummary, tileTitle, type ShownActivity } from './activityTile/tileTexts';
 import { useUnitTexts } from '../hooks/useUnitTexts';
 
 export interface ActivityTileProps<A extends ShownActivity> {
@@ -77,14 +79,18 @@ function TwoColumns({ columns }: { columns: readonly [string, string] }): ReactN
   );
 }
 
-/** The activity's kind icon; kinds without one keep the space. */
+/** The activity's kind icon; a kind without one of its own shows a question mark. */
 function KindIcon({ icon }: { icon: string | null }): ReactNode {
   return (
     <ListItemIcon sx={{ minWidth: 56 }}>
       {icon ? (
         <img src={assetUrl(icon)} alt="" width={40} height={40} style={{ display: 'block' }} />
       ) : (
-        <Box sx={{ width: 40, height: 40 }} />
+        <HelpOutlineIcon
+          aria-hidden
+          data-testid="unknown-kind-icon"
+          sx={{ width: 40, height: 40, color: 'text.secondary' }}
+        />
       )}
     </ListItemIcon>
   );
@@ -122,27 +128,48 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
 
   return (
     <Box component="article" aria-label={title} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-      <ListItemButton
-        onClick={() => setExpanded((e) => !e)}
-        aria-expanded={expanded}
-        aria-controls={detailsId}
-        sx={{ minHeight: 56 }}
-      >
-        <KindIcon icon={activity.icon} />
-        <ListItemText
-          primary={title}
-          secondary={secondary}
-          slotProps={{ primary: { sx: { wordBreak: 'break-word' } } }}
-        />
-        <ExpandMoreIcon
-          sx={{
-            mx: 1,
-            color: 'text.secondary',
-            transition: 'transform 200ms',
-            transform: expanded ? 'rotate(180deg)' : 'none',
-          }}
-        />
-      </ListItemButton>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <ListItemButton
+          onClick={() => setExpanded((e) => !e)}
+          aria-expanded={expanded}
+          aria-controls={detailsId}
+          sx={{ minHeight: 56, flex: 1, minWidth: 0 }}
+        >
+          <KindIcon icon={activity.icon} />
+          <ListItemText
+            primary={title}
+            secondary={
+              <>
+                <span>{tileSummary(activity, distanceText, altitudeText)}</span>
+                {secondary ? (
+                  <>
+                    <br />
+                    {secondary}
+                  </>
+                ) : null}
+              </>
+            }
+            slotProps={{ primary: { sx: { wordBreak: 'break-word' } } }}
+          />
+          <ExpandMoreIcon
+            sx={{
+              mx: 1,
+              color: 'text.secondary',
+              transition: 'transform 200ms',
+              transform: expanded ? 'rotate(180deg)' : 'none',
+            }}
+          />
+        </ListItemButton>
+        <Tooltip title="Open">
+          <IconButton
+            aria-label={`Details of ${title}`}
+            onClick={() => void showDetailedPage()}
+            sx={{ width: 48, height: 48, mr: 1 }}
+          >
+            <ChevronRightIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
       <Collapse in={expanded} unmountOnExit id={detailsId}>
         <Box onClick={() => void showDetailedPage()} sx={{ cursor: 'pointer' }}>
           <ListItemButton

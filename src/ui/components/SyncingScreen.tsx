@@ -34,13 +34,15 @@ function useSecondTick(): number {
 /** The view of a running sync: what it is doing, a busy indicator, and how far it has come. */
 export function SyncingScreen({
   datalogs,
-  notifications,
   samplesInDatalog,
+  samples = 0,
   startedAt,
 }: {
   datalogs: number;
+  /** Counted for the record; the screen tells datalogs and samples, which a person can follow. */
   notifications: number;
   samplesInDatalog: number;
+  samples?: number;
   startedAt: number;
 }): ReactNode {
   const texts = useLocalizations();
@@ -66,7 +68,7 @@ export function SyncingScreen({
         {texts.dontLeavePage}
       </Typography>
       <Typography variant="body2" color="text.secondary" data-testid="sync-progress">
-        {`${plural(datalogs, 'datalog', 'datalogs')} and ${plural(notifications, 'notification', 'notifications')} received`}
+        {`${plural(datalogs, 'datalog', 'datalogs')} and ${plural(samples, 'sample', 'samples')} received`}
       </Typography>
       <Typography variant="body2" color="text.secondary" data-testid="sync-elapsed">
         {`${elapsedText(now - startedAt)} elapsed · ${plural(samplesInDatalog, 'sample', 'samples')} in datalog ${numberFormat.format(datalogs + 1)}`}

@@ -13,7 +13,7 @@ import 'uplot/dist/uPlot.min.css';
 import './timeSeriesChart/fadeIn.css';
 import './timeSeriesChart/chartFocus.css';
 import './timeSeriesChart/chartControls.css';
-import { timeTickLabels } from './timeSeriesChart/timeTicks';
+import { timeSplitLabels, timeSplits, type TimeSplits } from './timeSeriesChart/timeTicks';
 import { TouchZoom, type TouchZoomAction } from './timeSeriesChart/touchZoom';
 import { chartSummary, cursorTimeText, nearestSample, sampleWithValue } from './timeSeriesChart/chartText';
 import type { ChartLink, DragMode, TimeRange } from './timeSeriesChart/chartLink';
@@ -52,6 +52,8 @@ export interface TimeSeriesChartProps {
 const yAxisWidth = 56;
 const xAxisHeight = 40;
 const titleSize = 22;
+/** Room above the plot for the cursor's readout, so that it never hides a band's name. */
+const topPadding = 22;
 /** Room at the right for half of the last time label, which is centred on its tick. */
 const rightPadding = 36;
 /** Part of the shown range that a press of "Zoom in" keeps. */
@@ -79,7 +81,7 @@ const styles = {
   yTitle: {
     position: 'absolute',
     left: 4,
-    top: 12,
+    top: topPadding,
     writingMode: 'vertical-rl',
     transform: 'rotate(180deg)',
     textAlign: 'center',
@@ -105,9 +107,38 @@ const styles = {
 
 /** About the width of one character of a band's name, in CSS pixels. */
 const bandLabelCharWidth = 7;
+/** Height of one row of band names. */
+const bandLabelRow = 15;
 const bandLabelStyle =
-  'position:absolute;top:2px;font:11px/1.2 Roboto,Helvetica,Arial,sans-serif;color:#212121;' +
-  'pointer-events:none;white-space:nowrap;overflow:hidden;text-align:center';
+  'position:absolute;font:11px/1.2 Roboto,Helvetica,Arial,sans-serif;color:#212121;' +
+  'pointer-events:none;white-space:nowrap;overflow:hidden;text-align:center;padding:0 2px;' +
+  'box-sizing:border-box';
+
+/** A band's name on the plot: inside its band where it fits, else centred on it, a row lower
+ * where it would run into a name already placed. */
+function placeBandLabels(
+  bands: readonly ChartBand[],
+  position: (time: number) => number,
+  plotWidth: number,
+): { left: number; width: number; row: number; inside: boolean }[] {
+  const placed: { left: number; right: number; row: number }[] = [];
+  return bands.map((band) => {
+    const left = Math.max(position(band.from), 0);
+    const right = Math.min(position(band.to), plotWidth);
+    const width = right - left;
+    const needed = band.label.length * bandLabelCharWidth + 4;
+    if (width <= 0) return { left: 0, width: 0, row: -1, inside: true };
+    if (width >= needed) {
+      placed.push({ left, right, row: 0 });
+      return { left, width, row: 0, inside: true };
+    }
+    const x = Math.min(Math.max((left + right) / 2 - needed / 2, 0), Math.max(plotWidth - needed, 0));
+    let row = 0;
+    while (placed.some((p) => p.row === row && p.left < x + needed && x < p.right)) row++;
+    placed.push({ left: x, right: x + needed, row });
+    return { left: x, width: needed, row, inside: false };
+  });
+}
 
 /** The chart library's view of one chart, for the handlers outside its options. */
 interface Plot {
@@ -167,6 +198,7 @@ function touchActions(plot: Plot, zoom: TouchZoom, times: ArrayLike<number>, lin
 /** Shows `range` as the chart's selection band (or none), without telling the link. */
 function showRange(plot: Plot, range: TimeRange | null): void {
   const { u } = plot;
+  const was = plot.quiet;
   plot.quiet = true;
   if (range === null) u.setSelect({ left: 0, width: 0, top: 0, height: 0 }, false);
   else {
@@ -174,10 +206,38 @@ function showRange(plot: Plot, range: TimeRange | null): void {
     const right = Math.min(u.valToPos(range.to, 'x'), u.over.clientWidth);
     u.setSelect({ left, width: Math.max(right - left, 0), top: 0, height: u.over.clientHeight }, false);
   }
-  plot.quiet = false;
+  plot.quiet = was;
 }
 
-const noState = { range: null, mode: 'zoom' as DragMode };
+/** Within this share of the whole, a shown range is the whole series. */
+const wholeShare = 1e-6;
+
+/** The zoom a chart's shown range stands for: null when it shows its whole series. */
+function zoomOf(u: uPlot, times: ArrayLike<number>): TimeRange | null {
+  const min = u.scales.x!.min;
+  const max = u.scales.x!.max;
+  if (min == null || max == null || times.length === 0) return null;
+  const first = times[0]!;
+  const last = times[times.length - 1]!;
+  const slack = (last - first) * wholeShare;
+  if (min <= first + slack && max >= last - slack) return null;
+  return { from: min, to: max };
+}
+
+/** Shows the link's zoom (or the whole series), without telling the link. */
+function followZoom(plot: Plot, times: ArrayLike<number>, zoom: TimeRange | null): void {
+  const { u } = plot;
+  if (times.length === 0) return;
+  const min = zoom?.from ?? times[0]!;
+  const max = zoom?.to ?? times[times.length - 1]!;
+  if (u.scales.x!.min === min && u.scales.x!.max === max) return;
+  const was = plot.quiet;
+  plot.quiet = true;
+  u.setScale('x', { min, max });
+  plot.quiet = was;
+}
+
+const noState = { range: null, mode: 'zoom' as DragMode, zoom: null };
 const noSubscribe = () => () => {};
 
 /**
@@ -194,6 +254,8 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
   const readout = useRef<HTMLDivElement>(null);
   const spoken = useRef<HTMLDivElement>(null);
   const plotRef = useRef<Plot | null>(null);
+  /** Where a range begun from the keyboard starts, until Enter ends it. */
+  const anchor = useRef<number | null>(null);
   const drawnRef = useRef(onDrawn);
   const formatRef = useRef(formatValue);
   useEffect(() => {
@@ -211,11 +273,12 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
     let reported = false;
     const width = Math.max(el.clientWidth, 100);
     let bandLayer: HTMLDivElement | null = null;
+    let splits: TimeSplits | null = null;
     const plot: Plot = { u: null as unknown as uPlot, quiet: false };
     const opts: uPlot.Options = {
       width,
       height: plotHeight,
-      padding: [12, rightPadding, 0, yTitle ? titleSize : 0],
+      padding: [topPadding, rightPadding, 0, yTitle ? titleSize : 0],
       legend: { show: false },
       cursor: {
         drag: { x: true, y: false, setScale: link?.getState().mode !== 'select' },
@@ -227,10 +290,19 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
       axes: [
         {
           size: xAxisHeight,
-          space: 72,
           stroke: '#333',
           grid: { stroke: '#e0e0e0' },
-          values: (_u, ticks, _axis, _space, step) => timeTickLabels(ticks, step),
+          // Our own ticks: at least three labels however narrow the chart and however far zoomed.
+          splits: (u, _axis, min, max) => {
+            splits = timeSplits(min, max, u.bbox.width / uPlot.pxRatio || u.width);
+            return splits.ticks;
+          },
+          values: (_u, ticks) => {
+            const labels = timeSplitLabels({ step: 1, compact: false, ...splits, ticks });
+            // The time axis is drawn on the canvas: its labels, for tests to read.
+            el.dataset.timeLabels = labels.join('|');
+            return labels;
+          },
         },
         { size: yAxisWidth, stroke: '#333', grid: { stroke: '#e0e0e0' } },
       ],
@@ -241,7 +313,11 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
             // The shown time range, for tests to read.
             el.dataset.xMin = String(u.scales.x!.min);
             el.dataset.xMax = String(u.scales.x!.max);
-            if (link) showRange(plot, link.getState().range);
+            if (!link) return;
+            const own = !plot.quiet;
+            showRange(plot, link.getState().range);
+            // A zoom of this chart's own is every chart's.
+            if (own) link.setZoom(zoomOf(u, times));
           },
         ],
         setCursor: [
@@ -279,19 +355,18 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
           (u) => {
             if (bands && bands.length > 0) {
               bandLayer ??= u.over.appendChild(document.createElement('div'));
+              const places = placeBandLabels(bands, (t) => u.valToPos(t, 'x'), u.over.clientWidth);
               bandLayer.replaceChildren(
-                ...bands.map((band) => {
+                ...bands.map((band, i) => {
                   const label = document.createElement('span');
                   label.className = 'tarn-band';
                   label.textContent = band.label;
-                  const left = Math.max(u.valToPos(band.from, 'x'), 0);
-                  const right = Math.min(u.valToPos(band.to, 'x'), u.over.clientWidth);
-                  const width = Math.max(right - left, 0);
-                  // A name that does not fit its band waits for a zoom that widens it.
-                  const fits = width >= band.label.length * bandLabelCharWidth;
+                  const place = places[i]!;
+                  // A name too long for its band sits on a light ground over the plot, centred on it.
                   label.style.cssText =
-                    `${bandLabelStyle};left:${left}px;width:${width}px;` +
-                    `visibility:${fits ? 'visible' : 'hidden'}`;
+                    `${bandLabelStyle};top:${2 + place.row * bandLabelRow}px;left:${place.left}px;` +
+                    `width:${place.width}px;visibility:${place.row < 0 ? 'hidden' : 'visible'}` +
+                    (place.inside ? '' : ';background:rgba(255,255,255,0.85);border-radius:2px');
                   return label;
                 }),
               );
@@ -306,8 +381,11 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
       },
     };
     const data = [times, values] as unknown as uPlot.AlignedData;
+    // Building the chart sets its scale: that is no zoom of the user's.
+    plot.quiet = true;
     const u = new uPlot(opts, data, el);
     plot.u = u;
+    plot.quiet = false;
     plotRef.current = plot;
     u.over.style.touchAction = 'pan-y';
     touchActions(plot, new TouchZoom(() => u.over.clientWidth), times, link);
@@ -329,11 +407,15 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
     };
     const offCursor = link?.onCursor(show);
     const offState = link?.subscribe(() => {
-      const { mode, range } = link.getState();
+      const { mode, range, zoom } = link.getState();
       u.cursor.drag!.setScale = mode !== 'select';
+      followZoom(plot, times, zoom);
       showRange(plot, range);
     });
-    if (link) showRange(plot, link.getState().range);
+    if (link) {
+      followZoom(plot, times, link.getState().zoom);
+      showRange(plot, link.getState().range);
+    }
 
     const resize = new ResizeObserver(() => {
       const w = Math.max(el.clientWidth, 100);
@@ -372,6 +454,10 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
   const resetZoom = () => {
     const u = plotRef.current?.u;
     if (u && times.length > 0) u.setScale('x', { min: times[0]!, max: times[times.length - 1]! });
+  };
+
+  const say = (text: string) => {
+    if (spoken.current) spoken.current.textContent = text;
   };
 
   /** Puts the cursor on sample `i` from the keyboard, and says what it shows. */
@@ -427,8 +513,27 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
         target = sampleWithValue(values, last, -1);
         break;
       case 'Escape':
+        anchor.current = null;
         link?.setTime(null, null);
         return;
+      case 'Enter':
+      case ' ': {
+        // Enter marks where a range starts and, pressed again, where it ends.
+        if (!link) return;
+        e.preventDefault();
+        const at = current < 0 ? first : current;
+        const time = times[at]!;
+        if (anchor.current === null) {
+          anchor.current = time;
+          link.setTime(time, null);
+          say(`Range starts at ${cursorTimeText(time)}. Move, then press Enter to end it.`);
+        } else {
+          link.setRange({ from: anchor.current, to: time });
+          anchor.current = null;
+          say(`Range selected to ${cursorTimeText(time)}.`);
+        }
+        return;
+      }
       case '+':
       case '=':
         zoomIn();
@@ -456,13 +561,15 @@ export function TimeSeriesChart(props: TimeSeriesChartProps): ReactNode {
         aria-label={seriesName}
         aria-describedby={summaryId}
         tabIndex={link ? 0 : undefined}
+        // Enter marks the start and then the end of a range.
+        aria-keyshortcuts={link ? 'ArrowLeft ArrowRight Home End Enter Escape' : undefined}
         className="tarn-chart"
         onKeyDown={link ? onKeyDown : undefined}
         onBlur={() => link?.setTime(null, null)}
         style={{ ...styles.plotArea, height }}
       >
         {yTitle && (
-          <div style={{ ...styles.caption, ...styles.yTitle, height: plotHeight - 12 - xAxisHeight }}>
+          <div style={{ ...styles.caption, ...styles.yTitle, height: plotHeight - topPadding - xAxisHeight }}>
             {yTitle}
           </div>
         )}

@@ -42,6 +42,18 @@ export interface TrackMapProps {
   readonly times?: TrackTimes;
   /** Offers "Show whole track", which fits the map to the track. */
   readonly fitControl?: boolean;
+  /** Opens fitted to the whole track, no closer than `zoom`. */
+  readonly fitOnOpen?: boolean;
+  /** Parts of the track drawn over it in a colour of their own (a jump's canopy ride). */
+  readonly highlights?: readonly TrackHighlight[];
+}
+
+/** A stretch of the track drawn in its own colour. */
+export interface TrackHighlight {
+  readonly points: readonly L.LatLng[];
+  readonly color: string;
+  /** Class of the drawn line, for tests and styles. */
+  readonly className: string;
 }
 
 /** One point of a track line. */
@@ -50,21 +62,102 @@ export function trackPoint(latitude: number, longitude: number): L.LatLng {
 }
 
 const rangeColor = '#FFD600';
+/** Room kept when fitting the track: clear of the zoom buttons, "Show whole track" and the credits. */
+const fitPadding: L.FitBoundsOptions = { paddingTopLeft: [56, 72], paddingBottomRight: [16, 60] };
 const cursorColor = '#1E88E5';
 
-function markIcon(mark: MapMark): L.DivIcon {
+/** Marks nearer than this on screen are spread apart and named in full. */
+const markClashPx = 28;
+/** How far each further mark of a close group is moved up. */
+const markStepPx = 26;
+
+function markIcon(mark: MapMark, shift = 0, named = false): L.DivIcon {
   // Built as an element with its style set through the DOM: the page's policy refuses style
   // attributes in markup.
   const dot = document.createElement('div');
-  dot.textContent = mark.letter;
+  dot.textContent = named ? `${mark.letter} ${mark.title}` : mark.letter;
   dot.style.cssText =
-    `width:22px;height:22px;border-radius:50%;background:${mark.color};color:#fff;` +
+    `height:22px;border-radius:11px;background:${mark.color};color:#fff;` +
     'border:2px solid #fff;box-shadow:0 0 2px #000;font:bold 12px/22px Roboto,Arial,sans-serif;' +
-    'text-align:center';
-  return L.divIcon({ className: 'tarn-mark', html: dot, iconSize: [26, 26], iconAnchor: [13, 13] });
+    `text-align:center;white-space:nowrap;overflow:hidden;box-sizing:content-box;` +
+    `width:${named ? namedWidth(mark) - 4 : 22}px`;
+  return L.divIcon({
+    className: 'tarn-mark',
+    html: dot,
+    iconSize: named ? [namedWidth(mark), 26] : [26, 26],
+    iconAnchor: [13, 13 + shift],
+  });
 }
 
-const noState: LinkState = { range: null, mode: 'zoom' };
+/** About the width of a mark named in full, CSS pixels. */
+function namedWidth(mark: MapMark): number {
+  return (mark.letter.length + 1 + mark.title.length) * 7.5 + 16;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const meets = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The boxes of the map's own controls and of the buttons over it, in the map's pixels. */
+function controlBoxes(el: HTMLElement): Box[] {
+  const frame = el.getBoundingClientRect();
+  const controls = (el.parentElement ?? el).querySelectorAll('.leaflet-control, :scope > button');
+  return [...controls].map((c) => {
+    const r = c.getBoundingClientRect();
+    return {
+      left: r.left - frame.left,
+      right: r.right - frame.left,
+      top: r.top - frame.top,
+      bottom: r.bottom - frame.top,
+    };
+  });
+}
+
+/**
+ * Keeps marks that fall close together on screen apart: marks near another show their names in
+ * full, and each moves a step at a time (into the map, then the other way) until it covers no
+ * mark placed before it and none of the map's controls.
+ */
+function spreadMarks(
+  map: L.Map,
+  el: HTMLElement,
+  placed: readonly { mark: MapMark; marker: L.Marker }[],
+): void {
+  const points = placed.map(({ mark }) => map.latLngToContainerPoint(mark.position));
+  const named = points.map((p, i) => points.some((q, j) => j !== i && p.distanceTo(q) < markClashPx));
+  const taken = controlBoxes(el);
+  const { x: width, y: height } = map.getSize();
+  placed.forEach(({ mark, marker }, i) => {
+    const p = points[i]!;
+    const wide = named[i] ? namedWidth(mark) : 26;
+    const box = (shift: number): Box => ({
+      left: p.x - 13,
+      right: p.x - 13 + wide,
+      top: p.y - 13 - shift,
+      bottom: p.y + 13 - shift,
+    });
+    const inside = (b: Box) => b.top >= 0 && b.bottom <= height && b.left >= 0 && b.right <= width;
+    const free = (shift: number) => !taken.some((o) => meets(box(shift), o));
+    // Down from a mark in the map's upper half, up from one in its lower half.
+    const first = p.y < height / 2 ? -markStepPx : markStepPx;
+    const shifts = [0];
+    for (let k = 1; k <= placed.length + 4; k++) shifts.push(k * first);
+    for (let k = 1; k <= placed.length + 4; k++) shifts.push(-k * first);
+    // A mark that is off the map or under a control stays where it is (the map can be moved).
+    const shift = shifts.find((s) => free(s) && (s === 0 || inside(box(s)))) ?? 0;
+    taken.push(box(shift));
+    marker.setIcon(markIcon(mark, shift, named[i]!));
+    marker.setZIndexOffset(named[i] ? 1000 + Math.abs(shift) : 0);
+  });
+}
+
+const noState: LinkState = { range: null, mode: 'zoom', zoom: null };
 const noSubscribe = () => () => {};
 
 /**
@@ -73,7 +166,7 @@ const noSubscribe = () => () => {};
  */
 export function TrackMap(props: TrackMapProps): ReactNode {
   const { center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, label, onDrawn } = props;
-  const { marks, link, times, fitControl = false } = props;
+  const { marks, link, times, fitControl = false, fitOnOpen = false, highlights } = props;
   const host = useRef<HTMLDivElement>(null);
   const drawnRef = useRef(onDrawn);
   const [view, setView] = useState<{ map: L.Map; line: L.Polyline } | null>(null);
@@ -101,9 +194,29 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       className: `tarn-track tarn-track-${lineId}`,
     }).addTo(map);
     line.getElement()?.setAttribute('data-line-id', lineId);
-    for (const mark of marks ?? []) {
-      L.marker(mark.position, { icon: markIcon(mark), title: mark.title, keyboard: false }).addTo(map);
+    for (const part of highlights ?? []) {
+      L.polyline(part.points as L.LatLng[], {
+        color: part.color,
+        weight: Math.max(lineWidth - 4, 4),
+        opacity: 1,
+        className: part.className,
+        interactive: false,
+      }).addTo(map);
     }
+    if (fitOnOpen) {
+      const bounds = line.getBounds();
+      if (bounds.isValid()) map.fitBounds(bounds, { ...fitPadding, maxZoom: zoom, animate: false });
+    }
+    const placed = (marks ?? []).map((mark) => ({
+      mark,
+      marker: L.marker(mark.position, { icon: markIcon(mark), title: mark.title, keyboard: false }).addTo(
+        map,
+      ),
+    }));
+    const spread = () => spreadMarks(map, el, placed);
+    spread();
+    // Again once moved, and once the tiles have brought their credits into the corner.
+    map.on('moveend layeradd', spread);
     // Lets tests and benchmarks see when the track is on screen.
     el.dataset.drawn = 'true';
     drawnRef.current?.();
@@ -123,7 +236,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       setView(null);
       map.remove();
     };
-  }, [center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, marks]);
+  }, [center, zoom, mapType, tiles, points, lineId, lineColor, lineWidth, marks, fitOnOpen, highlights]);
 
   // The charts' cursor, as a dot on the track: moved directly, on every move of the cursor.
   useEffect(() => {
@@ -175,7 +288,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
         <Button
           variant="contained"
           color="inherit"
-          onClick={() => view?.map.fitBounds(view.line.getBounds(), { padding: [16, 16] })}
+          onClick={() => view?.map.fitBounds(view.line.getBounds(), fitPadding)}
           sx={{
             position: 'absolute',
             top: 8,

@@ -6,6 +6,7 @@ import {
   AltitudeActivity,
   analyseActivity,
   altitudeSeriesOf,
+  canopyGradient,
   hasAltitudes,
   indexAtOrBefore,
   valueAt,
@@ -14,14 +15,20 @@ import {
 } from '../../core';
 import { NameDialog } from '../components/NameDialog';
 import { OrvelAppBar } from '../components/OrvelAppBar';
-import { TrackMap, trackPoint, type MapMark, type TrackTimes } from '../components/TrackMap';
+import {
+  TrackMap,
+  trackPoint,
+  type MapMark,
+  type TrackHighlight,
+  type TrackTimes,
+} from '../components/TrackMap';
 import { ChartLink } from '../components/timeSeriesChart/chartLink';
 import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { theme } from '../app/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
 import { useUnitTexts } from '../hooks/useUnitTexts';
-import { ChartCards, FiguresCard, RangePanel } from './activityDetailed/InsightCards';
+import { ChartCards, FiguresCard, RangePanel, datumOf } from './activityDetailed/InsightCards';
 import { useStoredUnits } from './activityDetailed/useStoredUnits';
 import {
   dateTimeColumns,
@@ -29,6 +36,7 @@ import {
   detailTitle,
   distanceLine,
   nameButtonText,
+  shownGradient,
 } from './activityDetailed/detailTexts';
 import { cameraTarget, convertPoints } from './activityDetailed/trackPoints';
 import { LogbookCard } from './logbook/LogbookCard';
@@ -107,18 +115,34 @@ function Columns({
 }
 
 /** The lines that show converted units: they alone are built again when a conversion completes. */
-function UnitLines({ activity }: { activity: Activity }): ReactNode {
+function UnitLines({ activity, analysis }: { activity: Activity; analysis: ActivityAnalysis }): ReactNode {
   const texts = useLocalizations();
   const { distanceText, altitudeText } = useUnitTexts(activity, { immediate: true });
+  const datum = datumOf(analysis);
+  // Says what the altitude is measured from, so that a negative one is never left unexplained.
+  const altitude =
+    altitudeText === '' || datum === null
+      ? altitudeText
+      : `${altitudeText} ${datum === 'start' ? 'above start' : 'above sea level'}`;
+  const stored = (activity as { gradient?: number }).gradient;
+  const gradient = shownGradient(stored, canopyGradient(analysis));
   return (
     <>
       <p style={styles.line}>{distanceLine(distanceText, texts)}</p>
-      <Columns columns={detailSpecialisedColumns(activity, altitudeText, texts)} last />
+      <Columns columns={detailSpecialisedColumns(activity, altitude, texts, gradient)} last />
     </>
   );
 }
 
-function StatsCard({ activity, onName }: { activity: Activity; onName: () => void }): ReactNode {
+function StatsCard({
+  activity,
+  analysis,
+  onName,
+}: {
+  activity: Activity;
+  analysis: ActivityAnalysis;
+  onName: () => void;
+}): ReactNode {
   const texts = useLocalizations();
   const exports = useActivityExports();
   return (
@@ -128,7 +152,7 @@ function StatsCard({ activity, onName }: { activity: Activity; onName: () => voi
           {detailTitle(activity)}
         </h2>
         <Columns columns={dateTimeColumns(activity, texts)} />
-        <UnitLines activity={activity} />
+        <UnitLines activity={activity} analysis={analysis} />
       </div>
       <div style={styles.buttonBar}>
         <div style={styles.group}>
@@ -151,7 +175,15 @@ function StatsCard({ activity, onName }: { activity: Activity; onName: () => voi
   );
 }
 
-const markColors = { start: '#2E7D32', end: '#C62828', exit: '#6A1B9A', deployment: '#E65100' };
+const markColors = {
+  start: '#2E7D32',
+  end: '#C62828',
+  exit: '#6A1B9A',
+  deployment: '#E65100',
+  landing: '#00695C',
+};
+/** The canopy ride, over the black track: bright enough to see on a satellite picture. */
+const canopyColor = '#00E5FF';
 
 /** Where the track is at a moment, and the stretch of it a range covers, from the analysis. */
 function trackTimes(analysis: ActivityAnalysis): TrackTimes {
@@ -207,11 +239,21 @@ function MapCard({
         color: markColors.deployment,
       });
     }
+    const times = trackTimes(analysis);
+    const landing = analysis.figures.landingTime;
+    const landedAt = landing === undefined ? null : times.positionAt(landing);
+    if (deployment && landedAt)
+      marks.push({ position: landedAt, title: 'Landing', letter: 'L', color: markColors.landing });
+    const canopy = analysis.phases.find((p) => p.name === 'canopy');
+    const highlights: TrackHighlight[] = canopy
+      ? [{ points: times.pointsBetween(canopy), color: canopyColor, className: 'tarn-canopy' }]
+      : [];
     return {
       center: cameraTarget(locations),
       points,
       marks,
-      times: trackTimes(analysis),
+      times,
+      highlights,
       lineId: String(polylineCounter++),
     };
   }, [locations, enough, analysis]);
@@ -232,7 +274,9 @@ function MapCard({
           marks={view.marks}
           link={link}
           times={view.times}
+          highlights={view.highlights}
           fitControl
+          fitOnOpen
         />
       </div>
     </Card>
@@ -279,13 +323,14 @@ export function ActivityDetailedPage({
       <main style={styles.main}>
         <StatsCard
           activity={activity}
+          analysis={analysis}
           onName={() => {
             setDialogBuilt(true);
             setNaming(true);
           }}
         />
         <SyncClashCard activity={activity} sync={sync} onChosen={() => rebuild((n) => n + 1)} />
-        {units && <FiguresCard analysis={analysis} units={units} />}
+        {units && <FiguresCard analysis={analysis} units={units} speedData={activity.speedData} />}
         <MapCard activity={activity} analysis={analysis} link={link} />
         <LogbookCard activity={activity} analysis={analysis} {...(numberText ? { numberText } : {})} />
         {units && (

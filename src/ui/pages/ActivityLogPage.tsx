@@ -84,7 +84,8 @@ const PrintLogbookPage = lazyScreen(() =>
   import('./logbook/PrintLogbookPage').then((m) => m.PrintLogbookPage),
 );
 
-const deletionNoticeMs = 1000;
+/** Long enough to reach its "Undo". */
+const deletionNoticeMs = 6000;
 /** A collapsed row; expanded rows are measured as they show. */
 const rowHeight = 57;
 /** The save button (56) and its margin (16), twice the margin over the last row. */
@@ -155,7 +156,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     (made) => made.start(),
     noActivityLog,
   );
-  const { activities, loading, storedCount } = snapshot;
+  const { activities, loading, storedCount, edited = false } = snapshot;
   const logbook = useLogbook(store);
   const logbookExports = useLogbookExports();
   const [filter, setFilter] = useState<LogFilter>(noFilter);
@@ -384,8 +385,11 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         // Until the logbook is read, its first numbers are not known.
         secondary={logbook.loaded && <LogbookRowText item={logged.byRef.get(refText(activity.ref))} />}
         onDelete={() => {
-          state?.remove(activity);
-          snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, { durationMs: deletionNoticeMs });
+          if (!state?.remove(activity)) return;
+          snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, {
+            durationMs: deletionNoticeMs,
+            action: { label: 'Undo', onAct: () => state.restore(activity) },
+          });
         }}
       />
     </SwipeToDismiss>
@@ -416,8 +420,13 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography>{texts.noActivitiesFound}</Typography>
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', px: 2 }}>
+        <Box>
+          <Typography>{texts.noActivitiesFound}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+            Connect your instrument, or import a track from the menu
+          </Typography>
+        </Box>
       </Box>
     );
   }
@@ -458,14 +467,17 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
           )}
           {body}
         </Box>
-        <Fab
-          aria-label="Save"
-          color="secondary"
-          onClick={() => void save()}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
-        >
-          <SaveIcon />
-        </Fab>
+        {/* Shown only when there is something to save. */}
+        {edited && (
+          <Fab
+            aria-label="Save"
+            color="secondary"
+            onClick={() => void save()}
+            sx={{ position: 'fixed', right: 16, bottom: 16 }}
+          >
+            <SaveIcon />
+          </Fab>
+        )}
         {dialog}
         {trackImport.dialog}
         {leaveQuestion.dialog}

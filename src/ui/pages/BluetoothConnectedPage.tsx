@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import SyncIcon from '@mui/icons-material/Sync';
-import { tarnDatalogChar } from '../../core';
+import { tarnDatalogChar, type StoreClient } from '../../core';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { SyncingScreen } from '../components/SyncingScreen';
 import { useBluetoothState } from '../app/bluetooth';
@@ -19,6 +19,9 @@ import { DatalogSync, noSync } from './bluetoothConnected/datalogSync';
 import { linkLostText, type LinkLostNotice } from './bluetoothConnected/linkLostNotice';
 import { syncStore } from './bluetoothConnected/syncStore';
 import { rememberInstrument } from './bluetoothSearch/lastInstrument';
+import { ActivityLogPage } from './ActivityLogPage';
+import { LogRow } from './activityLog/logRow';
+import { startText } from '../components/activityTile/tileTexts';
 
 /** Shown before a sync where the activities would live in memory only. */
 export const notKeptText = 'Activities cannot be kept in this browser';
@@ -47,11 +50,27 @@ export function skippedDatalogsText(skipped: number): string {
   return skipped === 1 ? '1 datalog could not be read' : `${skipped} datalogs could not be read`;
 }
 
-function CentredText({ children, below }: { children: string; below?: ReactNode }) {
+function CentredText({
+  children,
+  below,
+  focus = false,
+}: {
+  children: string;
+  below?: ReactNode;
+  /** Takes the focus when shown, so that a reader hears it and the keyboard starts there. */
+  focus?: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (focus) ref.current?.focus();
+  }, [focus]);
   return (
     <Box
+      ref={ref}
       role="status"
+      tabIndex={focus ? -1 : undefined}
       sx={{
+        '&:focus-visible': { outline: `3px solid ${colors.highlight}`, outlineOffset: -3 },
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
@@ -66,6 +85,44 @@ function CentredText({ children, below }: { children: string; below?: ReactNode 
         {children}
       </Typography>
       {below}
+    </Box>
+  );
+}
+
+/**
+ * The activities a succeeded sync added: the store appends new activities at the end of its
+ * file, so they are its last rows. Rows carry no tracks, so this reads little; nothing is read
+ * (and no file made) when the sync added nothing.
+ */
+function useAddedActivities(store: StoreClient, succeeded: boolean, count: number): LogRow[] {
+  const [added, setAdded] = useState<LogRow[]>([]);
+  useEffect(() => {
+    setAdded([]);
+    if (!succeeded || count <= 0) return;
+    let live = true;
+    store.rows().then(
+      (rows) => live && setAdded(rows.slice(-count).map((row) => new LogRow(row))),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [succeeded, count, store]);
+  return added;
+}
+
+/** The activities a sync added, each a button to its detail screen. */
+function AddedActivities({ rows, onOpen }: { rows: readonly LogRow[]; onOpen: (row: LogRow) => void }) {
+  if (rows.length === 0) return null;
+  return (
+    <Box component="ul" aria-label="Activities added" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+      {rows.map((row) => (
+        <li key={`${row.activityType.enumType}@${row.ref.key}`}>
+          <Button onClick={() => onOpen(row)} sx={{ minHeight: 48, textTransform: 'none' }}>
+            {`${row.activityType.toString()}, ${startText(row.date)}`}
+          </Button>
+        </li>
+      ))}
     </Box>
   );
 }
@@ -94,6 +151,11 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
     lostNotice?.getSnapshot ?? noName,
   );
   const stopQuestion = useChoice<StopAnswer>();
+  const added = useAddedActivities(
+    services.activities,
+    snapshot.syncDone && snapshot.syncSucceeded,
+    snapshot.addedActivities ?? 0,
+  );
 
   // Offered first the next time the search screen finds instruments only through the chooser.
   const { preferences, log } = services;
@@ -152,7 +214,18 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
   let body: ReactNode;
   switch (view) {
     case 'lost':
-      body = <CentredText>{linkLostText(lostName ?? '')}</CentredText>;
+      body = (
+        <CentredText
+          focus
+          below={
+            <Button variant="contained" onClick={() => lostNotice?.set(null)} sx={{ minHeight: 48 }}>
+              Dismiss
+            </Button>
+          }
+        >
+          {linkLostText(lostName ?? '')}
+        </CentredText>
+      );
       break;
     case 'result':
       {
@@ -162,9 +235,16 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
           ) : null;
         body = snapshot.syncSucceeded ? (
           <CentredText
+            focus
             below={
               <>
                 <Typography component="p">{addedText(snapshot.addedActivities ?? 0)}</Typography>
+                <AddedActivities
+                  rows={added}
+                  onOpen={(row) =>
+                    void navigator.push('/activity', () => <ActivityLogPage reopen={row.date.toString()} />)
+                  }
+                />
                 {skipped}
                 <Button variant="contained" onClick={() => void navigator.pushNamed('/activity')}>
                   Open activity log
@@ -175,7 +255,9 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
             {texts.syncSucceeded}
           </CentredText>
         ) : (
-          <CentredText below={skipped}>{texts.syncFailed}</CentredText>
+          <CentredText focus below={skipped}>
+            {texts.syncFailed}
+          </CentredText>
         );
       }
       break;

@@ -45,6 +45,11 @@ function AlertTile({ adapterState }: { adapterState: string }) {
   );
 }
 
+/** A signal strength with its unit and a true minus sign: "−67 dBm". */
+export function signalText(rssi: number): string {
+  return `${String(rssi).replace('-', '\u2212')} dBm`;
+}
+
 function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: () => void }) {
   const name = result.name === '' ? 'Name not displayed' : result.name;
   return (
@@ -53,9 +58,9 @@ function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: () => vo
         <Typography
           component="span"
           aria-label={result.rssi === null ? undefined : `Signal ${result.rssi} dBm`}
-          sx={{ minWidth: 56, pr: 2, fontVariantNumeric: 'tabular-nums' }}
+          sx={{ minWidth: 80, pr: 2, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
         >
-          {result.rssi === null ? '' : String(result.rssi)}
+          {result.rssi === null ? '' : signalText(result.rssi)}
         </Typography>
         <ListItemText primary={name} secondary={result.id} />
       </ListItemButton>

@@ -108,7 +108,14 @@ export function MapPage(): ReactNode {
                 texts={texts}
                 onShow={() => void state?.moveMap(marker.latitude, marker.longitude)}
                 onName={() => setNaming(marker)}
-                onRemove={() => state?.removeMarker(marker)}
+                onRemove={() => {
+                  const at = state?.removeMarker(marker) ?? -1;
+                  if (at < 0 || !state) return;
+                  showSnackbar('Waypoint removed', {
+                    durationMs: 6000,
+                    action: { label: 'Undo', onAct: () => state.restoreMarker(marker, at) },
+                  });
+                }}
               />
             ))}
           </List>

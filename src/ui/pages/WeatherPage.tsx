@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import {
@@ -15,6 +16,8 @@ import { Weather } from './weather/Weather';
 import { WeatherItem } from './weather/WeatherItem';
 
 const failureText = 'Failed to get weather data';
+/** Why, when the build was made without a key for the weather service. */
+export const noKeyText = 'This build has no weather key';
 /**
  * The most forecast cards built. The service's forecast has 40 entries (five days, three hours
  * apart); an answer with thousands would block the page while they are built.
@@ -25,6 +28,8 @@ export const maxForecastCards = 100;
 export function WeatherPage(): ReactNode {
   const { geo, http, log, config } = useServices();
   const [state, setState] = useState<WeatherState>({ kind: 'loading' });
+  /** Counts the user's retries; each loads again. */
+  const [attempt, setAttempt] = useState(0);
   // The forecast row keeps what it showed while a later state has none.
   const [forecast, setForecast] = useState<ForecastData | null>(null);
   const service: WeatherService = {
@@ -44,9 +49,9 @@ export function WeatherPage(): ReactNode {
     return () => {
       live = false;
     };
-    // One load per visit.
+    // One load per visit, and one per retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const iconUrl = (icon: string) => weatherIconUrl(service, icon);
 
@@ -62,7 +67,19 @@ export function WeatherPage(): ReactNode {
           sx={{ flex: 1, p: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {state.kind === 'loading' && <CircularProgress thickness={4} aria-label="Loading the weather" />}
-          {state.kind === 'failed' && <Typography>{failureText}</Typography>}
+          {state.kind === 'failed' && (
+            <Box sx={{ textAlign: 'center' }}>
+              <Typography>{failureText}</Typography>
+              {state.reason === 'noKey' && (
+                <Typography variant="body2" color="text.secondary">
+                  {noKeyText}
+                </Typography>
+              )}
+              <Button onClick={() => setAttempt((n) => n + 1)} sx={{ mt: 1, minHeight: 48 }}>
+                Try again
+              </Button>
+            </Box>
+          )}
           {state.kind === 'shown' && <Weather data={state.current} iconUrl={iconUrl(state.current.icon)} />}
         </Box>
         <Box

@@ -1,10 +1,4 @@
-import {
-  KIND_PROPERTIES,
-  formatSkeleton,
-  realText,
-  type ActivityTypeEnum,
-  type DateTime,
-} from '../../../core';
+import { ActivityTypeEnum, KIND_PROPERTIES, formatSkeleton, realText, type DateTime } from '../../../core';
 
 /** What a row and the detail screen read of an activity. */
 export interface ShownActivity {
@@ -16,6 +10,10 @@ export interface ShownActivity {
   readonly icon: string | null;
   readonly maxAltitude?: number;
   readonly gradient?: number;
+  /** Seconds from the track's first point to its last. */
+  readonly duration?: number;
+  /** The activity's number in the logbook, once it has one. */
+  readonly number?: number;
 }
 
 /** The start date and time as titles show it, on this device's clock: "May 1, 2020 2:30 PM". */
@@ -43,4 +41,31 @@ export function tileSpecialisedColumns(activity: ShownActivity, altitudeText: st
   if (kind.gradientLabel === 'averageGradient')
     return [`Average Slope Gradient:\n${gradientText(activity.gradient)}`, ''];
   return ['', ''];
+}
+
+/** A span of seconds as m:ss, or h:mm:ss from an hour. */
+function spanText(seconds: number): string {
+  const whole = Math.round(seconds);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor(whole / 60) % 60;
+  return h > 0 ? `${h}:${two(m)}:${two(whole % 60)}` : `${m}:${two(whole % 60)}`;
+}
+
+/**
+ * The collapsed row's second line: what the activity is, its number once the logbook gives one,
+ * and its kind's key figure (a jump's altitude at exit, a flight's time, an outing's distance).
+ */
+export function tileSummary(activity: ShownActivity, distanceText: string, altitudeText: string): string {
+  const kind = KIND_PROPERTIES[activity.activityType.enumType];
+  const parts = [activity.activityType.toString()];
+  if (activity.number !== undefined) parts.push(`#${activity.number}`);
+  let figure: string;
+  // A jump's highest altitude is where it left the aircraft.
+  if (kind.jumpNumber) figure = altitudeText && `Exit altitude ${altitudeText}`;
+  else if (kind.enumType === ActivityTypeEnum.Paragliding && activity.duration !== undefined)
+    figure = `Duration ${spanText(activity.duration)}`;
+  else figure = distanceText;
+  if (figure) parts.push(figure);
+  return parts.join(' · ');
 }

@@ -28,6 +28,18 @@ describe('ChartLink', () => {
     link.setMode('select');
     link.setRange(null);
     expect(told).toBe(3);
-    expect(link.getState()).toEqual({ range: null, mode: 'select' });
+    expect(link.getState()).toEqual({ range: null, mode: 'select', zoom: null });
+  });
+
+  it('shares one zoom, in time order, and tells of a change only', () => {
+    const link = new ChartLink();
+    let told = 0;
+    link.subscribe(() => told++);
+    link.setZoom({ from: 30, to: 10 });
+    link.setZoom({ from: 10, to: 30 });
+    expect(link.getState().zoom).toEqual({ from: 10, to: 30 });
+    link.setZoom(null);
+    link.setZoom(null);
+    expect(told).toBe(2);
   });
 });

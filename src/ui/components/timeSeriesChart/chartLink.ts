@@ -1,5 +1,5 @@
 // What the detail screen's charts and map share: the moment under the cursor, the selected
-// range, and whether a drag zooms or selects. The cursor moves on every pointer move, so its
+// range, the zoom, and whether a drag zooms or selects. The cursor moves on every pointer move, so its
 // listeners are called directly rather than through a render.
 
 import { Store } from '../../../core';
@@ -15,13 +15,15 @@ export interface TimeRange {
 export interface LinkState {
   readonly range: TimeRange | null;
   readonly mode: DragMode;
+  /** The stretch every chart shows; null for the whole activity. */
+  readonly zoom: TimeRange | null;
 }
 
 type CursorListener = (time: number | null, source: string | null) => void;
 
 export class ChartLink {
   private cursorTime: number | null = null;
-  private readonly state = new Store<LinkState>({ range: null, mode: 'zoom' });
+  private readonly state = new Store<LinkState>({ range: null, mode: 'zoom', zoom: null });
   private readonly cursorListeners = new Set<CursorListener>();
 
   get time(): number | null {
@@ -50,6 +52,15 @@ export class ChartLink {
     const now = this.getState().range;
     if (next === now || (next && now && next.from === now.from && next.to === now.to)) return;
     this.state.update((state) => ({ ...state, range: next }));
+  }
+
+  /** Zooms every chart on the link to `zoom` (null: the whole activity). */
+  setZoom(zoom: TimeRange | null): void {
+    const next =
+      zoom === null ? null : { from: Math.min(zoom.from, zoom.to), to: Math.max(zoom.from, zoom.to) };
+    const now = this.getState().zoom;
+    if (next === now || (next && now && next.from === now.from && next.to === now.to)) return;
+    this.state.update((state) => ({ ...state, zoom: next }));
   }
 
   setMode(mode: DragMode): void {

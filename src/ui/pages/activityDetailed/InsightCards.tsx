@@ -1,20 +1,14 @@
 // The detail screen's cards of what the analysis found: the figures, the charts in the user's
 // units with their shared cursor, and the panel of a selected range.
 
-import {
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import {
   altitudeUnit,
+  freefallTopSpeed,
   rangeStatistics,
+  rideFigures,
   speedUnit,
   verticalSpeedUnit,
   type ActivityAnalysis,
@@ -25,8 +19,16 @@ import { TimeSeriesChart, type ChartBand } from '../../components/TimeSeriesChar
 import type { ChartLink } from '../../components/timeSeriesChart/chartLink';
 import { useLocalizations } from '../../app/localizations';
 import { theme } from '../../app/theme';
-import { scaledSeries, speedSeries } from './chartSeries';
-import { figureRows, phaseLabel, rangeRows, type FigureRow } from './figureTexts';
+import { cursorTimeText } from '../../components/timeSeriesChart/chartText';
+import { scaledSeries, seriesMax, speedChartSeries } from './chartSeries';
+import {
+  altitudeDatum,
+  figureGroups,
+  phaseLabel,
+  rangeRows,
+  type AltitudeDatum,
+  type FigureGroup,
+} from './figureTexts';
 
 const unit = 8;
 const chartHeight = 250;
@@ -42,16 +44,15 @@ const styles = {
   label: { ...text2, textAlign: 'left', fontWeight: 400, padding: '2px 8px 2px 0' },
   value: { ...(theme.typography.body2 as CSSProperties), textAlign: 'right', padding: '2px 0' },
   chartBox: { padding: `${unit}px ${unit}px 0` },
-  panel: {
-    position: 'fixed',
-    bottom: unit,
-    left: unit,
-    right: unit,
-    maxWidth: 960 - 2 * unit,
-    marginInline: 'auto',
-    zIndex: 1100,
-    boxShadow: theme.shadows[8],
+  groupHead: {
+    ...(theme.typography.overline as CSSProperties),
+    textAlign: 'left',
+    color: theme.palette.text.primary,
+    padding: `${unit}px 0 0`,
   },
+  datum: { ...text2, margin: `0 0 0 ${unit}px` },
+  // Docked below the charts, opaque, in the page's own flow: it never covers a chart.
+  panel: { margin: unit, background: theme.palette.background.paper },
   panelHead: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
   panelGrid: {
     display: 'grid',
@@ -70,38 +71,70 @@ const phaseColors = {
   canopy: 'rgba(165, 214, 167, 0.35)',
 } as const;
 
-function Rows({ rows, label }: { rows: readonly FigureRow[]; label: string }): ReactNode {
+function Groups({ groups, label }: { groups: readonly FigureGroup[]; label: string }): ReactNode {
+  const titled = groups.length > 1;
   return (
     <table style={styles.table} aria-label={label}>
-      <tbody>
-        {rows.map((row) => (
-          <tr key={row.label}>
-            <th scope="row" style={styles.label}>
-              {row.label}
-            </th>
-            <td style={styles.value}>{row.value}</td>
-          </tr>
-        ))}
-      </tbody>
+      {groups.map((group) => (
+        <tbody key={group.title} data-group={group.title}>
+          {titled && (
+            <tr>
+              <th colSpan={2} scope="colgroup" style={styles.groupHead}>
+                {group.title}
+              </th>
+            </tr>
+          )}
+          {group.rows.map((row) => (
+            <tr key={row.label}>
+              <th scope="row" style={styles.label}>
+                {row.label}
+              </th>
+              <td style={styles.value}>{row.value}</td>
+            </tr>
+          ))}
+        </tbody>
+      ))}
     </table>
   );
 }
 
-/** One row per figure the activity gives, label and value side by side. */
+/** What the activity's altitudes are measured from, by its first altitude in time order. */
+export function datumOf(analysis: ActivityAnalysis): AltitudeDatum | null {
+  return altitudeDatum(analysis.vertical?.altitude[0]);
+}
+
+/** The activity's figures, its kind's own first, label and value side by side. */
 export function FiguresCard({
   analysis,
   units,
+  speedData,
 }: {
   analysis: ActivityAnalysis;
   units: StoredUnits;
+  speedData: readonly SpeedOverTime[];
 }): ReactNode {
-  const rows = figureRows(analysis.figures, units);
-  if (rows.length === 0) return null;
+  const groups = useMemo(
+    () =>
+      figureGroups(
+        {
+          kind: analysis.kind,
+          figures: analysis.figures,
+          chartMaxSpeed: seriesMax(speedChartSeries(speedData, analysis.ground)),
+          ride: rideFigures(analysis),
+          freefallTopSpeed: freefallTopSpeed(analysis),
+          datum: datumOf(analysis),
+          clockText: cursorTimeText,
+        },
+        units,
+      ),
+    [analysis, units, speedData],
+  );
+  if (groups.length === 0) return null;
   return (
     <Card style={styles.card} data-testid="figures-card">
       <div style={styles.body}>
         <h3 style={styles.heading}>Figures</h3>
-        <Rows rows={rows} label="Figures" />
+        <Groups groups={groups} label="Figures" />
       </div>
     </Card>
   );
@@ -136,12 +169,10 @@ export function ChartCards({ analysis, units, link, speedData, withAltitude }: C
     [vertical, altitude.factor],
   );
   const speedChart = useMemo(
-    () =>
-      speedData.length > 0
-        ? speedSeries(speedData, speed.factor)
-        : scaledSeries(ground.times, ground.speed, speed.factor),
+    () => speedChartSeries(speedData, ground, speed.factor),
     [speedData, ground, speed.factor],
   );
+  const datum = datumOf(analysis);
   const climbChart = useMemo(
     () => (vertical ? scaledSeries(vertical.times, vertical.verticalSpeed, climb.factor) : null),
     [vertical, climb.factor],
@@ -178,6 +209,11 @@ export function ChartCards({ analysis, units, link, speedData, withAltitude }: C
             bands={bands}
             controls
           />
+          {datum && (
+            <p style={styles.datum}>
+              {datum === 'start' ? 'Altitudes above the start of the record' : 'Altitudes above sea level'}
+            </p>
+          )}
         </ChartCard>
       )}
       {speedChart.times.length > 0 && (
@@ -214,7 +250,7 @@ export function ChartCards({ analysis, units, link, speedData, withAltitude }: C
   );
 }
 
-/** The statistics of the range selected on a chart, kept in view at the foot of the screen. */
+/** The statistics of the range selected on a chart, docked below the charts. */
 export function RangePanel({
   analysis,
   units,
@@ -225,41 +261,26 @@ export function RangePanel({
   link: ChartLink;
 }): ReactNode {
   const { range } = useSyncExternalStore(link.subscribe, link.getState);
-  const panel = useRef<HTMLDivElement>(null);
-  const [room, setRoom] = useState(0);
-  const shown = range !== null;
-  // The panel stays in view at the foot of the screen; room of its height below the last card
-  // keeps that card from hiding behind it.
-  useLayoutEffect(() => {
-    const el = panel.current;
-    if (!el) return setRoom(0);
-    const measure = new ResizeObserver(() => setRoom(el.offsetHeight + 2 * unit));
-    measure.observe(el);
-    return () => measure.disconnect();
-  }, [shown]);
   if (range === null) return null;
   const rows = rangeRows(rangeStatistics(analysis, range.from, range.to), units);
   return (
-    <>
-      <div style={{ height: room }} />
-      <Card ref={panel} style={styles.panel} role="region" aria-label="Selected range">
-        <div style={{ ...styles.body, paddingTop: 0 }}>
-          <div style={styles.panelHead}>
-            <h3 style={styles.heading}>Selected range</h3>
-            <Button onClick={() => link.setRange(null)} sx={{ minHeight: 48 }}>
-              Clear selection
-            </Button>
-          </div>
-          <dl style={styles.panelGrid}>
-            {rows.map((row) => (
-              <div key={row.label} style={styles.panelItem}>
-                <dt style={styles.panelLabel}>{row.label}</dt>
-                <dd style={styles.panelValue}>{row.value}</dd>
-              </div>
-            ))}
-          </dl>
+    <Card style={styles.panel} role="region" aria-label="Selected range">
+      <div style={{ ...styles.body, paddingTop: 0 }}>
+        <div style={styles.panelHead}>
+          <h3 style={styles.heading}>Selected range</h3>
+          <Button onClick={() => link.setRange(null)} sx={{ minHeight: 48 }}>
+            Clear selection
+          </Button>
         </div>
-      </Card>
-    </>
+        <dl style={styles.panelGrid}>
+          {rows.map((row) => (
+            <div key={row.label} style={styles.panelItem}>
+              <dt style={styles.panelLabel}>{row.label}</dt>
+              <dd style={styles.panelValue}>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+      </div>
+    </Card>
   );
 }

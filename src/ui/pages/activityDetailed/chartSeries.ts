@@ -51,3 +51,28 @@ export function scaledSeries(times: Float64Array, values: Float64Array, factor: 
 function finiteOrGap(value: number): number | null {
   return Number.isFinite(value) ? value : null;
 }
+
+/**
+ * The speed the speed chart draws, m/s (times `factor`): the stored series where the activity has
+ * one, else the track's steady speed. The figures' "Max speed" is the highest value of the same.
+ */
+export function speedChartSeries(
+  speedData: readonly SpeedPoint[],
+  ground: { readonly times: Float64Array; readonly steadySpeed: Float64Array },
+  factor = 1,
+): ChartSeries {
+  return speedData.length > 0
+    ? speedSeries(speedData, factor)
+    : scaledSeries(ground.times, ground.steadySpeed, factor);
+}
+
+/** The highest value of a series, or undefined for one without values. */
+export function seriesMax(series: ChartSeries): number | undefined {
+  let best = -Infinity;
+  const { values } = series;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v != null && v > best) best = v;
+  }
+  return Number.isFinite(best) ? best : undefined;
+}

@@ -30,15 +30,25 @@ export function distanceLine(distanceText: string, texts: AppLocalizations): str
   return `${texts.distance}:\n${distanceText}`;
 }
 
-/** The kind-specific line of the statistics card. */
+/**
+ * The gradient the statistics card shows: the stored one, unless it is the 0.0 the app writes into
+ * every activity it makes, where the one worked out from the track (to two decimals) stands in.
+ */
+export function shownGradient(stored: number | undefined, worked: number | undefined): number | undefined {
+  if (stored !== 0 || worked === undefined || !Number.isFinite(worked)) return stored;
+  return Math.round(worked * 100) / 100;
+}
+
+/** The kind-specific line of the statistics card; `gradient` in place of the stored one when given. */
 export function detailSpecialisedColumns(
   activity: ShownActivity,
   altitudeText: string,
   texts: AppLocalizations,
+  gradient: number | undefined = activity.gradient,
 ): Columns {
   const kind = KIND_PROPERTIES[activity.activityType.enumType];
-  const gradient =
-    kind.gradientLabel === null ? '' : `${texts[kind.gradientLabel]}:\n${gradientText(activity.gradient)}`;
-  if (kind.hasAltitudes) return [`${texts.altitude}:\n${altitudeText}`, gradient];
-  return [gradient, ''];
+  const gradientColumn =
+    kind.gradientLabel === null ? '' : `${texts[kind.gradientLabel]}:\n${gradientText(gradient)}`;
+  if (kind.hasAltitudes) return [`${texts.altitude}:\n${altitudeText}`, gradientColumn];
+  return [gradientColumn, ''];
 }

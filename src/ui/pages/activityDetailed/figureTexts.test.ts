@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityTypeEnum, type StoredUnits } from '../../../core';
-import { durationText, figureRows, phaseLabel, rangeRows } from './figureTexts';
+import {
+  altitudeDatum,
+  durationText,
+  figureGroups,
+  figureRows,
+  phaseLabel,
+  rangeRows,
+  type FigureInput,
+} from './figureTexts';
+import { shownGradient } from './detailTexts';
 
 const metric: StoredUnits = { altitude: null, distance: null, speed: null };
 const imperial: StoredUnits = { altitude: 'Feet', distance: 'Miles', speed: 'Miles' };
@@ -87,5 +96,117 @@ describe('figure texts', () => {
     expect(phaseLabel('freefall', ActivityTypeEnum.Wingsuiting)).toBe('Flight');
     expect(phaseLabel('freefall', ActivityTypeEnum.Skydiving)).toBe('Freefall');
     expect(phaseLabel('canopy', ActivityTypeEnum.Skydiving)).toBe('Canopy');
+  });
+});
+
+describe('the figures card by kind', () => {
+  const all = {
+    duration: 1255,
+    movingTime: 1133,
+    averageSpeed: 30,
+    maxSpeed: 41,
+    ascent: 4011,
+    descent: 4009,
+    maxClimbRate: 5.3,
+    maxSinkRate: 50.3,
+    exitAltitude: 4013,
+    deploymentAltitude: 1153,
+    freefallTime: 63,
+    flightTime: 120,
+    maxDescentRate: 50.3,
+    canopyTime: 233,
+    glideRatio: 2.5,
+    horizontalDistance: 5981,
+    takeoffTime: 1_600_000_000,
+    landingTime: 1_600_001_500,
+    airtime: 1500,
+    maxHeightAboveTakeoff: 310,
+    totalClimb: 520,
+    straightDistance: 4000,
+    averagePace: 0.77,
+  };
+  const input = (kind: ActivityTypeEnum, figures: FigureInput['figures'] = all): FigureInput => ({
+    kind,
+    figures,
+    chartMaxSpeed: 40,
+    ride: { duration: 900, climb: 4000, maxClimbRate: 5.3, maxSpeed: 40 },
+    freefallTopSpeed: 55,
+    datum: 'start',
+    clockText: (t) => `at ${t}`,
+  });
+  // The analysis names a jump's fall by its kind.
+  const ofKind = (kind: ActivityTypeEnum) =>
+    kind === ActivityTypeEnum.Wingsuiting
+      ? { ...all, freefallTime: undefined }
+      : { ...all, flightTime: kind === ActivityTypeEnum.Skydiving ? undefined : all.flightTime };
+  const labels = (kind: ActivityTypeEnum) =>
+    figureGroups(input(kind, ofKind(kind)), metric).flatMap((g) => g.rows);
+
+  it.each<[ActivityTypeEnum, string[], string[]]>([
+    [
+      ActivityTypeEnum.Skydiving,
+      [
+        'Exit altitude',
+        'Deployment altitude',
+        'Freefall time',
+        'Canopy time',
+        'Highest freefall speed',
+        'Max descent rate',
+      ],
+      ['Max sink rate', 'Ascent', 'Moving time', 'Flight time', 'Airtime'],
+    ],
+    [
+      ActivityTypeEnum.Wingsuiting,
+      [
+        'Exit altitude',
+        'Deployment altitude',
+        'Flight time',
+        'Canopy time',
+        'Highest freefall speed',
+        'Max descent rate',
+      ],
+      ['Max sink rate', 'Ascent', 'Freefall time'],
+    ],
+    [
+      ActivityTypeEnum.Paragliding,
+      ['Airtime', 'Takeoff', 'Landing', 'Max height above takeoff', 'Total climb', 'Max climb rate'],
+      ['Moving time', 'Ascent', 'Horizontal distance', 'Straight distance', 'Exit altitude'],
+    ],
+    [ActivityTypeEnum.Hiking, ['Moving time', 'Duration'], ['Airtime', 'Exit altitude']],
+  ])('%s opens with its own figures and leaves out the doubles', (kind, first, never) => {
+    const rows = labels(kind);
+    expect(rows.slice(0, first.length).map((r) => r.label)).toEqual(first);
+    for (const label of never) expect(rows.map((r) => r.label)).not.toContain(label);
+    expect(new Set(rows.map((r) => r.label)).size).toBe(rows.length);
+  });
+
+  it('keeps the aircraft ride in a group after the jump, and "Max speed" is the chart’s', () => {
+    const groups = figureGroups(input(ActivityTypeEnum.Skydiving), metric);
+    expect(groups.map((g) => g.title)).toEqual(['Jump', 'Aircraft ride', 'Whole record']);
+    expect(groups[0]!.rows[0]).toEqual({ label: 'Exit altitude', value: '4013 Metres above start' });
+    expect(groups[2]!.rows).toContainEqual({ label: 'Max speed', value: '144.0 km/h' });
+  });
+
+  it('a jump whose exit was not found shows the plain figures', () => {
+    const rows = figureGroups(input(ActivityTypeEnum.Skydiving, { duration: 60, maxSpeed: 3 }), metric);
+    expect(rows.map((g) => g.title)).toEqual(['Figures']);
+  });
+
+  it.each([
+    [0.4, 'start'],
+    [-12, 'start'],
+    [1480, 'sea'],
+    [undefined, null],
+  ] as const)('a first altitude of %s m is measured from %s', (first, datum) => {
+    expect(altitudeDatum(first)).toBe(datum);
+  });
+
+  it.each([
+    [0, 0.4321, 0.43],
+    [0, undefined, 0],
+    [0.25, 0.43, 0.25],
+    [undefined, 0.43, undefined],
+  ] as const)('a stored gradient %s with %s worked out shows %s', (stored, worked, shown) => {
+    expect(shownGradient(stored, worked)).toBe(shown);
   });
 });

@@ -2,6 +2,7 @@
 
 import {
   ActivityTypeEnum,
+  type RideFigures,
   UnitConversion,
   paceUnit,
   speedUnit,
@@ -99,6 +100,144 @@ export function figureRows(figures: Readonly<Figures>, units: StoredUnits): Figu
     if (value !== undefined && Number.isFinite(value)) rows.push({ label, value: format(units, value) });
   }
   return rows;
+}
+
+/** What an activity's altitudes are measured from: its own start (the instrument's datalogs) or the sea. */
+export type AltitudeDatum = 'start' | 'sea';
+
+/** Within this of zero, the first altitude is the instrument's own reference at its start. */
+const startReferenceMetres = 30;
+
+/** The datum of a series whose first altitude (in time order) is `first`, metres. */
+export function altitudeDatum(first: number | undefined): AltitudeDatum | null {
+  if (first === undefined || !Number.isFinite(first)) return null;
+  return Math.abs(first) <= startReferenceMetres ? 'start' : 'sea';
+}
+
+/** An altitude with what it is measured from: "4013 Metres above start". */
+export function altitudeFromText(units: StoredUnits, metres: number, datum: AltitudeDatum | null): string {
+  const text = altitudeText(units, metres);
+  if (datum === null) return text;
+  return `${text} ${datum === 'start' ? 'above start' : 'above sea level'}`;
+}
+
+/** A group of the figures card: the kind's own first, then the rest. */
+export interface FigureGroup {
+  readonly title: string;
+  readonly rows: readonly FigureRow[];
+}
+
+/** What the figures card reads: the analysis's figures and those of a jump's stretches. */
+export interface FigureInput {
+  readonly kind: ActivityTypeEnum;
+  readonly figures: Readonly<Figures>;
+  /** The highest value the speed chart shows, m/s: the card's "Max speed". */
+  readonly chartMaxSpeed?: number;
+  readonly ride?: RideFigures | null;
+  /** The highest speed through the air in freefall, m/s. */
+  readonly freefallTopSpeed?: number;
+  readonly datum: AltitudeDatum | null;
+  /** A moment of the day as the charts show it ("2:30:05 PM"). */
+  readonly clockText: (epochSeconds: number) => string;
+}
+
+type Row = readonly [label: string, value: number | undefined, format: Formatter];
+
+function rowsOf(units: StoredUnits, rows: readonly Row[]): FigureRow[] {
+  const shown: FigureRow[] = [];
+  for (const [label, value, format] of rows) {
+    if (value !== undefined && Number.isFinite(value)) shown.push({ label, value: format(units, value) });
+  }
+  return shown;
+}
+
+function groups(units: StoredUnits, list: readonly (readonly [string, readonly Row[]])[]): FigureGroup[] {
+  return list
+    .map(([title, rows]) => ({ title, rows: rowsOf(units, rows) }))
+    .filter((group) => group.rows.length > 0);
+}
+
+const glide: Formatter = (_units, value) => glideText(value);
+
+/**
+ * The figures card's groups by kind: a jump opens with the jump's own figures and keeps the
+ * aircraft ride apart; a flight opens with airtime, takeoff and landing. No figure is given
+ * twice under two names.
+ */
+export function figureGroups(input: FigureInput, units: StoredUnits): FigureGroup[] {
+  const { kind, figures: f, datum } = input;
+  const above: Formatter = (u, value) => altitudeFromText(u, value, datum);
+  const clock: Formatter = (_u, value) => input.clockText(value);
+  const maxSpeed = input.chartMaxSpeed ?? f.maxSpeed;
+  const whole: Row[] = [
+    ['Duration', f.duration, time],
+    ['Max speed', maxSpeed, speedText],
+  ];
+  const jump = kind === ActivityTypeEnum.Skydiving || kind === ActivityTypeEnum.Wingsuiting;
+  if (jump && f.exitAltitude !== undefined) {
+    const ride = input.ride;
+    return groups(units, [
+      [
+        kind === ActivityTypeEnum.Wingsuiting ? 'Flight' : 'Jump',
+        [
+          ['Exit altitude', f.exitAltitude, above],
+          ['Deployment altitude', f.deploymentAltitude, above],
+          ['Freefall time', f.freefallTime, time],
+          ['Flight time', f.flightTime, time],
+          ['Canopy time', f.canopyTime, time],
+          ['Highest freefall speed', input.freefallTopSpeed, speedText],
+          ['Max descent rate', f.maxDescentRate, verticalSpeedText],
+          ['Glide ratio', f.glideRatio, glide],
+          ['Distance in flight', f.horizontalDistance, distanceText],
+        ],
+      ],
+      [
+        'Aircraft ride',
+        [
+          ['Ride time', ride?.duration, time],
+          ['Climb in the aircraft', ride?.climb, altitudeText],
+          ['Max climb rate', ride?.maxClimbRate, verticalSpeedText],
+          ['Highest ride speed', ride?.maxSpeed, speedText],
+        ],
+      ],
+      ['Whole record', whole],
+    ]);
+  }
+  if (kind === ActivityTypeEnum.Paragliding) {
+    return groups(units, [
+      [
+        'Flight',
+        [
+          ['Airtime', f.airtime, time],
+          ['Takeoff', f.takeoffTime, clock],
+          ['Landing', f.landingTime, clock],
+          ['Max height above takeoff', f.maxHeightAboveTakeoff, altitudeText],
+          ['Total climb', f.totalClimb, altitudeText],
+          ['Max climb rate', f.maxClimbRate, verticalSpeedText],
+          ['Max sink rate', f.maxSinkRate, verticalSpeedText],
+          ['Glide ratio', f.glideRatio, glide],
+          ['Takeoff to landing, straight', f.straightDistance, distanceText],
+        ],
+      ],
+      ['Whole record', whole],
+    ]);
+  }
+  return groups(units, [
+    [
+      'Figures',
+      [
+        ['Moving time', f.movingTime, time],
+        ['Duration', f.duration, time],
+        ['Average speed', f.averageSpeed, speedText],
+        ['Max speed', maxSpeed, speedText],
+        ['Average pace', f.averagePace, paceText],
+        ['Ascent', f.ascent, altitudeText],
+        ['Descent', f.descent, altitudeText],
+        ['Max climb rate', f.maxClimbRate, verticalSpeedText],
+        ['Max sink rate', f.maxSinkRate, verticalSpeedText],
+      ],
+    ],
+  ]);
 }
 
 /** The range panel's rows; those the activity cannot give are left out. */

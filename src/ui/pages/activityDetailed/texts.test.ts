@@ -15,7 +15,7 @@ import {
   type AltitudeFields,
   type ActivityFields,
 } from '../../../core';
-import { tileSpecialisedColumns, tileTitle } from '../../components/activityTile/tileTexts';
+import { tileSpecialisedColumns, tileSummary, tileTitle } from '../../components/activityTile/tileTexts';
 import { scaledSeries, speedSeries } from './chartSeries';
 import { dateTimeColumns, detailSpecialisedColumns, detailTitle, nameButtonText } from './detailTexts';
 
@@ -49,6 +49,31 @@ describe('row texts', () => {
     ['unknown', ['', '']],
   ] as const)('the specialised line of a %s', (kind, columns) => {
     expect(tileSpecialisedColumns(kinds[kind], '3951 Metres')).toEqual(columns);
+  });
+
+  it.each([
+    ['skydive', undefined, 'Skydiving · Exit altitude 3951 Metres'],
+    ['wingsuit', 12, 'Wingsuiting · #12 · Exit altitude 3951 Metres'],
+    ['hike', undefined, 'Hiking · 5.2 Miles'],
+    ['ride', undefined, 'Cycling · 5.2 Miles'],
+    ['unknown', undefined, 'Unknown Activity · 5.2 Miles'],
+  ] as const)('a collapsed %s row says its kind and its key figure', (kind, number, text) => {
+    expect(
+      tileSummary(
+        { ...kinds[kind], activityType: kinds[kind].activityType, number },
+        '5.2 Miles',
+        '3951 Metres',
+      ),
+    ).toBe(text);
+  });
+
+  it('gives a flight its time in the air, or its kind alone while that is unknown', () => {
+    const flight = {
+      ...kinds.ride,
+      activityType: { enumType: ActivityTypeEnum.Paragliding, toString: () => 'Paragliding' },
+    };
+    expect(tileSummary({ ...flight, duration: 1510 }, '5.2 Miles', '')).toBe('Paragliding · Duration 25:10');
+    expect(tileSummary(flight, '5.2 Miles', '')).toBe('Paragliding · 5.2 Miles');
   });
 
   it('titles a row with the name as it is, else with the start', () => {

@@ -9,6 +9,8 @@ export interface ActivityLogSnapshot {
   readonly loading: boolean;
   /** How many activities the store holds (unsaved deletions not taken off). */
   readonly storedCount: number;
+  /** Whether there are edits not saved yet: only then is there anything to save. */
+  readonly edited?: boolean;
 }
 
 /** Until the store has been read. */
@@ -99,6 +101,13 @@ export class ActivityLogState {
   remove(row: LogRow): boolean {
     if (!this.snapshot.activities.includes(row)) return false;
     this.deleted.add(refText(row.ref));
+    this.show();
+    return true;
+  }
+
+  /** Takes back the unsaved deletion of `row`. False when it was not deleted. */
+  restore(row: LogRow): boolean {
+    if (!this.deleted.delete(refText(row.ref))) return false;
     this.show();
     return true;
   }
@@ -229,7 +238,7 @@ export class ActivityLogState {
   }
 
   private set(next: ActivityLogSnapshot): void {
-    this.shownStore.set(next);
+    this.shownStore.set({ ...next, edited: this.edited });
   }
 }
 

@@ -22,6 +22,7 @@ export class LogRow implements ShownActivity {
   verb: string;
   maxAltitude?: number;
   gradient?: number;
+  duration?: number;
 
   constructor(data: ActivityRowData) {
     this.ref = { key: data.key, nth: data.nth };
@@ -34,6 +35,7 @@ export class LogRow implements ShownActivity {
     this.verb = data.verb;
     if (data.maxAltitude !== undefined) this.maxAltitude = data.maxAltitude;
     if (data.gradient !== undefined) this.gradient = data.gradient;
+    if (data.duration !== undefined) this.duration = data.duration;
   }
 
   /** Whether `data` describes this row's activity (the same kind at the same start). */
@@ -50,5 +52,6 @@ export class LogRow implements ShownActivity {
     this.verb = data.verb;
     if (data.maxAltitude !== undefined) this.maxAltitude = data.maxAltitude;
     if (data.gradient !== undefined) this.gradient = data.gradient;
+    if (data.duration !== undefined) this.duration = data.duration;
   }
 }

@@ -55,6 +55,8 @@ export interface SyncProgress {
   readonly notifications: number;
   /** Samples of the datalog being received (0 between datalogs). */
   readonly samplesInDatalog: number;
+  /** Samples received so far, of every datalog. */
+  readonly samples?: number;
   /** When the sync started, in epoch milliseconds. */
   readonly startedAt: number;
 }
@@ -175,6 +177,7 @@ export class DatalogSync {
       datalogs: counts.length,
       notifications: datalogs.length,
       samplesInDatalog: Math.max(0, notificationsInLog - 1),
+      samples: counts.reduce((sum, n) => sum + Math.max(0, n), 0) + Math.max(0, notificationsInLog - 1),
       startedAt: this.startedAt,
     };
   }

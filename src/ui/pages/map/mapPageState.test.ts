@@ -108,6 +108,35 @@ describe('MapPageState waypoints', () => {
     expect(t.titles()).toEqual([]);
   });
 
+  it('puts a removed waypoint back at its place on Undo, and writes the file again', async () => {
+    const t = setUp();
+    t.state.initState();
+    t.read.resolve([new TestMarker('A', 1, 1), new TestMarker('B', 2, 2), new TestMarker('C', 3, 3)]);
+    await flush();
+    const b = t.state.getSnapshot().markers[1]!;
+    const at = t.state.removeMarker(b);
+    expect(at).toBe(1);
+    expect(t.titles()).toEqual(['A', 'C']);
+    expect(t.state.restoreMarker(b, at)).toBe(true);
+    expect(t.titles()).toEqual(['A', 'B', 'C']);
+    expect(t.writes[t.writes.length - 1]).toEqual(['A@1,1', 'B@2,2', 'C@3,3']);
+    // Twice is once; a waypoint not removed stays where it is.
+    expect(t.state.restoreMarker(b, at)).toBe(false);
+    expect(t.state.removeMarker(new TestMarker('D', 4, 4))).toBe(-1);
+  });
+
+  it('does not undo a removal past five waypoints', async () => {
+    const t = setUp();
+    t.state.initState();
+    t.read.resolve([1, 2, 3, 4, 5].map((n) => new TestMarker(`W${n}`, n, n)));
+    await flush();
+    const first = t.state.getSnapshot().markers[0]!;
+    t.state.removeMarker(first);
+    expect(t.state.addMarker(9, 9)).toBe(true);
+    expect(t.state.restoreMarker(first, 0)).toBe(false);
+    expect(t.titles()).toEqual(['W2', 'W3', 'W4', 'W5', '']);
+  });
+
   it('drops results that arrive after the screen has gone', async () => {
     const t = setUp();
     const listener = vi.fn();

@@ -98,10 +98,25 @@ export class MapPageState<M extends Waypoint> {
     return true;
   }
 
-  removeMarker(marker: M): void {
+  /** Removes `marker`; answers the place it had in the list, or -1 when it was not there. */
+  removeMarker(marker: M): number {
     const { markers } = this.snapshot;
-    if (this.disposed || !markers.includes(marker)) return;
+    const at = markers.indexOf(marker);
+    if (this.disposed || at < 0) return -1;
     this.setMarkers(markers.filter((m) => m !== marker));
+    return at;
+  }
+
+  /**
+   * Undoes a removal: puts `marker` back at the place it had (or at the end of a shorter list).
+   * False when it cannot come back: it is there already, or five waypoints stand meanwhile.
+   */
+  restoreMarker(marker: M, at: number): boolean {
+    const { markers } = this.snapshot;
+    if (this.disposed || at < 0 || markers.includes(marker) || markers.length >= maxWaypoints) return false;
+    const place = Math.min(at, markers.length);
+    this.setMarkers([...markers.slice(0, place), marker, ...markers.slice(place)]);
+    return true;
   }
 
   /** Renames `marker` with the dialog's result; the renamed waypoint moves to the end of the list. */
