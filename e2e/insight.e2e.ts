@@ -204,7 +204,7 @@ test.describe('a stored skydive in feet and miles', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 150, box.y + box.height / 2 + 80, { steps: 6 });
     await page.mouse.up();
-    expect(await inside()).toBe(false);
+    await expect.poll(inside).toBe(false);
     await page.getByRole('button', { name: 'Show whole track' }).click();
     await expect.poll(inside).toBe(true);
   });

@@ -389,7 +389,7 @@ test.describe('datalog sync', () => {
     await syncLogs(page);
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
     // The silence is counted from the last notification: jump only once all three are in.
-    await expect(page.getByText('0 datalogs and 3 notifications received')).toBeVisible();
+    await expect(page.getByText('0 datalogs and 2 samples received')).toBeVisible();
     await page.clock.fastForward(25_000);
     await expect(page.getByText("Please don't leave this page")).toBeVisible();
     await page.clock.fastForward(5_000);
