@@ -16,7 +16,13 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { assetUrl } from '../app/assets';
 import { colors } from '../app/theme';
 import { visuallyHidden } from './visuallyHidden';
-import { tileSpecialisedColumns, tileSummary, tileTitle, type ShownActivity } from './activityTile/tileTexts';
+import {
+  tileSpecialisedColumns,
+  tileSummary,
+  tileTitle,
+  type RowKeyFigures,
+  type ShownActivity,
+} from './activityTile/tileTexts';
 import { useUnitTexts } from '../hooks/useUnitTexts';
 
 export interface ActivityTileProps<A extends ShownActivity> {
@@ -29,6 +35,8 @@ export interface ActivityTileProps<A extends ShownActivity> {
   readonly onOpen: (activity: A) => Promise<A | undefined>;
   /** A second line under the collapsed row's title (the logbook's number and place). */
   readonly secondary?: ReactNode;
+  /** The logbook's kept figures of the activity, once read: the row's key figure comes from them. */
+  readonly keyFigures?: RowKeyFigures;
 }
 
 /** The orange of the row's delete button. */
@@ -102,7 +110,7 @@ function KindIcon({ icon }: { icon: string | null }): ReactNode {
  * part opens the activity's detail screen.
  */
 export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A>): ReactNode {
-  const { onDelete, onExportKml, onExportGpx, onOpen, secondary } = props;
+  const { onDelete, onExportKml, onExportGpx, onOpen, secondary, keyFigures } = props;
   const [activity, setActivity] = useState(props.activity);
   const [, setShown] = useState(0);
   const [expanded, setExpanded] = useState(false);
@@ -140,7 +148,7 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
             primary={title}
             secondary={
               <>
-                <span>{tileSummary(activity, distanceText, altitudeText)}</span>
+                <span>{tileSummary(activity, distanceText, altitudeText, keyFigures)}</span>
                 {secondary ? (
                   <>
                     <br />

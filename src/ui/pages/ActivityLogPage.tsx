@@ -18,6 +18,7 @@ import {
   numberText,
   type ImportOutcome,
   type KeptAsideFile,
+  type KeptFigures,
   type LogFilter,
   type LogbookItem,
 } from '../../core';
@@ -26,6 +27,7 @@ import { LogFilterBar } from './logbook/LogFilterBar';
 import { logbookChangedHere, useLogbook } from './logbook/useLogbook';
 import { useLogbookExports, type RestoreResult } from './logbook/useLogbookExports';
 import { ActivityTile } from '../components/ActivityTile';
+import type { RowKeyFigures } from '../components/activityTile/tileTexts';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { SwipeToDismiss } from '../components/SwipeToDismiss';
 import { VirtualList } from '../components/VirtualList';
@@ -86,6 +88,15 @@ const PrintLogbookPage = lazyScreen(() =>
 
 /** Long enough to reach its "Undo". */
 const deletionNoticeMs = 6000;
+
+/** The row's key figures from the logbook's kept figures, where it has them. */
+function keyFiguresProp(figures: KeptFigures | undefined): { keyFigures?: RowKeyFigures } {
+  if (!figures) return {};
+  const keyFigures: { freefallTime?: number; airtime?: number } = {};
+  if (figures.freefallTime !== undefined) keyFigures.freefallTime = figures.freefallTime;
+  if (figures.airtime !== undefined) keyFigures.airtime = figures.airtime;
+  return { keyFigures };
+}
 /** A collapsed row; expanded rows are measured as they show. */
 const rowHeight = 57;
 /** The save button (56) and its margin (16), twice the margin over the last row. */
@@ -384,6 +395,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
         onExportGpx={exportGpx}
         // Until the logbook is read, its first numbers are not known.
         secondary={logbook.loaded && <LogbookRowText item={logged.byRef.get(refText(activity.ref))} />}
+        {...keyFiguresProp(logged.byRef.get(refText(activity.ref))?.entry.figures)}
         onDelete={() => {
           if (!state?.remove(activity)) return;
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, {

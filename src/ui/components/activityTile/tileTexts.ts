@@ -52,17 +52,33 @@ function spanText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(whole % 60)}` : `${m}:${two(whole % 60)}`;
 }
 
+/** The figures the logbook keeps for a row's activity, once it has read them. */
+export interface RowKeyFigures {
+  readonly freefallTime?: number;
+  readonly airtime?: number;
+}
+
 /**
  * The collapsed row's second line: what the activity is, its number once the logbook gives one,
- * and its kind's key figure (a jump's altitude at exit, a flight's time, an outing's distance).
+ * and its kind's key figure (a jump's freefall time, or its altitude at exit until the logbook
+ * has it; a flight's airtime, or its time; an outing's distance).
  */
-export function tileSummary(activity: ShownActivity, distanceText: string, altitudeText: string): string {
+export function tileSummary(
+  activity: ShownActivity,
+  distanceText: string,
+  altitudeText: string,
+  kept?: RowKeyFigures,
+): string {
   const kind = KIND_PROPERTIES[activity.activityType.enumType];
   const parts = [activity.activityType.toString()];
   if (activity.number !== undefined) parts.push(`#${activity.number}`);
   let figure: string;
+  if (kind.jumpNumber && kept?.freefallTime !== undefined)
+    figure = `Freefall ${Math.round(kept.freefallTime)} s`;
   // A jump's highest altitude is where it left the aircraft.
-  if (kind.jumpNumber) figure = altitudeText && `Exit altitude ${altitudeText}`;
+  else if (kind.jumpNumber) figure = altitudeText && `Exit altitude ${altitudeText}`;
+  else if (kind.enumType === ActivityTypeEnum.Paragliding && kept?.airtime !== undefined)
+    figure = `Airtime ${spanText(kept.airtime)}`;
   else if (kind.enumType === ActivityTypeEnum.Paragliding && activity.duration !== undefined)
     figure = `Duration ${spanText(activity.duration)}`;
   else figure = distanceText;

@@ -76,6 +76,21 @@ describe('row texts', () => {
     expect(tileSummary(flight, '5.2 Miles', '')).toBe('Paragliding · 5.2 Miles');
   });
 
+  it("takes a row's key figure from the logbook's kept figures once it has them", () => {
+    const flight = {
+      ...kinds.ride,
+      activityType: { enumType: ActivityTypeEnum.Paragliding, toString: () => 'Paragliding' },
+    };
+    expect(tileSummary({ ...flight, duration: 1510 }, '', '', { airtime: 1203 })).toBe(
+      'Paragliding · Airtime 20:03',
+    );
+    expect(tileSummary(kinds.skydive, '', '3951 Metres', { freefallTime: 52.4 })).toBe(
+      'Skydiving · Freefall 52 s',
+    );
+    // An outing keeps its distance whatever the logbook holds.
+    expect(tileSummary(kinds.hike, '5.2 Miles', '', { airtime: 3 })).toBe('Hiking · 5.2 Miles');
+  });
+
   it('titles a row with the name as it is, else with the start', () => {
     expect(tileTitle(kinds.ride)).toBe('May 1, 2020 2:30 PM');
     expect(tileTitle(new Cycling(fields(ActivityTypeEnum.Cycling, 'Ride', '')))).toBe('');
