@@ -148,6 +148,16 @@ test.describe('one log on every device', () => {
     await openLog(phone);
     await expect(row(phone, 'Sunset load')).toBeVisible({ timeout: 15_000 });
 
+    // A place set on the desktop reaches the phone with its activity.
+    await row(desktop, 'Sunset load').getByRole('button', { name: 'Details of Sunset load' }).click();
+    const place = desktop.getByRole('combobox', { name: 'Place' });
+    await place.fill('Hibaldstow');
+    await place.press('Tab');
+    await tapBack(desktop);
+    await expect(row(phone, 'Sunset load').getByTestId('logbook-row-text')).toContainText('Hibaldstow', {
+      timeout: 15_000,
+    });
+
     // A deletion on the phone removes it on the desktop.
     await (await expand(phone, third!)).getByRole('button', { name: 'Delete log' }).click();
     await save(phone);
