@@ -45,8 +45,8 @@ import {
   BackupOptions,
   changedElsewhereText,
   noActivityLog,
-} from './activityLog/activityLogState';
-import { refText, type LogRow } from './activityLog/logRow';
+} from '../state/activityLogState';
+import { refText, type LogRow } from '../state/logRow';
 import { loadFromJSON, useActivityExports, useActivityStore } from './activityLog/useActivityExports';
 import { useConfirm } from './activityLog/useConfirm';
 import { trackUnreadableText, useTrackImport } from './activityLog/useTrackImport';

@@ -15,12 +15,12 @@ import { colors } from '../app/theme';
 import { useChoice } from '../components/ChoiceDialog';
 import { useLeaveGuard, useNavigator, type LeaveGuard } from '../navigation';
 import { useScreenState } from '../hooks/useScreenState';
-import { DatalogSync, noSync } from './bluetoothConnected/datalogSync';
-import { linkLostText, type LinkLostNotice } from './bluetoothConnected/linkLostNotice';
+import { DatalogSync, noSync } from '../state/datalogSync';
+import { linkLostText, type LinkLostNotice } from '../state/linkLostNotice';
 import { syncStore } from './bluetoothConnected/syncStore';
-import { rememberInstrument } from './bluetoothSearch/lastInstrument';
+import { rememberInstrument } from '../state/lastInstrument';
 import { ActivityLogPage } from './ActivityLogPage';
-import { LogRow } from './activityLog/logRow';
+import { LogRow } from '../state/logRow';
 import { startText } from '../components/activityTile/tileTexts';
 
 /** Shown before a sync where the activities would live in memory only. */

@@ -20,8 +20,8 @@ import { useLocalizations } from '../app/localizations';
 import { useServices } from '../app/services';
 import { useSnackbar } from '../app/snackbar';
 import { useScreenState } from '../hooks/useScreenState';
-import { DeviceSearch, discoveryOf, noDeviceSearch } from './bluetoothSearch/deviceSearch';
-import { readLastInstrument } from './bluetoothSearch/lastInstrument';
+import { DeviceSearch, discoveryOf, noDeviceSearch } from '../state/deviceSearch';
+import { readLastInstrument } from '../state/lastInstrument';
 import { NoBluetoothView } from './bluetoothSearch/NoBluetoothView';
 
 /** Material's red accent, behind the alert row and the stop button. */

@@ -13,7 +13,7 @@ import { NameDialog } from '../components/NameDialog';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useScreenState } from '../hooks/useScreenState';
 import { useStableKeys } from '../hooks/useStableKeys';
-import { MapPageState, type MapCamera, type MapPageSnapshot } from './map/mapPageState';
+import { MapPageState, type MapCamera, type MapPageSnapshot } from '../state/mapPageState';
 import { WaypointMapView } from './map/WaypointMapView';
 import { WaypointRow } from './map/WaypointRow';
 

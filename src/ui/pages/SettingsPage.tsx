@@ -26,7 +26,7 @@ import { colors } from '../app/theme';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useScreenState } from '../hooks/useScreenState';
 import { PlaceholderRow, SettingRow } from './settings/SettingRow';
-import { SettingsPageState, noSettingsValues } from './settings/settingsPageState';
+import { SettingsPageState, noSettingsValues } from '../state/settingsPageState';
 
 // The sync's part of the screen loads with its first showing, not with the app.
 const SyncSection = lazy(() => import('./settings/SyncSection').then((m) => ({ default: m.SyncSection })));

@@ -8,8 +8,8 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import { colors, touchTarget } from '../../app/theme';
-import type { Waypoint } from './mapPageState';
-import { waypointRowText, type WaypointTexts } from './waypointText';
+import type { Waypoint } from '../../state/mapPageState';
+import { waypointRowText, type WaypointTexts } from '../../state/waypointText';
 
 const iconColour = '#090909';
 
