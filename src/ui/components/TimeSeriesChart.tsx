@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { theme } from '../app/theme';
+import { theme } from '../services/theme';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import './timeSeriesChart/fadeIn.css';

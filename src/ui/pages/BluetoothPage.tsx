@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useBluetoothState } from '../app/bluetooth';
+import { useBluetoothState } from '../services/bluetooth';
 import { BluetoothConnectedPage } from './BluetoothConnectedPage';
 import { BluetoothSearchPage } from './BluetoothSearchPage';
 import { linkLostNotice } from '../state/linkLostNotice';

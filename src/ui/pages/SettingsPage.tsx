@@ -18,11 +18,11 @@ import {
   type AppLocalizations,
   type SettingsKey,
 } from '../../core';
-import { useBluetoothState } from '../app/bluetooth';
-import { useLocalizations } from '../app/localizations';
-import { useServices } from '../app/services';
-import { useSnackbar } from '../app/snackbar';
-import { colors } from '../app/theme';
+import { useBluetoothState } from '../services/bluetooth';
+import { useLocalizations } from '../services/localizations';
+import { useServices } from '../services/services';
+import { useSnackbar } from '../services/snackbar';
+import { colors } from '../services/theme';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useScreenState } from '../hooks/useScreenState';
 import { PlaceholderRow, SettingRow } from './settings/SettingRow';

@@ -1,4 +1,4 @@
-import { storageKeeper, type AppServices } from '../../app/services';
+import { storageKeeper, type AppServices } from '../../services/services';
 import type { DatalogSyncContext } from '../../state/datalogSync';
 
 /** How a sync's notifications become stored activities: decoded and added by the store. */

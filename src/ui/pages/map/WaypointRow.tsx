@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import { colors, touchTarget } from '../../app/theme';
+import { colors, touchTarget } from '../../services/theme';
 import type { Waypoint } from '../../state/mapPageState';
 import { waypointRowText, type WaypointTexts } from '../../state/waypointText';
 
