@@ -131,6 +131,25 @@ export default tseslint.config(
     rules: { 'no-restricted-properties': ['error', ...platformProperties, ...coreGlobalProperties] },
   },
   {
+    // The app's wiring (TarnApp, the routes) builds the screens; the screens never reach back to
+    // it: what they share lives in ui/services, ui/state, ui/components and ui/hooks.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/app', '**/ui/app/**', '../app', '../app/**', '../../app', '../../app/**'],
+              message: "Screens do not import the app's wiring; share through ui/services.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformImports] }] },
   },

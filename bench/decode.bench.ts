@@ -10,7 +10,7 @@ import { browserTimers } from '../src/platform/browser/timers';
 import { RecordingLog } from '../src/platform/log';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
 import { packNotifications, splitNotifications } from '../src/platform/storeWorker/notificationPacking';
-import { DatalogSync } from '../src/ui/pages/bluetoothConnected/datalogSync';
+import { DatalogSync } from '../src/ui/state/datalogSync';
 import { compareMs, finish, report } from './harness';
 
 const DATALOGS = 200;

@@ -27,7 +27,7 @@ import { createStoreClient } from './platform/storeWorker';
 import { loadSyncSessions, syncWasOn } from './platform/sync';
 import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
 import { TarnApp } from './ui/app/TarnApp';
-import type { AppServices } from './ui/app/services';
+import type { AppServices } from './ui/services/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
 

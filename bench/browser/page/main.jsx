@@ -30,9 +30,9 @@ import { createStoreClient } from '../../../src/platform/storeWorker';
 import { browserTimers } from '../../../src/platform/browser';
 import { Navigator, NavigatorView } from '../../../src/ui/navigation';
 import { createRoutes } from '../../../src/ui/app/routes';
-import { ServicesProvider } from '../../../src/ui/app/services';
-import { SnackbarProvider } from '../../../src/ui/app/snackbar';
-import { theme } from '../../../src/ui/app/theme';
+import { ServicesProvider } from '../../../src/ui/services/services';
+import { SnackbarProvider } from '../../../src/ui/services/snackbar';
+import { theme } from '../../../src/ui/services/theme';
 import { ActivityDetailedPage } from '../../../src/ui/pages/ActivityDetailedPage';
 
 const files = new OpfsFiles();

@@ -4,11 +4,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppLocalizationsDelegate, appLocalizations, type AppLocalizations, type Locale } from '../../core';
 import { Navigator, NavigatorView } from '../navigation';
 import { SplashScreenPage } from '../pages/SplashScreenPage';
-import { LocalizationsProvider } from './localizations';
+import { LocalizationsProvider } from '../services/localizations';
 import { createRoutes, isDeepLink, openDeepLink } from './routes';
-import { ServicesProvider, type AppServices } from './services';
-import { SnackbarProvider } from './snackbar';
-import { theme } from './theme';
+import { ServicesProvider, type AppServices } from '../services/services';
+import { SnackbarProvider } from '../services/snackbar';
+import { theme } from '../services/theme';
 import { UpdatePrompt } from './UpdatePrompt';
 
 /** The app's one locale. */

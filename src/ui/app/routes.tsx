@@ -1,11 +1,11 @@
 import type { Navigator, RouteTable } from '../navigation';
-import { activityKeyOf } from './activityAddress';
+import { activityKeyOf } from '../services/activityAddress';
 import { ActivityLogPage } from '../pages/ActivityLogPage';
 import { BluetoothPage } from '../pages/BluetoothPage';
 import { HomePage } from '../pages/HomePage';
 import { SettingsPage } from '../pages/SettingsPage';
 import { WeatherPage } from '../pages/WeatherPage';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../components/lazyScreen';
 
 // The map screen carries the map library: it loads when first opened.
 const MapPage = lazyScreen(() => import('../pages/MapPage').then((m) => m.MapPage));

@@ -13,8 +13,8 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { assetUrl } from '../app/assets';
-import { colors } from '../app/theme';
+import { assetUrl } from '../services/assets';
+import { colors } from '../services/theme';
 import { visuallyHidden } from './visuallyHidden';
 import {
   tileSpecialisedColumns,

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useLocalizations } from '../app/localizations';
+import { useLocalizations } from '../services/localizations';
 import { useBackDismisses } from '../hooks/useBackDismisses';
 
 /**

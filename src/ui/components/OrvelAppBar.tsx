@@ -5,8 +5,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useLocalizations } from '../app/localizations';
-import { screenTitle as titleOfScreen, windowTitle } from '../app/screenTitles';
+import { useLocalizations } from '../services/localizations';
+import { screenTitle as titleOfScreen, windowTitle } from '../services/screenTitles';
 import { useIsTopScreen, useNavigator, useScreenPath } from '../navigation';
 import { visuallyHidden } from './visuallyHidden';
 

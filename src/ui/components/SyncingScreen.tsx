@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useLocalizations } from '../app/localizations';
-import { useServices } from '../app/services';
+import { useLocalizations } from '../services/localizations';
+import { useServices } from '../services/services';
 import { visuallyHidden } from './visuallyHidden';
 
 const numberFormat = new Intl.NumberFormat('en');

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { UnitConversion, hasAltitudes } from '../../core';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import type { ShownActivity } from '../components/activityTile/tileTexts';
 
 export interface UnitTexts {

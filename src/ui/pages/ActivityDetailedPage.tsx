@@ -23,9 +23,9 @@ import {
   type TrackTimes,
 } from '../components/TrackMap';
 import { ChartLink } from '../components/timeSeriesChart/chartLink';
-import { useLocalizations } from '../app/localizations';
-import { useServices } from '../app/services';
-import { theme } from '../app/theme';
+import { useLocalizations } from '../services/localizations';
+import { useServices } from '../services/services';
+import { theme } from '../services/theme';
 import { useActivityExports } from './activityLog/useActivityExports';
 import { useUnitTexts } from '../hooks/useUnitTexts';
 import { ChartCards, FiguresCard, RangePanel, datumOf } from './activityDetailed/InsightCards';

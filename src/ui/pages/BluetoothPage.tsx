@@ -1,8 +1,8 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useBluetoothState } from '../app/bluetooth';
+import { useBluetoothState } from '../services/bluetooth';
 import { BluetoothConnectedPage } from './BluetoothConnectedPage';
 import { BluetoothSearchPage } from './BluetoothSearchPage';
-import { linkLostNotice } from './bluetoothConnected/linkLostNotice';
+import { linkLostNotice } from '../state/linkLostNotice';
 
 /**
  * The device page: the connected screen while the link is up, the search screen otherwise. A link

@@ -12,12 +12,12 @@ import HelpIcon from '@mui/icons-material/Help';
 import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { OrvelAppBar } from '../components/OrvelAppBar';
-import { assetUrl } from '../app/assets';
-import { useBluetoothState } from '../app/bluetooth';
-import { useLocalizations } from '../app/localizations';
-import { useServices } from '../app/services';
-import { useSnackbar } from '../app/snackbar';
-import { colors } from '../app/theme';
+import { assetUrl } from '../services/assets';
+import { useBluetoothState } from '../services/bluetooth';
+import { useLocalizations } from '../services/localizations';
+import { useServices } from '../services/services';
+import { useSnackbar } from '../services/snackbar';
+import { colors } from '../services/theme';
 import { useNavigator } from '../navigation';
 
 /** App bar heights of MUI's toolbar: 56 on phones, 64 from the small breakpoint up. */

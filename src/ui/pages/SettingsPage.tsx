@@ -18,15 +18,15 @@ import {
   type AppLocalizations,
   type SettingsKey,
 } from '../../core';
-import { useBluetoothState } from '../app/bluetooth';
-import { useLocalizations } from '../app/localizations';
-import { useServices } from '../app/services';
-import { useSnackbar } from '../app/snackbar';
-import { colors } from '../app/theme';
+import { useBluetoothState } from '../services/bluetooth';
+import { useLocalizations } from '../services/localizations';
+import { useServices } from '../services/services';
+import { useSnackbar } from '../services/snackbar';
+import { colors } from '../services/theme';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { useScreenState } from '../hooks/useScreenState';
 import { PlaceholderRow, SettingRow } from './settings/SettingRow';
-import { SettingsPageState, noSettingsValues } from './settings/settingsPageState';
+import { SettingsPageState, noSettingsValues } from '../state/settingsPageState';
 
 // The sync's part of the screen loads with its first showing, not with the app.
 const SyncSection = lazy(() => import('./settings/SyncSection').then((m) => ({ default: m.SyncSection })));

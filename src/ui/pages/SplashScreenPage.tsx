@@ -1,25 +1,26 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useServices } from '../app/services';
-import { useNavigator } from '../navigation';
-import { assetUrl } from '../app/assets';
-import { openDeepLink } from '../app/routes';
+import { useServices } from '../services/services';
+import { useNavigator, type Navigator } from '../navigation';
+import { assetUrl } from '../services/assets';
 
 /** How long the logo shows before the home screen replaces it. */
 export const splashDurationMs = 2000;
 
 /**
  * The logo on black for two seconds, then "/home" in its place (Back then leaves the app), and
- * `then` on top of it when the page was opened at that route.
+ * `then` on top of it: the app's wiring hands in what opens the route the page was opened at.
  */
-export function SplashScreenPage({ then }: { then?: string | undefined } = {}): ReactNode {
+export function SplashScreenPage({
+  then,
+}: { then?: ((navigator: Navigator) => void) | undefined } = {}): ReactNode {
   const navigator = useNavigator();
   const { timers } = useServices();
 
   useEffect(() => {
     const timer = timers.setTimeout(() => {
       navigator.replaceNamed('/home');
-      if (then) openDeepLink(navigator, then);
+      then?.(navigator);
     }, splashDurationMs);
     // Cancelled only when the splash goes away first (a development double mount), so that
     // "/home" is never put in place twice.

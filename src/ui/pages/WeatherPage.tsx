@@ -10,7 +10,7 @@ import {
   type WeatherService,
   type WeatherState,
 } from '../../core';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import { Weather } from './weather/Weather';
 import { WeatherItem } from './weather/WeatherItem';

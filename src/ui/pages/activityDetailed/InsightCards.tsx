@@ -17,8 +17,8 @@ import {
 } from '../../../core';
 import { TimeSeriesChart, type ChartBand } from '../../components/TimeSeriesChart';
 import type { ChartLink } from '../../components/timeSeriesChart/chartLink';
-import { useLocalizations } from '../../app/localizations';
-import { theme } from '../../app/theme';
+import { useLocalizations } from '../../services/localizations';
+import { theme } from '../../services/theme';
 import { cursorTimeText } from '../../components/timeSeriesChart/chartText';
 import { scaledSeries, seriesMax, speedChartSeries } from './chartSeries';
 import {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { UnitConversion, type StoredUnits } from '../../../core';
-import { useServices } from '../../app/services';
+import { useServices } from '../../services/services';
 
 const noUnits: StoredUnits = { altitude: null, distance: null, speed: null };
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ActivityExporter, type Activity, type ImportOutcome, type StoreClient } from '../../../core';
-import { storageKeeper, useServices, type AppServices } from '../../app/services';
+import { storageKeeper, useServices, type AppServices } from '../../services/services';
 
 export function useActivityStore(): StoreClient {
   return useServices().activities;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 
-interface Question {
+export interface Question {
   readonly title: string;
   readonly content: string;
 }

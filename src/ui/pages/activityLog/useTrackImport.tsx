@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { TrackImport, type Activity, type ActivityTypeEnum, type TrackPick } from '../../../core';
-import { useServices } from '../../app/services';
-import { useSnackbar } from '../../app/snackbar';
+import { useServices } from '../../services/services';
+import { useSnackbar } from '../../services/snackbar';
 import { TrackKindDialog } from './TrackKindDialog';
 
 /** Shown on red when the picked file holds no track the log can take. */

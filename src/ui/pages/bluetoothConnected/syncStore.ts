@@ -1,5 +1,5 @@
-import { storageKeeper, type AppServices } from '../../app/services';
-import type { DatalogSyncContext } from './datalogSync';
+import { storageKeeper, type AppServices } from '../../services/services';
+import type { DatalogSyncContext } from '../../state/datalogSync';
 
 /** How a sync's notifications become stored activities: decoded and added by the store. */
 export function syncStore(services: AppServices): Pick<DatalogSyncContext, 'store'> {

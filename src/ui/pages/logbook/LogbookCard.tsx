@@ -14,8 +14,8 @@ import {
   type LogbookField,
   type MomentName,
 } from '../../../core';
-import { useServices } from '../../app/services';
-import { useSnackbar } from '../../app/snackbar';
+import { useServices } from '../../services/services';
+import { useSnackbar } from '../../services/snackbar';
 import { MomentsSection } from './MomentsCard';
 import { changeLogbook, useLogbook } from './useLogbook';
 import { fieldSx } from './fieldStyle';

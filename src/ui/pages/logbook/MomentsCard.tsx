@@ -21,7 +21,7 @@ import {
   type MomentName,
   type Moments,
 } from '../../../core';
-import { colors } from '../../app/theme';
+import { colors } from '../../services/theme';
 import { useStoredUnits } from '../activityDetailed/useStoredUnits';
 import { durationText } from './totalsTexts';
 

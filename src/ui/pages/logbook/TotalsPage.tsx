@@ -13,8 +13,8 @@ import {
   type LogbookItem,
 } from '../../../core';
 import { OrvelAppBar } from '../../components/OrvelAppBar';
-import { useServices } from '../../app/services';
-import { useSnackbar } from '../../app/snackbar';
+import { useServices } from '../../services/services';
+import { useSnackbar } from '../../services/snackbar';
 import { useStoredUnits } from '../activityDetailed/useStoredUnits';
 import { logbookSaveFailedText } from './LogbookCard';
 import { kindTotalLines, monthText } from './totalsTexts';

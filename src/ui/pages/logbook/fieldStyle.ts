@@ -1,4 +1,4 @@
-import { colors } from '../../app/theme';
+import { colors } from '../../services/theme';
 
 /**
  * The logbook's text fields and drop-downs: 48 px targets, and the app's focus ring inside the

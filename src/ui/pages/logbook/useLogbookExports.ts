@@ -16,7 +16,7 @@ import {
   type BackupContent,
   type ImportOutcome,
 } from '../../../core';
-import { storageKeeper, useServices, type AppServices } from '../../app/services';
+import { storageKeeper, useServices, type AppServices } from '../../services/services';
 import { changeLogbook } from './useLogbook';
 
 const encoder = new TextEncoder();

@@ -8,7 +8,7 @@ import {
   type MapType,
   type TileAddresses,
 } from '../../components/mapLayers';
-import type { MapCamera } from './mapPageState';
+import type { MapCamera } from '../../state/mapPageState';
 
 /** Where the map starts, before it is moved to the phone's position. */
 export const initialCamera = { latitude: 51.45, longitude: -2.58, zoom: 14 } as const;

@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import { colors, touchTarget } from '../../app/theme';
-import type { Waypoint } from './mapPageState';
-import { waypointRowText, type WaypointTexts } from './waypointText';
+import { colors, touchTarget } from '../../services/theme';
+import type { Waypoint } from '../../state/mapPageState';
+import { waypointRowText, type WaypointTexts } from '../../state/waypointText';
 
 const iconColour = '#090909';
 

@@ -9,8 +9,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { SyncService } from '../../../core';
 import { parsePairingLink, serverAddress } from '../../../core/sync/pairing';
-import { useServices } from '../../app/services';
-import { colors } from '../../app/theme';
+import { useServices } from '../../services/services';
+import { colors } from '../../services/theme';
 import { syncStatusLine } from './syncTexts';
 
 const warning = 'Anyone with this link can read and change your log';

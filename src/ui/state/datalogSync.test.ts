@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Subscription } from '../../../core';
-import { ManualTimers } from '../../../core/testing';
+import type { Subscription } from '../../core';
+import { ManualTimers } from '../../core/testing';
 import {
   DatalogSync,
   progressIntervalMs,

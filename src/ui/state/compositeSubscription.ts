@@ -1,4 +1,4 @@
-import type { Subscription } from '../../../core';
+import type { Subscription } from '../../core';
 
 /** Stream subscriptions that are cancelled together when their screen goes away. */
 export class CompositeSubscription {

@@ -5,8 +5,8 @@ import type {
   DeviceDiscovery,
   ScanResult,
   Subscription,
-} from '../../../core';
-import { Store, tarnScanService } from '../../../core';
+} from '../../core';
+import { Store, tarnScanService } from '../../core';
 import { CompositeSubscription } from './compositeSubscription';
 
 /** How long one scan runs before it ends by itself. */

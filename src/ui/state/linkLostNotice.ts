@@ -1,4 +1,4 @@
-import { Store } from '../../../core';
+import { Store } from '../../core';
 
 /**
  * The name of an instrument whose link was lost during a sync, while the device page still says

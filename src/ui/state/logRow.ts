@@ -1,5 +1,5 @@
-import { ActivityType, DateTime, type ActivityRef, type ActivityRowData } from '../../../core';
-import type { ShownActivity } from '../../components/activityTile/tileTexts';
+import { ActivityType, DateTime, type ActivityRef, type ActivityRowData } from '../../core';
+import type { ShownActivity } from '../components/activityTile/tileTexts';
 
 /** `key:nth`, one text per stored activity. */
 export function refText(ref: ActivityRef): string {

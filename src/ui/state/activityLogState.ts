@@ -1,4 +1,4 @@
-import { Store, type ActivityChanges, type StoreChange, type StoreClient } from '../../../core';
+import { Store, type ActivityChanges, type StoreChange, type StoreClient } from '../../core';
 import { LogRow, refText } from './logRow';
 
 /** What the log screen shows. */

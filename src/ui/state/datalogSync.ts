@@ -8,7 +8,7 @@ import {
   type TimerHandle,
   type Timers,
   type WakeLock,
-} from '../../../core';
+} from '../../core';
 
 /** How long the outcome of a sync stays on the screen. */
 export const resultShownMs = 3000;

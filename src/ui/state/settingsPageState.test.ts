@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BluetoothHelper, type CharacteristicLink, type Preferences } from '../../../core';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { BluetoothHelper, type CharacteristicLink, type Preferences } from '../../core';
+import { MemoryPreferences } from '../../platform/preferences';
 import { SettingsPageState, type SettingsValues } from './settingsPageState';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

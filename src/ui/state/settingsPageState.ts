@@ -10,7 +10,7 @@ import {
   type Preferences,
   type SettingsKey,
   type SettingsValues,
-} from '../../../core';
+} from '../../core';
 
 export type { SettingsValues };
 

@@ -1,4 +1,4 @@
-import type { BleDevice, Preferences } from '../../../core';
+import type { BleDevice, Preferences } from '../../core';
 
 /** The preference under which the app keeps the instrument it was last connected to. */
 export const lastInstrumentKey = 'lastInstrument';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GeoLocation, Position } from '../../../core';
-import { deferred } from '../../../core/testing';
+import type { GeoLocation, Position } from '../../core';
+import { deferred } from '../../core/testing';
 import {
   MapPageState,
   mapPosition,

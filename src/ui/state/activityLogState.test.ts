@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  ActivityTypeEnum,
-  type ActivityChanges,
-  type ActivityRowData,
-  type StoreChange,
-} from '../../../core';
+import { ActivityTypeEnum, type ActivityChanges, type ActivityRowData, type StoreChange } from '../../core';
 import { ActivityLogState, type ActivityLogStore } from './activityLogState';
 
 function row(key: number, name: string | null = null, nth = 0): ActivityRowData {

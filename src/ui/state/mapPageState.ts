@@ -1,5 +1,5 @@
-import { clampLatitude, Store, wrapLongitude, type DebugLog, type GeoLocation } from '../../../core';
-import { mapTypeFromPreference, type MapType } from '../../components/mapType';
+import { clampLatitude, Store, wrapLongitude, type DebugLog, type GeoLocation } from '../../core';
+import { mapTypeFromPreference, type MapType } from '../components/mapType';
 
 /** What the screen needs of a waypoint. */
 export interface Waypoint {

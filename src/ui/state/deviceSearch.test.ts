@@ -1,11 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  Broadcast,
-  type AdapterState,
-  type BleCentral,
-  type ScanOptions,
-  type ScanResult,
-} from '../../../core';
+import { Broadcast, type AdapterState, type BleCentral, type ScanOptions, type ScanResult } from '../../core';
 import { CompositeSubscription } from './compositeSubscription';
 import { DeviceSearch, scanTimeoutMs } from './deviceSearch';
 
