@@ -3,7 +3,7 @@
 // log's deletions and renames) rather than whole lists.
 
 import type { Activity, ActivityTypeEnum } from '../activities';
-import type { LogbookChanges, LogbookData } from '../logbook';
+import type { LogbookChanges, LogbookData } from '../logbook/entry';
 import type { DateTime } from '../time';
 
 /**
