@@ -25,6 +25,10 @@ interface Bench {
   timeDetailScreen(): Promise<number>;
   timeBaselineDetail(): Promise<number>;
   openDetail(): Promise<void>;
+  timeDetailFromTap(
+    path: 'detail' | 'activity',
+  ): Promise<{ ms: number; read: number; longest: number; tasks: number[] }>;
+  timeBaselineFromBytes(): Promise<number>;
   timeCursorMoves(steps: number): Promise<{ max: number; median: number }>;
 }
 
@@ -183,6 +187,39 @@ test('detail screen read from the file: push to three charts, the track and the 
     1.5,
     `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms`,
   );
+});
+
+test('detail screen from the tap, the read included, over bare uPlot and Leaflet drawing the same points from the same bytes', async ({
+  page,
+}) => {
+  await open(page);
+  await call(page, 'seedDetail', 30_000);
+  for (const path of ['activity', 'detail'] as const) await call(page, 'timeDetailFromTap', path);
+  await call(page, 'timeBaselineFromBytes');
+  const baselines: number[] = [];
+  const taps = { detail: [] as number[], activity: [] as number[] };
+  const longest = { detail: 0, activity: 0 };
+  for (let i = 0; i < runs * 2; i++) {
+    baselines.push(await call(page, 'timeBaselineFromBytes'));
+    for (const path of ['activity', 'detail'] as const) {
+      const shown = await call(page, 'timeDetailFromTap', path);
+      taps[path].push(shown.ms);
+      longest[path] = Math.max(longest[path], shown.longest);
+      if (process.env.BENCH_VERBOSE) console.log(path, JSON.stringify(shown));
+    }
+  }
+  const baseline = median(baselines);
+  for (const path of ['detail', 'activity'] as const) {
+    const screen = median(taps[path]);
+    report(
+      path === 'detail'
+        ? 'detail screen from the tap (analysis and map points with the read) / bare uPlot + Leaflet from the bytes'
+        : '  the same with the plain read, everything worked out on the page (the earlier path)',
+      screen / baseline,
+      2,
+      `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms (target <= 50)`,
+    );
+  }
 });
 
 test('store worker: a sync, a save, an import and the log over a 100 MB store, the main thread watched', async ({

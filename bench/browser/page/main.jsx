@@ -16,6 +16,7 @@ import {
   Skydiving,
   Track,
   encodeActivities,
+  parseActivitiesText,
   silentLog,
 } from '../../../src/core';
 import { config } from '../../../src/platform/config';
@@ -109,6 +110,46 @@ async function popToStart() {
 }
 
 let detailActivity = null;
+
+/**
+ * Three uPlot charts of the altitudes and a Leaflet line of the track in `host`, the least a page
+ * must do to draw them from the activity; the milliseconds from `start` to their paint.
+ */
+async function drawBaseline(host, activity, start) {
+  const n = activity.altitudes.size;
+  const times = new Float64Array(n);
+  for (let i = 0; i < n; i++) times[i] = activity.altitudes.microsAt(i) / 1e6;
+  const altitudes = activity.altitudes.altitudes;
+  const { latitudes, longitudes } = activity.locations;
+  const points = new Array(latitudes.length);
+  for (let i = 0; i < latitudes.length; i++) points[i] = [latitudes[i], longitudes[i]];
+  const chart = (xs, ys) => {
+    const el = document.createElement('div');
+    host.append(el);
+    return new uPlot(
+      {
+        width: 390,
+        height: 228,
+        legend: { show: false },
+        scales: { x: { time: true } },
+        series: [{}, { stroke: '#2D77D1', width: 2 }],
+      },
+      [xs, ys],
+      el,
+    );
+  };
+  const charts = [chart(times, altitudes), chart(times, altitudes), chart(times, altitudes)];
+  const mapEl = document.createElement('div');
+  mapEl.style.height = '250px';
+  host.append(mapEl);
+  const map = L.map(mapEl, { center: points[0], zoom: 14 });
+  L.polyline(points, { color: '#000000', weight: 10, opacity: 1 }).addTo(map);
+  const ms = (await painted()) - start;
+  charts.forEach((c) => c.destroy());
+  map.remove();
+  host.replaceChildren();
+  return ms;
+}
 
 window.tarnBench = {
   /** Writes a store of `count` activities × `samples` samples; answers its size in bytes. */
@@ -253,6 +294,7 @@ window.tarnBench = {
     const [read] = await writer().readActivities();
     if (!read || read.speedData.length !== 0) throw new Error('Expected an activity read from the file');
     detailActivity = read;
+    freshStore();
     return read.locations.size;
   },
 
@@ -270,6 +312,63 @@ window.tarnBench = {
     );
     const ms = (await painted()) - start;
     await popToStart();
+    return ms;
+  },
+
+  /**
+   * From the tap on the log's row (its store worker has listed the rows) to the detail screen's
+   * three charts, the track and the figures shown, the read included, in milliseconds; with the
+   * page's long tasks meanwhile. `path` 'detail' is the log's; 'activity' the plain read with
+   * everything worked out on the page.
+   */
+  async timeDetailFromTap(path) {
+    await popToStart();
+    const store = services.activities;
+    const [row] = await store.rows();
+    collect();
+    await nextFrame();
+    const tasks = [];
+    const observer = new PerformanceObserver((list) =>
+      tasks.push(...list.getEntries().map((e) => e.duration)),
+    );
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    let read = 0;
+    if (path === 'detail') {
+      const { activity, analysis, mapPoints } = await store.activityDetail(row);
+      read = performance.now() - start;
+      navigator.push('/activity/detail', () => (
+        <ActivityDetailedPage activity={activity} analysis={analysis} mapPoints={mapPoints} />
+      ));
+    } else {
+      const activity = await store.activity(row);
+      read = performance.now() - start;
+      navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />);
+    }
+    await whenShown(
+      () =>
+        document.querySelectorAll('[data-route="/activity/detail"] [data-drawn="true"]').length === 4 &&
+        document.querySelector('[data-route="/activity/detail"] [data-testid="figures-card"]') !== null,
+    );
+    const ms = (await painted()) - start;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    observer.disconnect();
+    await popToStart();
+    return { ms, read, longest: Math.max(0, ...tasks), tasks: tasks.map(Math.round) };
+  },
+
+  /**
+   * The same points drawn by bare uPlot and Leaflet from the same bytes: the file read on the
+   * page, parsed, its columns taken, three charts and the line drawn; in milliseconds.
+   */
+  async timeBaselineFromBytes() {
+    const host = document.getElementById('baseline');
+    collect();
+    await nextFrame();
+    const start = performance.now();
+    const bytes = await files.readBytes('activities.json');
+    const [activity] = parseActivitiesText(new TextDecoder().decode(bytes));
+    const ms = await drawBaseline(host, activity, start);
     return ms;
   },
 
@@ -313,43 +412,7 @@ window.tarnBench = {
   async timeBaselineDetail() {
     const host = document.getElementById('baseline');
     collect();
-    const start = performance.now();
-    // The least a page must do to draw them from the activity: take its columns as the
-    // libraries want them.
-    const activity = detailActivity;
-    const n = activity.altitudes.size;
-    const times = new Float64Array(n);
-    for (let i = 0; i < n; i++) times[i] = activity.altitudes.microsAt(i) / 1e6;
-    const altitudes = activity.altitudes.altitudes;
-    const { latitudes, longitudes } = activity.locations;
-    const points = new Array(latitudes.length);
-    for (let i = 0; i < latitudes.length; i++) points[i] = [latitudes[i], longitudes[i]];
-    const chart = (xs, ys) => {
-      const el = document.createElement('div');
-      host.append(el);
-      return new uPlot(
-        {
-          width: 390,
-          height: 228,
-          legend: { show: false },
-          scales: { x: { time: true } },
-          series: [{}, { stroke: '#2D77D1', width: 2 }],
-        },
-        [xs, ys],
-        el,
-      );
-    };
-    const charts = [chart(times, altitudes), chart(times, altitudes), chart(times, altitudes)];
-    const mapEl = document.createElement('div');
-    mapEl.style.height = '250px';
-    host.append(mapEl);
-    const map = L.map(mapEl, { center: points[0], zoom: 14 });
-    L.polyline(points, { color: '#000000', weight: 10, opacity: 1 }).addTo(map);
-    const ms = (await painted()) - start;
-    charts.forEach((c) => c.destroy());
-    map.remove();
-    host.replaceChildren();
-    return ms;
+    return drawBaseline(host, detailActivity, performance.now());
   },
 };
 window.tarnBenchReady = true;

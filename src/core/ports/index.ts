@@ -33,6 +33,7 @@ export type {
   ActivityChanges,
   ActivityRef,
   ActivityRowData,
+  ActivityDetail,
   AppendOutcome,
   ImportOutcome,
   ImportResult,

@@ -3,6 +3,7 @@
 // log's deletions and renames) rather than whole lists.
 
 import type { Activity, ActivityTypeEnum } from '../activities';
+import type { ActivityAnalysis } from '../analysis';
 import type { DateTime } from '../time';
 
 /**
@@ -72,6 +73,14 @@ export interface StoreChange {
   readonly kind: 'appended' | 'saved' | 'imported';
 }
 
+/** One activity as its detail screen shows it. */
+export interface ActivityDetail {
+  readonly activity: Activity;
+  readonly analysis: ActivityAnalysis;
+  /** The track's positions on Earth, six decimals, latitude and longitude in turn. */
+  readonly mapPoints: Float64Array;
+}
+
 export interface StoreClient {
   /** Whether the activities outlive this page (false where they are kept in memory only). */
   readonly persistent: boolean;
@@ -79,6 +88,11 @@ export interface StoreClient {
   rows(): Promise<ActivityRowData[]>;
   /** One stored activity, a copy of its own; null when it is not stored (any more). */
   activity(ref: ActivityRef): Promise<Activity | null>;
+  /**
+   * One stored activity with its detail screen's work done where the store runs: its analysis
+   * and its map's points; null when it is not stored (any more).
+   */
+  activityDetail(ref: ActivityRef): Promise<ActivityDetail | null>;
   /** Every stored activity, in file order (copies). */
   activities(): Promise<Activity[]>;
   /** The activities file's bytes as they are; null when there is none. */

@@ -9,6 +9,7 @@ import {
   DateTime,
   Track,
   encodeActivities,
+  encodeActivity,
   openStore,
   serveStore,
   silentLog,
@@ -158,6 +159,19 @@ describe.each(Object.keys(makers))('%s', (maker) => {
     ).toBe(true);
     expect(new TextDecoder().decode((await client.databaseBytes())!)).toBe(storage.text('activities.json'));
     expect((await client.rows()).map((r) => r.name)).toEqual(['z', 'b']);
+  });
+
+  it("answers one activity with its detail screen's analysis and map points, or null once it is gone", async () => {
+    const { client, other } = make();
+    expect(await client.appendActivities([ride(1, 'a'), ride(2, 'b')])).toBe(true);
+    const rows = await client.rows();
+    const detail = (await client.activityDetail(rows[1]!))!;
+    expect(detail.activity.name).toBe('b');
+    expect(encodeActivity(detail.activity)).toBe(encodeActivity((await client.activity(rows[1]!))!));
+    expect([...detail.mapPoints]).toEqual([10, 20]);
+    expect(detail.analysis.kind).toBe(detail.activity.activityType.enumType);
+    expect(await other.applyChanges({ deletions: [rows[1]!], renames: [] })).toBe(true);
+    expect(await client.activityDetail(rows[1]!)).toBeNull();
   });
 
   it('decodes a sync whose notifications differ in length, as the page collected them', async () => {

@@ -8,9 +8,12 @@
 
 import { activityFromJson, encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
 import { decodeDatalogs } from '../datalog';
+import type { ActivityAnalysis } from '../analysis';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
 import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
+import { activityDetail } from './activityDetail';
+import { activityColumns, activityOfColumns, columnBuffers, type ActivityColumns } from './activityColumns';
 import { copyActivity } from './activityRows';
 import type { ActivityWriter } from './activityWriter';
 import { packInSlices, splitNotifications } from './notificationPacking';
@@ -80,8 +83,10 @@ function plain<A extends unknown[], R>(
 }
 
 /** Bytes whose buffer is theirs alone, so that it can be handed over whole. */
-function own(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+function own<T extends Uint8Array | Float64Array>(bytes: T): T {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : (bytes.slice() as T);
 }
 
 const handOver = (bytes: Uint8Array | null): Crossing<Uint8Array | null> => {
@@ -91,6 +96,12 @@ const handOver = (bytes: Uint8Array | null): Crossing<Uint8Array | null> => {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+interface DetailWire {
+  readonly columns: ActivityColumns;
+  readonly analysis: ActivityAnalysis;
+  readonly mapPoints: Float64Array;
+}
 
 /** Which of the given activities an append kept (it removes the others from the list itself). */
 const appendedIndexes = new WeakMap<Activity, number>();
@@ -114,6 +125,39 @@ export const storeOps = {
     answer: (activity) => handOver(activity && encoder.encode(encodeActivity(activity))),
     receive: (bytes) => bytes && activityFromJson(JSON.parse(decoder.decode(bytes))),
   } satisfies StoreOp<Args<'activity'>, Answer<'activity'>, Args<'activity'>, Uint8Array | null>,
+
+  /**
+   * Worked out where the store runs; the activity crosses in columns, handed over with the
+   * map's points, and is put together once on the caller's side.
+   */
+  activityDetail: {
+    async call(store, ref) {
+      const activity = await store.writer.activity(ref);
+      return activity && activityDetail(activity);
+    },
+    send: (args) => ({ value: args, transfer: [] }),
+    take: (wire) => wire,
+    answer(detail) {
+      if (detail === null) return { value: null, transfer: [] };
+      const columns = activityColumns(detail.activity);
+      const mapPoints = own(detail.mapPoints);
+      return {
+        value: { columns, analysis: detail.analysis, mapPoints },
+        transfer: [...columnBuffers(columns), mapPoints.buffer],
+      };
+    },
+    receive: (wire) =>
+      wire && {
+        activity: activityOfColumns(wire.columns),
+        analysis: wire.analysis,
+        mapPoints: wire.mapPoints,
+      },
+  } satisfies StoreOp<
+    Args<'activityDetail'>,
+    Answer<'activityDetail'>,
+    Args<'activityDetail'>,
+    DetailWire | null
+  >,
 
   /** Crosses as the activities file's form of them, handed over. */
   activities: {

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import Button from '@mui/material/Button';
+import { OneAtATime } from '../../components/OneAtATime';
 import Card from '@mui/material/Card';
 import {
   altitudeUnit,
@@ -119,7 +120,9 @@ interface ChartsProps {
 function ChartCard({ children }: { children: ReactNode }): ReactNode {
   return (
     <Card style={styles.card}>
-      <div style={styles.chartBox}>{children}</div>
+      <div style={styles.chartBox}>
+        <OneAtATime>{children}</OneAtATime>
+      </div>
     </Card>
   );
 }
