@@ -68,7 +68,7 @@ async function arrive(log: RecordingLog): Promise<{ held: Uint8Array[]; heldCoun
       return { cancel: () => {} };
     },
     store: async (collected, sampleCounts): Promise<AppendOutcome> => {
-      handed = { held: collected.slice(), heldCounts: sampleCounts.slice() };
+      handed = { held: collected.views(), heldCounts: sampleCounts.slice() };
       return { stored: true, added: 0, skipped: 0 };
     },
     wakeLock: { enable: async () => {}, disable: async () => {} },

@@ -29,6 +29,12 @@ interface Bench {
     path: 'detail' | 'activity',
   ): Promise<{ ms: number; read: number; longest: number; tasks: number[] }>;
   timeBaselineFromBytes(): Promise<number>;
+  startPacedSync(
+    datalogs: number,
+    samples: number,
+    paceMs: number,
+  ): Promise<{ notifications: number; bytes: number; linkMs: number }>;
+  finishPacedSync(): Promise<{ tailMs: number; added: number }>;
   timeCursorMoves(steps: number): Promise<{ max: number; median: number }>;
 }
 
@@ -220,6 +226,55 @@ test('detail screen from the tap, the read included, over bare uPlot and Leaflet
       `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms (target <= 50)`,
     );
   }
+});
+
+test('a sync at the instrument pace through the sync screen, the notifications made in a worker of their own', async ({
+  page,
+}) => {
+  await open(page);
+  await call(page, 'seedLog', 100, 1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async (name: string) =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)!.value;
+  const heap = async () => {
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    return usage.usedSize + (usage.backingStorageSize ?? 0);
+  };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapBefore = await heap();
+  const taskBefore = await metric('TaskDuration');
+  const wallBefore = Date.now();
+  const datalogs = Number(process.env.BENCH_SYNC_DATALOGS ?? 40);
+  const link = await call(page, 'startPacedSync', datalogs, 1000, 1.25);
+  const taskSeconds = (await metric('TaskDuration')) - taskBefore;
+  const wallSeconds = (Date.now() - wallBefore) / 1000;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapHeld = (await heap()) - heapBefore;
+  const end = await call(page, 'finishPacedSync');
+  report(
+    'main thread busy during the link / its wall time',
+    taskSeconds / wallSeconds,
+    0.05,
+    `${(taskSeconds * 1000).toFixed(0)} ms of tasks in ${wallSeconds.toFixed(1)} s; ${link.notifications} notifications`,
+  );
+  report(
+    "page heap the sync holds at the link's end / bytes received",
+    heapHeld / link.bytes,
+    2,
+    `${(heapHeld / 1e6).toFixed(2)} MB for ${(link.bytes / 1e6).toFixed(2)} MB received, after a collection`,
+  );
+  const paced = link.notifications * 1.25;
+  report(
+    'sync wall time / link time (at the instrument pace)',
+    (link.linkMs + end.tailMs) / paced,
+    1.05,
+    `link ${(link.linkMs / 1000).toFixed(1)} s for ${(paced / 1000).toFixed(1)} s at the pace, store ${end.tailMs.toFixed(0)} ms after the terminator; ${end.added} added`,
+  );
+  await cdp.detach();
 });
 
 test('store worker: a sync, a save, an import and the log over a 100 MB store, the main thread watched', async ({

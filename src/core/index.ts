@@ -77,7 +77,7 @@ export {
   uuidKey,
 } from './device';
 export { BluetoothState, type CharacteristicLink, ScanSessions, type ScanListener } from './link';
-export { SyncCollector, collectSync } from './datalog';
+export { PackedNotifications, SyncCollector, collectSync } from './datalog';
 export { DateTime, formatSkeleton } from './time';
 export { realText } from './json';
 export {

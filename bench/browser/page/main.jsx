@@ -33,6 +33,9 @@ import { ServicesProvider } from '../../../src/ui/app/services';
 import { SnackbarProvider } from '../../../src/ui/app/snackbar';
 import { theme } from '../../../src/ui/app/theme';
 import { ActivityDetailedPage } from '../../../src/ui/pages/ActivityDetailedPage';
+import { useSyncExternalStore } from 'react';
+import { SyncingScreen } from '../../../src/ui/components/SyncingScreen';
+import { DatalogSync } from '../../../src/ui/pages/bluetoothConnected/datalogSync';
 
 const files = new OpfsFiles();
 const services = {
@@ -110,6 +113,15 @@ async function popToStart() {
 }
 
 let detailActivity = null;
+
+/** The sync screen of a running sync, as the connected screen shows it. */
+function BenchSync({ sync }) {
+  const snapshot = useSyncExternalStore(sync.subscribe, sync.getSnapshot);
+  return snapshot.syncing ? <SyncingScreen {...snapshot.progress} /> : <p data-testid="sync-ended">ended</p>;
+}
+
+/** The running paced sync of `startPacedSync`. */
+let pacedSync = null;
 
 /**
  * Three uPlot charts of the altitudes and a Leaflet line of the track in `host`, the least a page
@@ -370,6 +382,61 @@ window.tarnBench = {
     const [activity] = parseActivitiesText(new TextDecoder().decode(bytes));
     const ms = await drawBaseline(host, activity, start);
     return ms;
+  },
+
+  /**
+   * Starts a sync of `datalogs` × `samples` from the instrument worker at `paceMs` per
+   * notification, through the app's sync and its screen into the store worker; resolves once
+   * every notification but the sync terminator has arrived, with their count and bytes.
+   */
+  async startPacedSync(datalogs, samples, paceMs) {
+    await popToStart();
+    const store = freshStore();
+    await store.rows();
+    const instrument = new Worker(new URL('./instrument.worker.js', import.meta.url), { type: 'module' });
+    let deliver = () => {};
+    let stored = null;
+    const storedAt = new Promise((resolve) => (stored = resolve));
+    const sync = new DatalogSync({
+      listen: async (_uuid, handler) => {
+        deliver = handler;
+        return { cancel: () => {} };
+      },
+      store: async (notifications, counts) => {
+        const outcome = await services.activities.appendDatalogs(notifications, counts);
+        stored({ at: performance.now(), outcome });
+        return outcome;
+      },
+      wakeLock: { enable: async () => {}, disable: async () => {} },
+      timers: browserTimers,
+      log: silentLog,
+    });
+    navigator.push('/sync', () => <BenchSync sync={sync} />);
+    await sync.startSync();
+    const held = new Promise((resolve) => {
+      instrument.onmessage = ({ data }) => {
+        if (data.kind === 'notification') deliver(new Uint8Array(data.bytes));
+        else resolve(data);
+      };
+    });
+    const startedAt = performance.now();
+    instrument.postMessage({ kind: 'start', datalogs, samples, paceMs });
+    const link = await held;
+    pacedSync = { instrument, storedAt, startedAt, link, sync };
+    return { notifications: link.notifications, bytes: link.bytes, linkMs: performance.now() - startedAt };
+  },
+
+  /** Sends the held sync terminator; resolves once the store answered, with the ms after it. */
+  async finishPacedSync() {
+    const { instrument, storedAt, sync } = pacedSync;
+    const sent = performance.now();
+    instrument.postMessage({ kind: 'finish' });
+    const { at, outcome } = await storedAt;
+    instrument.terminate();
+    sync.dispose();
+    await popToStart();
+    pacedSync = null;
+    return { tailMs: at - sent, added: outcome.added };
   },
 
   /** Opens the detail screen and leaves it open, for the cursor to be moved over its charts. */

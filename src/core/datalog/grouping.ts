@@ -45,6 +45,12 @@ export class SyncCollector<T extends NotificationBytes = Uint8Array> {
   private headerSeen = false;
   private dropped = 0;
 
+  /**
+   * `keep` false: the data notifications are only counted, for the caller to hold as it
+   * chooses ('data' says which to hold); `datalogs` then stays empty.
+   */
+  constructor(private readonly keep = true) {}
+
   /** The data notifications so far, in order. */
   get datalogs(): readonly T[] {
     return this.kept;
@@ -79,7 +85,7 @@ export class SyncCollector<T extends NotificationBytes = Uint8Array> {
         this.inLog = 0;
         return 'log-end';
       case 'data':
-        this.kept.push(notification);
+        if (this.keep) this.kept.push(notification);
         this.inLog++;
         return 'data';
       case 'empty':

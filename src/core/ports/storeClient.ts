@@ -4,6 +4,7 @@
 
 import type { Activity, ActivityTypeEnum } from '../activities';
 import type { ActivityAnalysis } from '../analysis';
+import type { PackedNotifications } from '../datalog';
 import type { DateTime } from '../time';
 
 /**
@@ -99,10 +100,13 @@ export interface StoreClient {
   databaseBytes(): Promise<Uint8Array | null>;
   /**
    * Decodes one sync's notifications (the datalogs' headers and samples, in arrival order, with
-   * each datalog's sample count) and adds the activities not stored yet. Rejects when the
+   * each datalog's sample count; packed ones are handed over and left empty) and adds the activities not stored yet. Rejects when the
    * notifications cannot be decoded or an activity cannot be written; nothing is stored then.
    */
-  appendDatalogs(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): Promise<AppendOutcome>;
+  appendDatalogs(
+    datalogs: readonly Uint8Array[] | PackedNotifications,
+    sampleCounts: readonly number[],
+  ): Promise<AppendOutcome>;
   /**
    * Adds the activities whose start is not stored yet (tracks from other apps' files); removes
    * the others from the given list itself. False for an empty list, else whether it was written.

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChannelStoreClient,
   Cycling,
+  PackedNotifications,
   DateTime,
   Track,
   encodeActivities,
@@ -236,7 +237,8 @@ describe('a sync crossing the channel', () => {
     const received: Uint8Array[][] = [];
     const appendDatalogs = served.appendDatalogs.bind(served);
     served.appendDatalogs = (datalogs, counts) => {
-      received.push(datalogs.map((d) => d.slice()));
+      // Over the channel they arrive as a list, however the page held them.
+      received.push((datalogs as readonly Uint8Array[]).map((d) => d.slice()));
       return appendDatalogs(datalogs, counts);
     };
     serveStore(portChannel(port2), served);
@@ -248,5 +250,11 @@ describe('a sync crossing the channel', () => {
     const sent = datalogs.map((d) => d.slice());
     await client.appendDatalogs(datalogs, counts);
     expect(received).toEqual([sent]);
+    // Held packed as they arrived: handed over whole, and the page's buffer left empty.
+    const packed = new PackedNotifications();
+    for (const d of sent) packed.push(d);
+    await client.appendDatalogs(packed, counts);
+    expect(received).toEqual([sent, sent]);
+    expect(packed.length).toBe(0);
   });
 });

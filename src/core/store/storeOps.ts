@@ -7,7 +7,7 @@
 // Adding an operation: its method on the `StoreClient` port and its entry here.
 
 import { activityFromJson, encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
-import { decodeDatalogs } from '../datalog';
+import { PackedNotifications, decodeDatalogs } from '../datalog';
 import type { ActivityAnalysis } from '../analysis';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
 import { DateTime } from '../time';
@@ -179,7 +179,8 @@ export const storeOps = {
   /** The notifications cross packed into one buffer with the end of each, handed over. */
   appendDatalogs: {
     async call(store, datalogs, sampleCounts) {
-      const { activities, skipped } = decodeDatalogs(datalogs, sampleCounts, store.log);
+      const notifications = datalogs instanceof PackedNotifications ? datalogs.views() : datalogs;
+      const { activities, skipped } = decodeDatalogs(notifications, sampleCounts, store.log);
       const stored = await store.writer.appendActivities(activities);
       // The append left in the list only the activities it added.
       const added = stored ? activities.length : 0;
@@ -188,8 +189,12 @@ export const storeOps = {
     },
     async send([datalogs, sampleCounts], pause) {
       // Taken at once: the caller may reuse its lists as soon as this returns.
-      const notifications = datalogs.slice();
       const counts = sampleCounts.slice();
+      if (datalogs instanceof PackedNotifications) {
+        const [packed, ends] = datalogs.take();
+        return { value: [packed, ends, counts], transfer: [packed.buffer, ends.buffer] };
+      }
+      const notifications = datalogs.slice();
       const [packed, ends] = await packInSlices(notifications, pause);
       return { value: [packed, ends, counts], transfer: [packed.buffer, ends.buffer] };
     },
