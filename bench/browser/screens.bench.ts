@@ -29,11 +29,8 @@ interface Bench {
     path: 'detail' | 'activity',
   ): Promise<{ ms: number; read: number; longest: number; tasks: number[] }>;
   timeBaselineFromBytes(): Promise<number>;
-  startPacedSync(
-    datalogs: number,
-    samples: number,
-    paceMs: number,
-  ): Promise<{ notifications: number; bytes: number; linkMs: number }>;
+  startPacedSync(datalogs: number, samples: number, paceMs: number): Promise<void>;
+  runPacedLink(): Promise<{ notifications: number; bytes: number; linkMs: number; handlingMs: number }>;
   finishPacedSync(): Promise<{ tailMs: number; added: number }>;
   timeCursorMoves(steps: number): Promise<{ max: number; median: number }>;
 }
@@ -244,35 +241,58 @@ test('a sync at the instrument pace through the sync screen, the notifications m
     };
     return usage.usedSize + (usage.backingStorageSize ?? 0);
   };
+  const datalogs = Number(process.env.BENCH_SYNC_DATALOGS ?? 40);
+  await call(page, 'startPacedSync', datalogs, 1000, 1.25);
   await cdp.send('HeapProfiler.collectGarbage');
   const heapBefore = await heap();
-  const taskBefore = await metric('TaskDuration');
+  const kinds = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+  const metricsBefore = await Promise.all(kinds.map(metric));
+  const taskBefore = metricsBefore[0]!;
   const wallBefore = Date.now();
-  const datalogs = Number(process.env.BENCH_SYNC_DATALOGS ?? 40);
-  const link = await call(page, 'startPacedSync', datalogs, 1000, 1.25);
-  const taskSeconds = (await metric('TaskDuration')) - taskBefore;
+  const running = call(page, 'runPacedLink');
+  // Halfway through, what the page holds then: the growth from there on is the sync's alone,
+  // without what any page holds once it has run a while (compiled code, the screen).
+  const paced = datalogs * 1002 * 1.25;
+  await new Promise((resolve) => setTimeout(resolve, paced / 2));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapHalf = await heap();
+  const bytesHalf = await page.evaluate(
+    () => (window as unknown as { syncReceived: { bytes: number } }).syncReceived.bytes,
+  );
+  const link = await running;
+  const metricsAfter = await Promise.all(kinds.map(metric));
+  const taskSeconds = metricsAfter[0]! - taskBefore;
+  const split = kinds
+    .slice(1)
+    .map(
+      (k, i) =>
+        `${k.replace('Duration', '')} ${((metricsAfter[i + 1]! - metricsBefore[i + 1]!) * 1000).toFixed(0)} ms`,
+    )
+    .join(', ');
   const wallSeconds = (Date.now() - wallBefore) / 1000;
   await cdp.send('HeapProfiler.collectGarbage');
-  const heapHeld = (await heap()) - heapBefore;
+  const heapEnd = await heap();
+  const heapHeld = heapEnd - heapBefore;
   const end = await call(page, 'finishPacedSync');
   report(
     'main thread busy during the link / its wall time',
     taskSeconds / wallSeconds,
     0.05,
-    `${(taskSeconds * 1000).toFixed(0)} ms of tasks in ${wallSeconds.toFixed(1)} s; ${link.notifications} notifications`,
+    `${(taskSeconds * 1000).toFixed(0)} ms of tasks in ${wallSeconds.toFixed(1)} s; ${link.notifications} notifications, ` +
+      `the sync's own handling of them ${link.handlingMs.toFixed(0)} ms; ${split}`,
   );
   report(
-    "page heap the sync holds at the link's end / bytes received",
-    heapHeld / link.bytes,
+    "page heap growth over the link's second half / bytes received meanwhile",
+    (heapEnd - heapHalf) / (link.bytes - bytesHalf),
     2,
-    `${(heapHeld / 1e6).toFixed(2)} MB for ${(link.bytes / 1e6).toFixed(2)} MB received, after a collection`,
+    `${((heapEnd - heapHalf) / 1e6).toFixed(2)} MB for ${((link.bytes - bytesHalf) / 1e6).toFixed(2)} MB, after collections; ` +
+      `the whole link ${(heapHeld / 1e6).toFixed(2)} MB for ${(link.bytes / 1e6).toFixed(2)} MB`,
   );
-  const paced = link.notifications * 1.25;
   report(
     'sync wall time / link time (at the instrument pace)',
-    (link.linkMs + end.tailMs) / paced,
+    (link.linkMs + end.tailMs) / (link.notifications * 1.25),
     1.05,
-    `link ${(link.linkMs / 1000).toFixed(1)} s for ${(paced / 1000).toFixed(1)} s at the pace, store ${end.tailMs.toFixed(0)} ms after the terminator; ${end.added} added`,
+    `link ${(link.linkMs / 1000).toFixed(1)} s for ${((link.notifications * 1.25) / 1000).toFixed(1)} s at the pace, store ${end.tailMs.toFixed(0)} ms after the terminator; ${end.added} added`,
   );
   await cdp.detach();
 });

@@ -1,5 +1,5 @@
 // The instrument for the sync benchmark, outside the measured page: it makes a sync's
-// notifications and sends them one message each at the instrument's pace, as a link delivers
+// notifications and sends them one message each (the bytes alone) at the instrument's pace, as a link delivers
 // them, holding back the sync terminator until asked.
 import { generateSync, mixedDatalogs } from '../../../src/platform/simulator/datalogGenerator';
 
@@ -7,7 +7,7 @@ let terminator = null;
 
 self.onmessage = ({ data }) => {
   if (data.kind === 'finish') {
-    self.postMessage({ kind: 'notification', bytes: terminator }, [terminator]);
+    self.postMessage(terminator, [terminator]);
     return;
   }
   const notes = generateSync(mixedDatalogs({ datalogs: data.datalogs, samples: data.samples, seed: 2024 }));
@@ -20,11 +20,10 @@ self.onmessage = ({ data }) => {
     for (; sent < due; sent++) {
       const copy = notes[sent].slice().buffer;
       notes[sent] = null;
-      self.postMessage({ kind: 'notification', bytes: copy }, [copy]);
+      self.postMessage(copy, [copy]);
     }
     if (sent < notes.length) setTimeout(tick, 4);
-    else
-      self.postMessage({ kind: 'held', notifications: notes.length, bytes, ms: performance.now() - start });
+    else self.postMessage({ notifications: notes.length, bytes, ms: performance.now() - start });
   };
   tick();
 };

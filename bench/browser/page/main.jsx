@@ -386,8 +386,8 @@ window.tarnBench = {
 
   /**
    * Starts a sync of `datalogs` × `samples` from the instrument worker at `paceMs` per
-   * notification, through the app's sync and its screen into the store worker; resolves once
-   * every notification but the sync terminator has arrived, with their count and bytes.
+   * notification, through the app's sync and its screen into the store worker: the screen is
+   * shown, the link not yet started.
    */
   async startPacedSync(datalogs, samples, paceMs) {
     await popToStart();
@@ -413,17 +413,36 @@ window.tarnBench = {
     });
     navigator.push('/sync', () => <BenchSync sync={sync} />);
     await sync.startSync();
+    const received = { count: 0, bytes: 0, handlingMs: 0 };
+    window.syncReceived = received;
     const held = new Promise((resolve) => {
       instrument.onmessage = ({ data }) => {
-        if (data.kind === 'notification') deliver(new Uint8Array(data.bytes));
-        else resolve(data);
+        if (data instanceof ArrayBuffer) {
+          const t = performance.now();
+          received.count++;
+          received.bytes += data.byteLength;
+          deliver(new Uint8Array(data));
+          received.handlingMs += performance.now() - t;
+        } else resolve(data);
       };
     });
+    await painted();
+    pacedSync = { instrument, storedAt, sync, held, datalogs, samples, paceMs };
+  },
+
+  /** Runs the link of the sync `startPacedSync` made ready; resolves as it says. */
+  async runPacedLink() {
+    const { instrument, held, datalogs, samples, paceMs } = pacedSync;
     const startedAt = performance.now();
     instrument.postMessage({ kind: 'start', datalogs, samples, paceMs });
     const link = await held;
-    pacedSync = { instrument, storedAt, startedAt, link, sync };
-    return { notifications: link.notifications, bytes: link.bytes, linkMs: performance.now() - startedAt };
+    const { handlingMs } = window.syncReceived;
+    return {
+      notifications: link.notifications,
+      bytes: link.bytes,
+      linkMs: performance.now() - startedAt,
+      handlingMs,
+    };
   },
 
   /** Sends the held sync terminator; resolves once the store answered, with the ms after it. */
