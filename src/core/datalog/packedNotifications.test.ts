@@ -31,6 +31,14 @@ describe('notifications packed as they arrive', () => {
     expect(packed.views()).toEqual([]);
   });
 
+  it('holds a long sync, whose ends grow by steps that are no whole number of ends', () => {
+    const packed = new PackedNotifications();
+    const one = new Uint8Array([5]);
+    for (let i = 0; i < 1_000_000; i++) packed.push(one);
+    const [bytes, ends] = packed.take();
+    expect([bytes.length, ends.length, ends[999_999]]).toEqual([1_000_000, 1_000_000, 1_000_000]);
+  });
+
   it('copies each notification, so that the caller may reuse its bytes', () => {
     const packed = new PackedNotifications();
     const reused = new Uint8Array([1, 2, 3]);

@@ -31,18 +31,21 @@ function growable(length: number, limit: number): ArrayBuffer {
   return new ArrayBuffer(length);
 }
 
+/** `bytes` rounded up to a whole number of 8-byte words, so that any view of numbers fits. */
+const whole = (bytes: number): number => Math.ceil(bytes / 8) * 8;
+
 /**
  * `buffer` with room for `wanted` bytes: grown in place by an eighth (growing costs no copy
  * there), or copied into one half as large again.
  */
 function grown(buffer: ArrayBuffer, wanted: number, limit: number): ArrayBuffer {
   const g = buffer as unknown as Growable;
-  const inPlace = Math.max(wanted, buffer.byteLength + Math.max(FIRST_BYTES, buffer.byteLength >> 3));
+  const inPlace = whole(Math.max(wanted, buffer.byteLength + Math.max(FIRST_BYTES, buffer.byteLength >> 3)));
   if (g.resizable && g.resize && inPlace <= limit) {
     g.resize(inPlace);
     return buffer;
   }
-  const size = Math.max(wanted, Math.ceil(buffer.byteLength * 1.5));
+  const size = whole(Math.max(wanted, buffer.byteLength * 1.5));
   const copy = new ArrayBuffer(size);
   new Uint8Array(copy).set(new Uint8Array(buffer));
   return copy;
