@@ -9,7 +9,7 @@ import { bytesOf } from '../src/platform/ble/webBluetoothCentral';
 import { browserTimers } from '../src/platform/browser/timers';
 import { RecordingLog } from '../src/platform/log';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
-import { packNotifications, splitNotifications } from '../src/platform/storeWorker/notificationPacking';
+import { splitNotifications } from '../src/platform/storeWorker/notificationPacking';
 import { DatalogSync } from '../src/ui/state/datalogSync';
 import { compareMs, finish, report } from './harness';
 
@@ -59,16 +59,17 @@ const values = [...notifications].map((n) => new DataView(n.buffer, n.byteOffset
  * collected by the connected screen's sync, with its log lines. Gives what the sync hands to the
  * store at its terminator.
  */
-async function arrive(log: RecordingLog): Promise<{ held: Uint8Array[]; heldCounts: number[] }> {
+async function arrive(log: RecordingLog): Promise<{ held: [Uint8Array, Uint32Array]; heldCounts: number[] }> {
   let deliver: (bytes: Uint8Array) => void = () => {};
-  let handed: { held: Uint8Array[]; heldCounts: number[] } | null = null;
+  let handed: { held: [Uint8Array, Uint32Array]; heldCounts: number[] } | null = null;
   const sync = new DatalogSync({
     listen: async (_uuid, handler) => {
       deliver = handler;
       return { cancel: () => {} };
     },
     store: async (collected, sampleCounts): Promise<AppendOutcome> => {
-      handed = { held: collected.slice(), heldCounts: sampleCounts.slice() };
+      // As the store operation takes them: the buffers handed over as they are.
+      handed = { held: collected.take(), heldCounts: sampleCounts.slice() };
       return { stored: true, added: 0, skipped: 0 };
     },
     wakeLock: { enable: async () => {}, disable: async () => {} },
@@ -83,15 +84,15 @@ async function arrive(log: RecordingLog): Promise<{ held: Uint8Array[]; heldCoun
 }
 
 /**
- * The store's part, from the sync terminator: the copies packed into one buffer for the store
- * worker, split there into views and decoded with the worker's log lines (kept, not printed).
+ * The store's part, from the sync terminator: the buffer the notifications were copied into as
+ * they arrived, handed over whole, split in the store worker into views and decoded with the
+ * worker's log lines (kept, not printed).
  */
 function afterTerminator(
-  held: readonly Uint8Array[],
+  [packed, ends]: [Uint8Array, Uint32Array],
   heldCounts: readonly number[],
   log: RecordingLog,
 ): number {
-  const [packed, ends] = packNotifications(held);
   const { activities } = decodeDatalogs(splitNotifications(packed, ends), heldCounts, log);
   if (activities.length !== DATALOGS) throw new Error(`The app's path decoded ${activities.length} datalogs`);
   return activities.length;
@@ -112,7 +113,7 @@ report(
 );
 const app = await compareMs(baseline, () => afterTerminator(held, heldCounts, new RecordingLog()), RUNS);
 report(
-  `the app's path from the sync terminator (copies packed, split into views, decoded, logged) ÷ DataView loop`,
+  `the app's path from the sync terminator (the held buffer split into views, decoded, logged) ÷ DataView loop`,
   app.measured,
   app.baseline,
   4,

@@ -25,6 +25,13 @@ interface Bench {
   timeDetailScreen(): Promise<number>;
   timeBaselineDetail(): Promise<number>;
   openDetail(): Promise<void>;
+  timeDetailFromTap(
+    path: 'detail' | 'activity',
+  ): Promise<{ ms: number; read: number; longest: number; tasks: number[] }>;
+  timeBaselineFromBytes(): Promise<number>;
+  startPacedSync(datalogs: number, samples: number, paceMs: number): Promise<void>;
+  runPacedLink(): Promise<{ notifications: number; bytes: number; linkMs: number; handlingMs: number }>;
+  finishPacedSync(): Promise<{ tailMs: number; added: number }>;
   timeCursorMoves(steps: number): Promise<{ max: number; median: number }>;
 }
 
@@ -183,6 +190,111 @@ test('detail screen read from the file: push to three charts, the track and the 
     1.5,
     `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms`,
   );
+});
+
+test('detail screen from the tap, the read included, over bare uPlot and Leaflet drawing the same points from the same bytes', async ({
+  page,
+}) => {
+  await open(page);
+  await call(page, 'seedDetail', 30_000);
+  for (const path of ['activity', 'detail'] as const) await call(page, 'timeDetailFromTap', path);
+  await call(page, 'timeBaselineFromBytes');
+  const baselines: number[] = [];
+  const taps = { detail: [] as number[], activity: [] as number[] };
+  const longest = { detail: 0, activity: 0 };
+  for (let i = 0; i < runs * 2; i++) {
+    baselines.push(await call(page, 'timeBaselineFromBytes'));
+    for (const path of ['activity', 'detail'] as const) {
+      const shown = await call(page, 'timeDetailFromTap', path);
+      taps[path].push(shown.ms);
+      longest[path] = Math.max(longest[path], shown.longest);
+      if (process.env.BENCH_VERBOSE) console.log(path, JSON.stringify(shown));
+    }
+  }
+  const baseline = median(baselines);
+  for (const path of ['detail', 'activity'] as const) {
+    const screen = median(taps[path]);
+    report(
+      path === 'detail'
+        ? 'detail screen from the tap (analysis and map points with the read) / bare uPlot + Leaflet from the bytes'
+        : '  the same with the plain read, everything worked out on the page (the earlier path)',
+      screen / baseline,
+      2,
+      `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms (target <= 50)`,
+    );
+  }
+});
+
+test('a sync at the instrument pace through the sync screen, the notifications made in a worker of their own', async ({
+  page,
+}) => {
+  await open(page);
+  await call(page, 'seedLog', 100, 1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async (name: string) =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)!.value;
+  const heap = async () => {
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    return usage.usedSize + (usage.backingStorageSize ?? 0);
+  };
+  const datalogs = Number(process.env.BENCH_SYNC_DATALOGS ?? 40);
+  await call(page, 'startPacedSync', datalogs, 1000, 1.25);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapBefore = await heap();
+  const kinds = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+  const metricsBefore = await Promise.all(kinds.map(metric));
+  const taskBefore = metricsBefore[0]!;
+  const wallBefore = Date.now();
+  const running = call(page, 'runPacedLink');
+  // Halfway through, what the page holds then: the growth from there on is the sync's alone,
+  // without what any page holds once it has run a while (compiled code, the screen).
+  const paced = datalogs * 1002 * 1.25;
+  await new Promise((resolve) => setTimeout(resolve, paced / 2));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapHalf = await heap();
+  const bytesHalf = await page.evaluate(
+    () => (window as unknown as { syncReceived: { bytes: number } }).syncReceived.bytes,
+  );
+  const link = await running;
+  const metricsAfter = await Promise.all(kinds.map(metric));
+  const taskSeconds = metricsAfter[0]! - taskBefore;
+  const split = kinds
+    .slice(1)
+    .map(
+      (k, i) =>
+        `${k.replace('Duration', '')} ${((metricsAfter[i + 1]! - metricsBefore[i + 1]!) * 1000).toFixed(0)} ms`,
+    )
+    .join(', ');
+  const wallSeconds = (Date.now() - wallBefore) / 1000;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapEnd = await heap();
+  const heapHeld = heapEnd - heapBefore;
+  const end = await call(page, 'finishPacedSync');
+  report(
+    'main thread busy during the link / its wall time',
+    taskSeconds / wallSeconds,
+    0.05,
+    `${(taskSeconds * 1000).toFixed(0)} ms of tasks in ${wallSeconds.toFixed(1)} s; ${link.notifications} notifications, ` +
+      `the sync's own handling of them ${link.handlingMs.toFixed(0)} ms; ${split}`,
+  );
+  report(
+    "page heap growth over the link's second half / bytes received meanwhile",
+    (heapEnd - heapHalf) / (link.bytes - bytesHalf),
+    2,
+    `${((heapEnd - heapHalf) / 1e6).toFixed(2)} MB for ${((link.bytes - bytesHalf) / 1e6).toFixed(2)} MB, after collections; ` +
+      `the whole link ${(heapHeld / 1e6).toFixed(2)} MB for ${(link.bytes / 1e6).toFixed(2)} MB`,
+  );
+  report(
+    'sync wall time / link time (at the instrument pace)',
+    (link.linkMs + end.tailMs) / (link.notifications * 1.25),
+    1.05,
+    `link ${(link.linkMs / 1000).toFixed(1)} s for ${((link.notifications * 1.25) / 1000).toFixed(1)} s at the pace, store ${end.tailMs.toFixed(0)} ms after the terminator; ${end.added} added`,
+  );
+  await cdp.detach();
 });
 
 test('store worker: a sync, a save, an import and the log over a 100 MB store, the main thread watched', async ({

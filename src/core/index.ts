@@ -5,6 +5,7 @@ export {
   type ActivityChanges,
   type ActivityRef,
   type ActivityRowData,
+  type ActivityDetail,
   type AdapterState,
   type AppUpdates,
   type AppendOutcome,
@@ -83,7 +84,7 @@ export {
   ScanSessions,
   type ScanListener,
 } from './link';
-export { SyncCollector, collectSync } from './datalog';
+export { PackedNotifications, SyncCollector, collectSync } from './datalog';
 export { DateTime, formatSkeleton } from './time';
 export { realText } from './json';
 export {
@@ -167,6 +168,11 @@ export {
   openStore,
   packNotifications,
   parseActivitiesText,
+  activityDetail,
+  mapPointColumns,
+  onEarth,
+  roundTo6,
+  type TrackColumns,
   serveStore,
   splitNotifications,
 } from './store';

@@ -18,6 +18,7 @@ import {
   encodeActivities,
   encodeLogbook,
   keptFigures,
+  parseActivitiesText,
   silentLog,
 } from '../../../src/core';
 import { config } from '../../../src/platform/config';
@@ -34,6 +35,9 @@ import { ServicesProvider } from '../../../src/ui/services/services';
 import { SnackbarProvider } from '../../../src/ui/services/snackbar';
 import { theme } from '../../../src/ui/services/theme';
 import { ActivityDetailedPage } from '../../../src/ui/pages/ActivityDetailedPage';
+import { useSyncExternalStore } from 'react';
+import { SyncingScreen } from '../../../src/ui/components/SyncingScreen';
+import { DatalogSync } from '../../../src/ui/state/datalogSync';
 
 const files = new OpfsFiles();
 const services = {
@@ -111,6 +115,55 @@ async function popToStart() {
 }
 
 let detailActivity = null;
+
+/** The sync screen of a running sync, as the connected screen shows it. */
+function BenchSync({ sync }) {
+  const snapshot = useSyncExternalStore(sync.subscribe, sync.getSnapshot);
+  return snapshot.syncing ? <SyncingScreen {...snapshot.progress} /> : <p data-testid="sync-ended">ended</p>;
+}
+
+/** The running paced sync of `startPacedSync`. */
+let pacedSync = null;
+
+/**
+ * Three uPlot charts of the altitudes and a Leaflet line of the track in `host`, the least a page
+ * must do to draw them from the activity; the milliseconds from `start` to their paint.
+ */
+async function drawBaseline(host, activity, start) {
+  const n = activity.altitudes.size;
+  const times = new Float64Array(n);
+  for (let i = 0; i < n; i++) times[i] = activity.altitudes.microsAt(i) / 1e6;
+  const altitudes = activity.altitudes.altitudes;
+  const { latitudes, longitudes } = activity.locations;
+  const points = new Array(latitudes.length);
+  for (let i = 0; i < latitudes.length; i++) points[i] = [latitudes[i], longitudes[i]];
+  const chart = (xs, ys) => {
+    const el = document.createElement('div');
+    host.append(el);
+    return new uPlot(
+      {
+        width: 390,
+        height: 228,
+        legend: { show: false },
+        scales: { x: { time: true } },
+        series: [{}, { stroke: '#2D77D1', width: 2 }],
+      },
+      [xs, ys],
+      el,
+    );
+  };
+  const charts = [chart(times, altitudes), chart(times, altitudes), chart(times, altitudes)];
+  const mapEl = document.createElement('div');
+  mapEl.style.height = '250px';
+  host.append(mapEl);
+  const map = L.map(mapEl, { center: points[0], zoom: 14 });
+  L.polyline(points, { color: '#000000', weight: 10, opacity: 1 }).addTo(map);
+  const ms = (await painted()) - start;
+  charts.forEach((c) => c.destroy());
+  map.remove();
+  host.replaceChildren();
+  return ms;
+}
 
 window.tarnBench = {
   /** Writes a store of `count` activities × `samples` samples; answers its size in bytes. */
@@ -255,6 +308,7 @@ window.tarnBench = {
     const [read] = await writer().readActivities();
     if (!read || read.speedData.length !== 0) throw new Error('Expected an activity read from the file');
     detailActivity = read;
+    freshStore();
     return read.locations.size;
   },
 
@@ -273,6 +327,137 @@ window.tarnBench = {
     const ms = (await painted()) - start;
     await popToStart();
     return ms;
+  },
+
+  /**
+   * From the tap on the log's row (its store worker has listed the rows) to the detail screen's
+   * three charts, the track and the figures shown, the read included, in milliseconds; with the
+   * page's long tasks meanwhile. `path` 'detail' is the log's; 'activity' the plain read with
+   * everything worked out on the page.
+   */
+  async timeDetailFromTap(path) {
+    await popToStart();
+    const store = services.activities;
+    const [row] = await store.rows();
+    collect();
+    await nextFrame();
+    const tasks = [];
+    const observer = new PerformanceObserver((list) =>
+      tasks.push(...list.getEntries().map((e) => e.duration)),
+    );
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    let read = 0;
+    if (path === 'detail') {
+      const { activity, analysis, mapPoints } = await store.activityDetail(row);
+      read = performance.now() - start;
+      navigator.push('/activity/detail', () => (
+        <ActivityDetailedPage activity={activity} analysis={analysis} mapPoints={mapPoints} />
+      ));
+    } else {
+      const activity = await store.activity(row);
+      read = performance.now() - start;
+      navigator.push('/activity/detail', () => <ActivityDetailedPage activity={activity} />);
+    }
+    await whenShown(
+      () =>
+        document.querySelectorAll('[data-route="/activity/detail"] [data-drawn="true"]').length === 4 &&
+        document.querySelector('[data-route="/activity/detail"] [data-testid="figures-card"]') !== null,
+    );
+    const ms = (await painted()) - start;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    observer.disconnect();
+    await popToStart();
+    return { ms, read, longest: Math.max(0, ...tasks), tasks: tasks.map(Math.round) };
+  },
+
+  /**
+   * The same points drawn by bare uPlot and Leaflet from the same bytes: the file read on the
+   * page, parsed, its columns taken, three charts and the line drawn; in milliseconds.
+   */
+  async timeBaselineFromBytes() {
+    const host = document.getElementById('baseline');
+    collect();
+    await nextFrame();
+    const start = performance.now();
+    const bytes = await files.readBytes('activities.json');
+    const [activity] = parseActivitiesText(new TextDecoder().decode(bytes));
+    const ms = await drawBaseline(host, activity, start);
+    return ms;
+  },
+
+  /**
+   * Starts a sync of `datalogs` × `samples` from the instrument worker at `paceMs` per
+   * notification, through the app's sync and its screen into the store worker: the screen is
+   * shown, the link not yet started.
+   */
+  async startPacedSync(datalogs, samples, paceMs) {
+    await popToStart();
+    const store = freshStore();
+    await store.rows();
+    const instrument = new Worker(new URL('./instrument.worker.js', import.meta.url), { type: 'module' });
+    let deliver = () => {};
+    let stored = null;
+    const storedAt = new Promise((resolve) => (stored = resolve));
+    const sync = new DatalogSync({
+      listen: async (_uuid, handler) => {
+        deliver = handler;
+        return { cancel: () => {} };
+      },
+      store: async (notifications, counts) => {
+        const outcome = await services.activities.appendDatalogs(notifications, counts);
+        stored({ at: performance.now(), outcome });
+        return outcome;
+      },
+      wakeLock: { enable: async () => {}, disable: async () => {} },
+      timers: browserTimers,
+      log: silentLog,
+    });
+    navigator.push('/sync', () => <BenchSync sync={sync} />);
+    await sync.startSync();
+    const received = { count: 0, bytes: 0, handlingMs: 0 };
+    window.syncReceived = received;
+    const held = new Promise((resolve) => {
+      instrument.onmessage = ({ data }) => {
+        if (data instanceof ArrayBuffer) {
+          const t = performance.now();
+          received.count++;
+          received.bytes += data.byteLength;
+          deliver(new Uint8Array(data));
+          received.handlingMs += performance.now() - t;
+        } else resolve(data);
+      };
+    });
+    await painted();
+    pacedSync = { instrument, storedAt, sync, held, datalogs, samples, paceMs };
+  },
+
+  /** Runs the link of the sync `startPacedSync` made ready; resolves as it says. */
+  async runPacedLink() {
+    const { instrument, held, datalogs, samples, paceMs } = pacedSync;
+    const startedAt = performance.now();
+    instrument.postMessage({ kind: 'start', datalogs, samples, paceMs });
+    const link = await held;
+    const { handlingMs } = window.syncReceived;
+    return {
+      notifications: link.notifications,
+      bytes: link.bytes,
+      linkMs: performance.now() - startedAt,
+      handlingMs,
+    };
+  },
+
+  /** Sends the held sync terminator; resolves once the store answered, with the ms after it. */
+  async finishPacedSync() {
+    const { instrument, storedAt, sync } = pacedSync;
+    const sent = performance.now();
+    instrument.postMessage({ kind: 'finish' });
+    const { at, outcome } = await storedAt;
+    instrument.terminate();
+    sync.dispose();
+    await popToStart();
+    pacedSync = null;
+    return { tailMs: at - sent, added: outcome.added };
   },
 
   /** Opens the detail screen and leaves it open, for the cursor to be moved over its charts. */
@@ -315,43 +500,7 @@ window.tarnBench = {
   async timeBaselineDetail() {
     const host = document.getElementById('baseline');
     collect();
-    const start = performance.now();
-    // The least a page must do to draw them from the activity: take its columns as the
-    // libraries want them.
-    const activity = detailActivity;
-    const n = activity.altitudes.size;
-    const times = new Float64Array(n);
-    for (let i = 0; i < n; i++) times[i] = activity.altitudes.microsAt(i) / 1e6;
-    const altitudes = activity.altitudes.altitudes;
-    const { latitudes, longitudes } = activity.locations;
-    const points = new Array(latitudes.length);
-    for (let i = 0; i < latitudes.length; i++) points[i] = [latitudes[i], longitudes[i]];
-    const chart = (xs, ys) => {
-      const el = document.createElement('div');
-      host.append(el);
-      return new uPlot(
-        {
-          width: 390,
-          height: 228,
-          legend: { show: false },
-          scales: { x: { time: true } },
-          series: [{}, { stroke: '#2D77D1', width: 2 }],
-        },
-        [xs, ys],
-        el,
-      );
-    };
-    const charts = [chart(times, altitudes), chart(times, altitudes), chart(times, altitudes)];
-    const mapEl = document.createElement('div');
-    mapEl.style.height = '250px';
-    host.append(mapEl);
-    const map = L.map(mapEl, { center: points[0], zoom: 14 });
-    L.polyline(points, { color: '#000000', weight: 10, opacity: 1 }).addTo(map);
-    const ms = (await painted()) - start;
-    charts.forEach((c) => c.destroy());
-    map.remove();
-    host.replaceChildren();
-    return ms;
+    return drawBaseline(host, detailActivity, performance.now());
   },
 
   /**

@@ -53,6 +53,12 @@ export class SyncCollector<T extends NotificationBytes = Uint8Array> {
   private headerSeen = false;
   private dropped = 0;
 
+  /**
+   * `keep` false: the data notifications are only counted, for the caller to hold as it
+   * chooses ('data' and 'early-end' say which to hold); `datalogs` then stays empty.
+   */
+  constructor(private readonly keep = true) {}
+
   /** The data notifications so far, in order. */
   get datalogs(): readonly T[] {
     return this.kept;
@@ -82,7 +88,8 @@ export class SyncCollector<T extends NotificationBytes = Uint8Array> {
     switch (kind) {
       case 'sync-terminator':
         if (this.inLog === 0) return 'sync-end';
-        this.kept.push(notification);
+        // Kept among its datalog's records, where the search for the next datalog reads it.
+        if (this.keep) this.kept.push(notification);
         this.inLog++;
         return 'early-end';
       case 'log-terminator':
@@ -90,7 +97,7 @@ export class SyncCollector<T extends NotificationBytes = Uint8Array> {
         this.inLog = 0;
         return 'log-end';
       case 'data':
-        this.kept.push(notification);
+        if (this.keep) this.kept.push(notification);
         this.inLog++;
         return 'data';
       case 'empty':

@@ -34,6 +34,7 @@ export type {
   ActivityChanges,
   ActivityRef,
   ActivityRowData,
+  ActivityDetail,
   AppendOutcome,
   ImportOutcome,
   ImportResult,

@@ -3,6 +3,8 @@
 // log's deletions and renames) rather than whole lists.
 
 import type { Activity, ActivityTypeEnum } from '../activities';
+import type { ActivityAnalysis } from '../analysis';
+import type { PackedNotifications } from '../datalog/packedNotifications';
 import type { LogbookChanges, LogbookData } from '../logbook/entry';
 import type { DateTime } from '../time';
 
@@ -75,6 +77,14 @@ export interface StoreChange {
   readonly kind: 'appended' | 'saved' | 'imported' | 'logbook';
 }
 
+/** One activity as its detail screen shows it. */
+export interface ActivityDetail {
+  readonly activity: Activity;
+  readonly analysis: ActivityAnalysis;
+  /** The track's positions on Earth, six decimals, latitude and longitude in turn. */
+  readonly mapPoints: Float64Array;
+}
+
 export interface StoreClient {
   /** Whether the activities outlive this page (false where they are kept in memory only). */
   readonly persistent: boolean;
@@ -82,17 +92,25 @@ export interface StoreClient {
   rows(): Promise<ActivityRowData[]>;
   /** One stored activity, a copy of its own; null when it is not stored (any more). */
   activity(ref: ActivityRef): Promise<Activity | null>;
+  /**
+   * One stored activity with its detail screen's work done where the store runs: its analysis
+   * and its map's points; null when it is not stored (any more).
+   */
+  activityDetail(ref: ActivityRef): Promise<ActivityDetail | null>;
   /** Every stored activity, in file order (copies). */
   activities(): Promise<Activity[]>;
   /** The activities file's bytes as they are; null when there is none. */
   databaseBytes(): Promise<Uint8Array | null>;
   /**
    * Decodes one sync's notifications (the datalogs' headers and samples, in arrival order, with
-   * each datalog's sample count) and adds the activities not stored yet; datalogs that cannot be
-   * read are skipped and counted. Rejects when the counts are impossible or an activity cannot be
-   * written; nothing is stored then.
+   * each datalog's sample count; packed ones are handed over and left empty) and adds the
+   * activities not stored yet; datalogs that cannot be read are skipped and counted. Rejects when
+   * the counts are impossible or an activity cannot be written; nothing is stored then.
    */
-  appendDatalogs(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): Promise<AppendOutcome>;
+  appendDatalogs(
+    datalogs: readonly Uint8Array[] | PackedNotifications,
+    sampleCounts: readonly number[],
+  ): Promise<AppendOutcome>;
   /**
    * Adds the activities whose start is not stored yet (tracks from other apps' files); removes
    * the others from the given list itself. False for an empty list, else whether it was written.

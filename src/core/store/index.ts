@@ -13,6 +13,7 @@ export { storeOps, type StoreOpName, type StoreOperations } from './storeOps';
 export { packNotifications, splitNotifications } from './notificationPacking';
 export { activityRow, copyActivity } from './activityRows';
 export { parseActivitiesText } from './activitiesText';
+export { activityDetail, mapPointColumns, onEarth, roundTo6, type TrackColumns } from './activityDetail';
 export {
   StorageKeeper,
   StorageKeys,

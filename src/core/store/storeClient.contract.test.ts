@@ -6,9 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChannelStoreClient,
   Cycling,
+  PackedNotifications,
   DateTime,
   Track,
   encodeActivities,
+  encodeActivity,
   openStore,
   serveStore,
   silentLog,
@@ -160,6 +162,19 @@ describe.each(Object.keys(makers))('%s', (maker) => {
     expect((await client.rows()).map((r) => r.name)).toEqual(['z', 'b']);
   });
 
+  it("answers one activity with its detail screen's analysis and map points, or null once it is gone", async () => {
+    const { client, other } = make();
+    expect(await client.appendActivities([ride(1, 'a'), ride(2, 'b')])).toBe(true);
+    const rows = await client.rows();
+    const detail = (await client.activityDetail(rows[1]!))!;
+    expect(detail.activity.name).toBe('b');
+    expect(encodeActivity(detail.activity)).toBe(encodeActivity((await client.activity(rows[1]!))!));
+    expect([...detail.mapPoints]).toEqual([10, 20]);
+    expect(detail.analysis.kind).toBe(detail.activity.activityType.enumType);
+    expect(await other.applyChanges({ deletions: [rows[1]!], renames: [] })).toBe(true);
+    expect(await client.activityDetail(rows[1]!)).toBeNull();
+  });
+
   it('decodes a sync whose notifications differ in length, as the page collected them', async () => {
     const { client } = make();
     const { datalogs, counts } = collectSync(generateSync(mixedDatalogs({ datalogs: 4, seed: 11 })));
@@ -222,7 +237,8 @@ describe('a sync crossing the channel', () => {
     const received: Uint8Array[][] = [];
     const appendDatalogs = served.appendDatalogs.bind(served);
     served.appendDatalogs = (datalogs, counts) => {
-      received.push(datalogs.map((d) => d.slice()));
+      // Over the channel they arrive as a list, however the page held them.
+      received.push((datalogs as readonly Uint8Array[]).map((d) => d.slice()));
       return appendDatalogs(datalogs, counts);
     };
     serveStore(portChannel(port2), served);
@@ -234,5 +250,11 @@ describe('a sync crossing the channel', () => {
     const sent = datalogs.map((d) => d.slice());
     await client.appendDatalogs(datalogs, counts);
     expect(received).toEqual([sent]);
+    // Held packed as they arrived: handed over whole, and the page's buffer left empty.
+    const packed = new PackedNotifications();
+    for (const d of sent) packed.push(d);
+    await client.appendDatalogs(packed, counts);
+    expect(received).toEqual([sent, sent]);
+    expect(packed.length).toBe(0);
   });
 });

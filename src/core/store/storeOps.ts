@@ -7,12 +7,15 @@
 // Adding an operation: its method on the `StoreClient` port and its entry here.
 
 import { activityFromJson, encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
-import { decodeDatalogs } from '../datalog';
+import { PackedNotifications, decodeDatalogs } from '../datalog';
+import type { ActivityAnalysis } from '../analysis';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
 import { attachAltitudesBeside, altitudesBesideText } from '../interchange/altitudesBeside';
 import { emptyLogbook, encodeLogbook, parseLogbook, type LogbookStore } from '../logbook';
 import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
+import { activityDetail } from './activityDetail';
+import { activityColumns, activityOfColumns, columnBuffers, type ActivityColumns } from './activityColumns';
 import { copyActivity } from './activityRows';
 import type { ActivityWriter } from './activityWriter';
 import { packInSlices, splitNotifications } from './notificationPacking';
@@ -84,8 +87,10 @@ function plain<A extends unknown[], R>(
 }
 
 /** Bytes whose buffer is theirs alone, so that it can be handed over whole. */
-function own(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+function own<T extends Uint8Array | Float64Array>(bytes: T): T {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : (bytes.slice() as T);
 }
 
 const handOver = (bytes: Uint8Array | null): Crossing<Uint8Array | null> => {
@@ -95,6 +100,12 @@ const handOver = (bytes: Uint8Array | null): Crossing<Uint8Array | null> => {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+interface DetailWire {
+  readonly columns: ActivityColumns;
+  readonly analysis: ActivityAnalysis;
+  readonly mapPoints: Float64Array;
+}
 
 /** Which of the given activities an append kept (it removes the others from the list itself). */
 const appendedIndexes = new WeakMap<Activity, number>();
@@ -132,6 +143,39 @@ export const storeOps = {
     },
   } satisfies StoreOp<Args<'activity'>, Answer<'activity'>, Args<'activity'>, WithBeside>,
 
+  /**
+   * Worked out where the store runs; the activity crosses in columns, handed over with the
+   * map's points, and is put together once on the caller's side.
+   */
+  activityDetail: {
+    async call(store, ref) {
+      const activity = await store.writer.activity(ref);
+      return activity && activityDetail(activity);
+    },
+    send: (args) => ({ value: args, transfer: [] }),
+    take: (wire) => wire,
+    answer(detail) {
+      if (detail === null) return { value: null, transfer: [] };
+      const columns = activityColumns(detail.activity);
+      const mapPoints = own(detail.mapPoints);
+      return {
+        value: { columns, analysis: detail.analysis, mapPoints },
+        transfer: [...columnBuffers(columns), mapPoints.buffer],
+      };
+    },
+    receive: (wire) =>
+      wire && {
+        activity: activityOfColumns(wire.columns),
+        analysis: wire.analysis,
+        mapPoints: wire.mapPoints,
+      },
+  } satisfies StoreOp<
+    Args<'activityDetail'>,
+    Answer<'activityDetail'>,
+    Args<'activityDetail'>,
+    DetailWire | null
+  >,
+
   /** Crosses as the activities file's form of them, handed over. */
   activities: {
     call: (store) => store.writer.withActivities((activities) => activities.map(copyActivity)),
@@ -159,7 +203,8 @@ export const storeOps = {
   /** The notifications cross packed into one buffer with the end of each, handed over. */
   appendDatalogs: {
     async call(store, datalogs, sampleCounts) {
-      const { activities, skipped } = decodeDatalogs(datalogs, sampleCounts, store.log);
+      const notifications = datalogs instanceof PackedNotifications ? datalogs.views() : datalogs;
+      const { activities, skipped } = decodeDatalogs(notifications, sampleCounts, store.log);
       const stored = await store.writer.appendActivities(activities);
       // The append left in the list only the activities it added.
       const added = stored ? activities.length : 0;
@@ -169,8 +214,12 @@ export const storeOps = {
     },
     async send([datalogs, sampleCounts], pause) {
       // Taken at once: the caller may reuse its lists as soon as this returns.
-      const notifications = datalogs.slice();
       const counts = sampleCounts.slice();
+      if (datalogs instanceof PackedNotifications) {
+        const [packed, ends] = datalogs.take();
+        return { value: [packed, ends, counts], transfer: [packed.buffer, ends.buffer] };
+      }
+      const notifications = datalogs.slice();
       const [packed, ends] = await packInSlices(notifications, pause);
       return { value: [packed, ends, counts], transfer: [packed.buffer, ends.buffer] };
     },

@@ -45,6 +45,7 @@ export function observeStore(inner: StoreClient): ObservedStore {
     persistent: inner.persistent,
     rows: () => inner.rows(),
     activity: (ref) => inner.activity(ref),
+    activityDetail: (ref) => inner.activityDetail(ref),
     activities: () => inner.activities(),
     databaseBytes: () => inner.databaseBytes(),
     keptAside: () => inner.keptAside(),

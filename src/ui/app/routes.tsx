@@ -1,14 +1,18 @@
 import type { Navigator, RouteTable } from '../navigation';
 import { activityKeyOf } from '../services/activityAddress';
-import { ActivityLogPage } from '../pages/ActivityLogPage';
-import { BluetoothPage } from '../pages/BluetoothPage';
 import { HomePage } from '../pages/HomePage';
-import { SettingsPage } from '../pages/SettingsPage';
-import { WeatherPage } from '../pages/WeatherPage';
 import { lazyScreen } from '../components/lazyScreen';
 
-// The map screen carries the map library: it loads when first opened.
+// Only the home screen comes with the app: every other screen (the map's with the map library,
+// the log's, the instrument's, settings and weather with their dialogs and menus) loads when
+// first opened, so that the app starts on little script.
 const MapPage = lazyScreen(() => import('../pages/MapPage').then((m) => m.MapPage));
+const ActivityLogPage = lazyScreen<{ reopen?: string }>(() =>
+  import('../pages/ActivityLogPage').then((m) => m.ActivityLogPage),
+);
+const BluetoothPage = lazyScreen(() => import('../pages/BluetoothPage').then((m) => m.BluetoothPage));
+const SettingsPage = lazyScreen(() => import('../pages/SettingsPage').then((m) => m.SettingsPage));
+const WeatherPage = lazyScreen(() => import('../pages/WeatherPage').then((m) => m.WeatherPage));
 
 /** The named routes, each building a fresh screen when pushed. */
 export function createRoutes(): RouteTable {

@@ -63,7 +63,9 @@ export function SyncingScreen({
       <Typography variant="h6" component="p">
         {texts.syncingDatalogs}
       </Typography>
-      <CircularProgress aria-label={texts.syncingDatalogs} />
+      {/* Turned by the compositor alone (no stroke drawn anew each frame), so that the page's
+          own thread stays idle through a long sync. */}
+      <CircularProgress aria-label={texts.syncingDatalogs} disableShrink />
       <Typography variant="h6" component="p">
         {texts.dontLeavePage}
       </Typography>

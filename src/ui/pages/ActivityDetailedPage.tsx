@@ -14,6 +14,7 @@ import {
   type ActivityAnalysis,
 } from '../../core';
 import { NameDialog } from '../components/NameDialog';
+import { OneAtATime } from '../components/OneAtATime';
 import { OrvelAppBar } from '../components/OrvelAppBar';
 import {
   TrackMap,
@@ -201,13 +202,22 @@ function trackTimes(analysis: ActivityAnalysis): TrackTimes {
   };
 }
 
+/** Map points of the worked-out columns (latitude and longitude in turn). */
+function pointsOfColumns(columns: Float64Array): ReturnType<typeof trackPoint>[] {
+  const points = new Array<ReturnType<typeof trackPoint>>(columns.length / 2);
+  for (let i = 0; i < points.length; i++) points[i] = trackPoint(columns[2 * i]!, columns[2 * i + 1]!);
+  return points;
+}
+
 function MapCard({
   activity,
   analysis,
+  mapPoints,
   link,
 }: {
   activity: Activity;
   analysis: ActivityAnalysis;
+  mapPoints: Float64Array | undefined;
   link: ChartLink;
 }): ReactNode {
   const { config } = useServices();
@@ -215,7 +225,7 @@ function MapCard({
   const enough = locations.size >= minMapPoints;
   const view = useMemo(() => {
     if (!enough) return null;
-    const points = convertPoints(locations, trackPoint);
+    const points = mapPoints ? pointsOfColumns(mapPoints) : convertPoints(locations, trackPoint);
     const marks: MapMark[] = [];
     const first = points[0];
     const last = points[points.length - 1];
@@ -256,7 +266,7 @@ function MapCard({
       highlights,
       lineId: String(polylineCounter++),
     };
-  }, [locations, enough, analysis]);
+  }, [locations, enough, analysis, mapPoints]);
   if (!view) return null;
   return (
     <Card style={styles.card}>
@@ -286,15 +296,20 @@ function MapCard({
 /**
  * One activity: its statistics with the exports and the naming, its track on a map, and its
  * altitude and speed over time. A new name changes the very activity object the log screen holds;
- * only the log screen's save writes it to the store.
+ * only the log screen's save writes it to the store. Its analysis and map points, when given,
+ * were worked out with the read (away from the screen's thread); else they are worked out here.
  */
 export function ActivityDetailedPage({
   activity,
   numberText,
+  analysis: given,
+  mapPoints,
 }: {
   activity: Activity;
   /** "Jump 238", "Flight 12": the activity's number in the log, for jumps and flights. */
   numberText?: string;
+  analysis?: ActivityAnalysis;
+  mapPoints?: Float64Array;
 }): ReactNode {
   const [, rebuild] = useState(0);
   const [naming, setNaming] = useState(false);
@@ -302,7 +317,7 @@ export function ActivityDetailedPage({
   // transition and any later naming.
   const [dialogBuilt, setDialogBuilt] = useState(false);
   const kind = activity.activityType.enumType;
-  const analysis = useMemo(() => analyseActivity(activity), [activity]);
+  const analysis = useMemo(() => given ?? analyseActivity(activity), [given, activity]);
   const units = useStoredUnits();
   const [link] = useState(() => new ChartLink());
   // The altitude kinds, and rides and ski runs imported with their elevations.
@@ -331,16 +346,20 @@ export function ActivityDetailedPage({
         />
         <SyncClashCard activity={activity} sync={sync} onChosen={() => rebuild((n) => n + 1)} />
         {units && <FiguresCard analysis={analysis} units={units} speedData={activity.speedData} />}
-        <MapCard activity={activity} analysis={analysis} link={link} />
+        <OneAtATime>
+          <MapCard activity={activity} analysis={analysis} mapPoints={mapPoints} link={link} />
+        </OneAtATime>
         <LogbookCard activity={activity} analysis={analysis} {...(numberText ? { numberText } : {})} />
         {units && (
-          <ChartCards
-            analysis={analysis}
-            units={units}
-            link={link}
-            speedData={activity.speedData}
-            withAltitude={withAltitude}
-          />
+          <OneAtATime>
+            <ChartCards
+              analysis={analysis}
+              units={units}
+              link={link}
+              speedData={activity.speedData}
+              withAltitude={withAltitude}
+            />
+          </OneAtATime>
         )}
         {units && <RangePanel analysis={analysis} units={units} link={link} />}
       </main>

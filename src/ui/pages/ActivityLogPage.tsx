@@ -96,17 +96,25 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
 
   const open = useCallback(
     async (row: LogRow) => {
-      const activity = await store.activity(row.ref);
-      if (!activity) {
+      const detail = await store.activityDetail(row.ref);
+      if (!detail) {
         // Deleted by another window since the list was read.
         snackbar(changedElsewhereText);
         return row;
       }
       // The detail screen names the activity it is given; the log keeps that as an unsaved rename.
+      const { activity, analysis, mapPoints } = detail;
       activity.name = row.name;
       const returned = (await navigator.push(
         '/activity/detail',
-        () => <ActivityDetailedPage activity={activity} {...numberProps(numberOf(row))} />,
+        () => (
+          <ActivityDetailedPage
+            activity={activity}
+            analysis={analysis}
+            mapPoints={mapPoints}
+            {...numberProps(numberOf(row))}
+          />
+        ),
         activityAddress(row.date.toString()),
       )) as typeof activity | undefined;
       state?.renamed(row, (returned ?? activity).name);

@@ -80,7 +80,7 @@ function setUp(
     listen,
     // The store decodes and appends; the fakes stand for the two halves.
     store: async (datalogs, counts) => {
-      const decoded = decode(datalogs, counts);
+      const decoded = decode(datalogs.views(), counts);
       return { ...(await store(decoded.activities)), skipped: decoded.skipped };
     },
     wakeLock,

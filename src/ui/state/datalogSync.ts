@@ -1,4 +1,5 @@
 import {
+  PackedNotifications,
   Store,
   SyncCollector,
   tarnDatalogChar,
@@ -38,7 +39,7 @@ export interface DatalogSyncContext {
    * cannot be worked out) and adds the new activities to the activities file; rejects on a
    * malformed sync or an activity that cannot be written.
    */
-  store(datalogs: readonly Uint8Array[], sampleCounts: readonly number[]): Promise<AppendOutcome>;
+  store(datalogs: PackedNotifications, sampleCounts: readonly number[]): Promise<AppendOutcome>;
   /** The link the sync runs over; a sync whose link is lost ends and says so. */
   readonly link?: SyncLink;
   /** Told of a link lost while a sync ran, with the instrument's name. */
@@ -105,7 +106,9 @@ export class DatalogSync {
   private _syncSucceeded = false;
   private _syncDone = false;
   private _datalogSubscription: Subscription | null = null;
-  private collector = new SyncCollector();
+  private collector = new SyncCollector(false);
+  /** The sync's data notifications, copied in as they arrive. */
+  private packed = new PackedNotifications();
   /** Datalogs of the last sync that were skipped: shown with its outcome. */
   private _skippedDatalogs = 0;
   /** What the last successful store added; null after a failed sync. */
@@ -154,8 +157,9 @@ export class DatalogSync {
   get datalogSubscription(): Subscription | null {
     return this._datalogSubscription;
   }
+  /** The data notifications of the running sync (views into the buffer that holds them). */
   get datalogs(): readonly Uint8Array[] {
-    return this.collector.datalogs;
+    return this.packed.views();
   }
   get datalogSampleCounts(): readonly number[] {
     return this.collector.counts;
@@ -172,10 +176,10 @@ export class DatalogSync {
   }
   /** The counts of the running sync now. */
   get progress(): SyncProgress {
-    const { counts, datalogs, notificationsInLog } = this.collector;
+    const { counts, notificationsInLog } = this.collector;
     return {
       datalogs: counts.length,
-      notifications: datalogs.length,
+      notifications: this.packed.length,
       samplesInDatalog: Math.max(0, notificationsInLog - 1),
       samples: counts.reduce((sum, n) => sum + Math.max(0, n), 0) + Math.max(0, notificationsInLog - 1),
       startedAt: this.startedAt,
@@ -215,7 +219,8 @@ export class DatalogSync {
     this.wakeLock(true);
     this._syncing = true;
     this._datalogSubscription = subscription;
-    this.collector = new SyncCollector();
+    this.collector = new SyncCollector(false);
+    this.packed = new PackedNotifications();
     this.startedAt = this.lastHeardAt = this.context.timers.now();
     this.deviceName = this.context.link?.device?.name ?? '';
     this.watchSilence(silenceLimitMs);
@@ -236,7 +241,10 @@ export class DatalogSync {
     if (this.disposed || !this._datalogSubscription) return;
     this.lastHeardAt = this.context.timers.now();
     this.heard++;
-    switch (this.collector.add(bytes)) {
+    const kind = this.collector.add(bytes);
+    // A sync terminator inside a datalog is held among its records, as the collector would keep it.
+    if (kind === 'data' || kind === 'early-end') this.packed.push(bytes);
+    switch (kind) {
       case 'earlier':
         if (this.collector.droppedEarlier === 1)
           this.context.log.log('dropped notifications of an earlier sync before the first datalog header');
@@ -343,7 +351,7 @@ export class DatalogSync {
 
   private _convertDatalogs(): Promise<AppendOutcome> {
     try {
-      return this.context.store(this.collector.datalogs, this.collector.counts);
+      return this.context.store(this.packed, this.collector.counts);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -371,7 +379,8 @@ export class DatalogSync {
 
   /** Empties the lists, leaves the syncing view and lets go of the notifications. */
   private endSync(): void {
-    this.collector = new SyncCollector();
+    this.collector = new SyncCollector(false);
+    this.packed = new PackedNotifications();
     this._syncing = false;
     this._datalogSubscription?.cancel();
     this._datalogSubscription = null;

@@ -3,6 +3,7 @@
 
 import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import { OneAtATime } from '../../components/OneAtATime';
 import Card from '@mui/material/Card';
 import {
   altitudeUnit,
@@ -152,7 +153,9 @@ interface ChartsProps {
 function ChartCard({ children }: { children: ReactNode }): ReactNode {
   return (
     <Card style={styles.card}>
-      <div style={styles.chartBox}>{children}</div>
+      <div style={styles.chartBox}>
+        <OneAtATime>{children}</OneAtATime>
+      </div>
     </Card>
   );
 }

@@ -1,31 +1,12 @@
-/** The positions of a track, in track order, in degrees. */
-export interface TrackColumns {
-  readonly latitudes: readonly number[];
-  readonly longitudes: readonly number[];
-}
+import { onEarth, roundTo6, type TrackColumns } from '../../../core';
+
+export { roundTo6 };
+export type { TrackColumns };
 
 export type MapPoint = [latitude: number, longitude: number];
 
 /** Where the map opens when the track has no position on Earth. */
 export const fallbackTarget: MapPoint = [0, 0];
-
-function onEarth(latitude: number, longitude: number): boolean {
-  return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
-}
-
-/**
- * `value` to the nearest six decimals, as its six-decimal text reads back. The scaled product
- * decides the rounding alone unless it lies within a hair of a half, where only the exact
- * decimal expansion can; beyond any latitude or longitude the text form is used throughout.
- */
-export function roundTo6(value: number): number {
-  const scaled = value * 1e6;
-  if (Math.abs(value) < 1000) {
-    const fraction = scaled - Math.floor(scaled);
-    if (Math.abs(fraction - 0.5) > 1e-6) return Math.round(scaled) / 1e6;
-  }
-  return Number(value.toFixed(6));
-}
 
 /**
  * The track as map points: each position rounded to six decimals, and dropped when it is not on

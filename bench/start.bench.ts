@@ -1,0 +1,102 @@
+// The app's start in a real Chromium at 4 x CPU slow-down, over its production build: the script
+// loaded before the home screen shows, and the longest task until a moment after it.
+import { spawn, spawnSync } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const port = Number(process.env.BENCH_PORT ?? 4364);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const base = `http://127.0.0.1:${port}`;
+
+function report(name: string, ratio: number, target: number, detail: string): void {
+  const verdict = ratio <= target ? 'ok' : 'OVER TARGET';
+  console.log(`${name}: ${ratio.toFixed(2)} (target <= ${target}) ${verdict}  [${detail}]`);
+}
+
+// The same search as the browser tests' (a script of their own, without types).
+const chromiumFinder = '../scripts/chromium.mjs';
+const { findChromium } = (await import(chromiumFinder)) as { findChromium(): string | null };
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: the start bench needs one.');
+  process.exit(1);
+}
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(1);
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+    detached: true,
+  },
+);
+try {
+  for (let i = 0; i < 100; i++) {
+    if (
+      await fetch(base).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const bytes: number[] = [];
+  const longest: number[] = [];
+  let names: string[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const urls = new Map<string, string>();
+    const scripts = new Set<string>();
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Script') urls.set(e.requestId, e.response.url);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const url = urls.get(e.requestId);
+      if (url) scripts.add(url);
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { startTasks: number[] };
+      w.startTasks = [];
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => w.startTasks.push(e.duration)),
+      ).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+    });
+    await page.goto(`${base}/`);
+    await page.waitForURL(/\/home(\?.*)?$/, { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Settings', exact: true }).waitFor();
+    const atHome = [...scripts];
+    await page.waitForTimeout(1500);
+    const tasks = await page.evaluate(() => (window as unknown as { startTasks: number[] }).startTasks);
+    // Script as the page runs it (uncompressed), from the build's own files.
+    names = atHome.map((url) => new URL(url).pathname);
+    bytes.push(names.reduce((sum, path) => sum + statSync(`dist${path}`).size, 0));
+    longest.push(Math.max(0, ...tasks));
+    await context.close();
+  }
+  await browser.close();
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  report(
+    'script before the home screen / 400 kB',
+    median(bytes) / 400_000,
+    1,
+    `${(median(bytes) / 1000).toFixed(0)} kB in ${names.length} files`,
+  );
+  report(
+    'longest start-up task at 4 x CPU slow-down / 100 ms',
+    median(longest) / 100,
+    1,
+    `${longest.map((ms) => ms.toFixed(0)).join(', ')} ms in ${runs} starts`,
+  );
+} finally {
+  if (server.pid) process.kill(-server.pid);
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { Activity, AltitudeSeries, Cycling, DateTime, Hiking, Skydiving, Track, encodeActivity } from '..';
+import { activityColumns, activityOfColumns, columnBuffers } from './activityColumns';
+import { activityDetail, mapPointColumns } from './activityDetail';
+
+const START = DateTime.local(2022, 6, 1, 10, 0, 0);
+
+function track(n: number, utcEvery = 0): Track {
+  const t = new Track();
+  for (let i = 0; i < n; i++) {
+    t.setAt(
+      START.addSeconds(i + 1).micros,
+      46.1 + i * 1e-5,
+      7.2 + i * 2e-5,
+      utcEvery > 0 && i % utcEvery === 0,
+    );
+  }
+  return t;
+}
+
+function altitudes(n: number): AltitudeSeries {
+  const a = new AltitudeSeries();
+  for (let i = 0; i < n; i++) a.setAt(START.addSeconds(i + 1).micros, 3000 - i * 0.25 + 0.5);
+  return a;
+}
+
+/** An activity read from a file whose fields do not follow from its series. */
+function named(json: Record<string, unknown>): Activity {
+  return Activity.fromJson({
+    ...JSON.parse(encodeActivity(Cycling.fromLocations(START, track(3)))),
+    ...json,
+  });
+}
+
+describe('an activity in columns', () => {
+  it.each([
+    ['a skydive with altitudes', () => Skydiving.fromLocations(START, track(500), altitudes(500))],
+    [
+      'a hike named, some keys in UTC',
+      () => Object.assign(Hiking.fromLocations(START, track(40, 7), altitudes(40)), { name: 'Ridge' }),
+    ],
+    ['a ride without altitudes', () => Cycling.fromLocations(START, track(25))],
+    [
+      'an activity of no known kind, its figures as the file had them',
+      () => named({ activityType: 'Juggling', distance: 5, maxSpeed: 99 }),
+    ],
+    ['an empty track', () => Cycling.fromLocations(START, new Track())],
+  ])('puts %s together as it was, in its file form', (_, make) => {
+    const activity = make();
+    const columns = activityColumns(activity);
+    const again = activityOfColumns(columns);
+    expect(again.constructor).toBe(activity.constructor);
+    expect(encodeActivity(again)).toBe(encodeActivity(activity));
+    // Every buffer crosses handed over, none twice.
+    const buffers = columnBuffers(columns);
+    expect(new Set(buffers).size).toBe(buffers.length);
+    expect(() => structuredClone(columns, { transfer: buffers })).not.toThrow();
+  });
+});
+
+describe("the detail screen's map points", () => {
+  it('are the positions on Earth at six decimals, latitude and longitude in turn', () => {
+    const t = new Track()
+      .setAt(START.addSeconds(1).micros, 46.12345649999, 7.0000004)
+      .setAt(START.addSeconds(2).micros, 95, 7)
+      .setAt(START.addSeconds(3).micros, -33.5, 181)
+      .setAt(START.addSeconds(4).micros, -33.5, -179.9999996);
+    expect([...mapPointColumns(t)]).toEqual([46.123456, 7, -33.5, -180]);
+  });
+
+  it('come with the analysis of the same activity', () => {
+    const activity = Skydiving.fromLocations(START, track(120), altitudes(120));
+    const { analysis, mapPoints } = activityDetail(activity);
+    expect(mapPoints.length).toBe(240);
+    expect(analysis.ground.times.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a ride with the altitudes kept beside the file', () => {
+  it('keeps them as it crosses', () => {
+    const ride = Object.assign(Cycling.fromLocations(START, track(25)), { altitudes: altitudes(25) });
+    const again = activityOfColumns(activityColumns(ride)) as Cycling;
+    expect(encodeActivity(again)).toBe(encodeActivity(ride));
+    expect(again.altitudes?.values()).toEqual(ride.altitudes.values());
+  });
+});

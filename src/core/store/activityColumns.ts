@@ -1,0 +1,99 @@
+// One activity as it crosses from the store worker to the page: its few fields as a short JSON
+// text and its series as columns of numbers, every buffer handed over. The page then decodes
+// the short text and fills the series from the columns, rather than parsing a text of tens of
+// thousands of time-keyed members on its own thread.
+
+import {
+  Activity,
+  AltitudeActivity,
+  AltitudeSeries,
+  Track,
+  activityFromJson,
+  altitudeSeriesOf,
+  encodeActivity,
+  keepsAltitudesBeside,
+  type InstantSeries,
+} from '../activities';
+
+/** The keys of one series: epoch microseconds, and which were given in UTC (null: none). */
+interface KeyColumns {
+  readonly micros: Float64Array;
+  readonly utc: Uint8Array | null;
+}
+
+export interface ActivityColumns {
+  /** The activity's file form with empty series. */
+  readonly head: Uint8Array;
+  readonly track: KeyColumns & { readonly latitudes: Float64Array; readonly longitudes: Float64Array };
+  readonly altitudes: (KeyColumns & { readonly metres: Float64Array }) | null;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function keyColumns(series: InstantSeries): KeyColumns {
+  const n = series.size;
+  const micros = new Float64Array(n);
+  let utc: Uint8Array | null = null;
+  for (let i = 0; i < n; i++) {
+    micros[i] = series.microsAt(i);
+    if (series.keyIsUtcAt(i)) (utc ??= new Uint8Array(n))[i] = 1;
+  }
+  return { micros, utc };
+}
+
+/** The activity in columns. */
+export function activityColumns(activity: Activity): ActivityColumns {
+  // Rides and ski runs carry altitudes kept beside the activities file: they cross here too.
+  const altitudes = altitudeSeriesOf(activity);
+  const withAltitudes = altitudes !== null;
+  const shell = Object.assign(
+    Object.create(Object.getPrototypeOf(activity) as object) as Activity,
+    activity,
+    {
+      locations: new Track(),
+      ...(withAltitudes
+        ? { altitudes: activity instanceof AltitudeActivity ? new AltitudeSeries() : undefined }
+        : {}),
+    },
+  );
+  const track = activity.locations;
+  return {
+    head: encoder.encode(encodeActivity(shell)),
+    track: {
+      ...keyColumns(track),
+      latitudes: Float64Array.from(track.latitudes),
+      longitudes: Float64Array.from(track.longitudes),
+    },
+    altitudes: withAltitudes
+      ? { ...keyColumns(altitudes), metres: Float64Array.from(altitudes.altitudes) }
+      : null,
+  };
+}
+
+/** The buffers of `columns`, to be handed over with them. */
+export function columnBuffers(columns: ActivityColumns): ArrayBuffer[] {
+  const views = [columns.head, columns.track.micros, columns.track.utc, columns.track.latitudes];
+  views.push(columns.track.longitudes);
+  if (columns.altitudes)
+    views.push(columns.altitudes.micros, columns.altitudes.utc, columns.altitudes.metres);
+  return views.filter((view) => view !== null).map((view) => view.buffer as ArrayBuffer);
+}
+
+/** The activity again, as `activityColumns` took it. */
+export function activityOfColumns(columns: ActivityColumns): Activity {
+  const activity = activityFromJson(JSON.parse(decoder.decode(columns.head)));
+  const { micros, utc, latitudes, longitudes } = columns.track;
+  for (let i = 0; i < micros.length; i++) {
+    activity.locations.setAt(micros[i]!, latitudes[i]!, longitudes[i]!, utc !== null && utc[i] === 1);
+  }
+  if (columns.altitudes && (activity instanceof AltitudeActivity || keepsAltitudesBeside(activity))) {
+    const { micros, utc, metres } = columns.altitudes;
+    const series = activity instanceof AltitudeActivity ? activity.altitudes : new AltitudeSeries();
+    for (let i = 0; i < micros.length; i++) {
+      series.setAt(micros[i]!, metres[i]!, utc !== null && utc[i] === 1);
+    }
+    if (!(activity instanceof AltitudeActivity) && series.size > 0) activity.altitudes = series;
+  }
+  return activity;
+}
