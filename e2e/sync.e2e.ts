@@ -30,6 +30,13 @@ async function syncLogs(page: Page): Promise<void> {
 
 const syncResult = (page: Page) => page.getByText(/^Sync (Succeeded|Failed)$/);
 
+/** Back to the connected view: "Done" where the result lists what was added, else its 3 s. */
+async function leaveResult(page: Page): Promise<void> {
+  const done = page.getByRole('button', { name: 'Done', exact: true });
+  if (await done.isVisible()) await done.click();
+  else await page.clock.fastForward(3_000);
+}
+
 test.describe('device search', () => {
   test('@phone lists the instrument once, with its latest signal strength, and not other devices', async ({
     page,
@@ -242,8 +249,10 @@ test.describe('datalog sync', () => {
     expect(text).not.toMatch(/[\n ]"|": |, "/);
     expect(text.match(/"gradient":0\.0[,}]/g)).toHaveLength(5);
 
-    // The result shows for 3 s, then the connected view returns.
+    // A result that lists what was added stays past its 3 s, until "Done".
     await page.clock.fastForward(3_000);
+    await expect(syncResult(page)).toHaveText('Sync Succeeded');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 15_000 });
@@ -301,7 +310,7 @@ test.describe('datalog sync', () => {
     // The button waits for discovery; the press lands once it can start the sync.
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
-    await page.clock.fastForward(3_000);
+    await leaveResult(page);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
 
     await page.getByRole('button', { name: `Disconnect from ${name}` }).click();
@@ -425,7 +434,7 @@ test.describe('datalog sync', () => {
     ]);
     // The connected view comes back and a good sync works afterwards.
     await simulator(page, (sim) => sim.useScenario({ datalogs: ['ride'], samples: 30, pace: 'instant' }));
-    await page.clock.fastForward(3_000);
+    await leaveResult(page);
     await expect(page.getByRole('button', { name: 'Sync logs' })).toBeVisible({ timeout: 5000 });
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });

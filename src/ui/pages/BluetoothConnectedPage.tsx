@@ -123,6 +123,7 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
             void navigator.push('/activity', () => <ActivityLogPage reopen={row.date.toString()} />)
           }
           onOpenLog={() => void navigator.pushNamed('/activity')}
+          onDone={() => sync?.dismissResult()}
         />
       );
       break;

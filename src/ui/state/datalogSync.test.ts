@@ -103,7 +103,7 @@ beforeEach(() => {
 });
 
 describe('DatalogSync', () => {
-  it('collects datalogs up to their terminators, decodes them on the sync terminator and shows the outcome for 3 s', async () => {
+  it('collects datalogs up to their terminators, decodes them on the sync terminator and shows an outcome that added nothing for 3 s', async () => {
     const { sync, send, listen, cancelled, store, decode, wakeLock, lines, storeAnswers } = setUp();
     await sync.startSync();
     expect(listen).toHaveBeenCalledWith('00694acd-af2c-4506-9102-567b1b9a9808', expect.any(Function));
@@ -126,13 +126,24 @@ describe('DatalogSync', () => {
     expect(wakeLock.disable).toHaveBeenCalledTimes(1);
     expect(sync.syncDone).toBe(false); // the connected view until the store answers
 
-    await storeAnswers(true);
+    await storeAnswers({ stored: true, added: 0 });
     expect([sync.syncDone, sync.syncSucceeded]).toEqual([true, true]);
     await timers.advance(resultShownMs - 1);
     expect(sync.syncDone).toBe(true);
     await timers.advance(1);
     expect(sync.syncDone).toBe(false);
     expect(lines).toEqual(['log terminator received', 'log terminator received', 'sync terminator received']);
+  });
+
+  it('keeps a result that lists added activities until it is dismissed', async () => {
+    const { sync, send, storeAnswers } = setUp();
+    await sync.startSync();
+    send(H(0), S(1), byte(3), byte(0));
+    await storeAnswers({ stored: true, added: 1 });
+    await timers.advance(resultShownMs * 10);
+    expect([sync.syncDone, sync.addedActivities]).toEqual([true, 1]);
+    sync.dismissResult();
+    expect(sync.syncDone).toBe(false);
   });
 
   it('keeps two syncs on one screen apart', async () => {

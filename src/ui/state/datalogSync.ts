@@ -11,7 +11,7 @@ import {
   type WakeLock,
 } from '../../core';
 
-/** How long the outcome of a sync stays on the screen. */
+/** How long the outcome of a sync that added nothing stays on the screen. */
 export const resultShownMs = 3000;
 /** The live counts of a running sync are shown at most this often. */
 export const progressIntervalMs = 250;
@@ -370,11 +370,18 @@ export class DatalogSync {
     this._addedActivities = succeeded ? added : null;
     this.changed();
     this.clearTimer('resultTimer');
-    this.resultTimer = this.context.timers.setTimeout(() => {
-      this.resultTimer = null;
-      this._syncDone = false;
-      this.changed();
-    }, resultShownMs);
+    // A result that lists what the sync added stays until the person is done with it: its
+    // activities open from it, and a view that went by itself would take the focus with it.
+    if (succeeded && added > 0) return;
+    this.resultTimer = this.context.timers.setTimeout(() => this.dismissResult(), resultShownMs);
+  }
+
+  /** Leaves the result view for the connected view, where a new sync can start. */
+  dismissResult(): void {
+    this.clearTimer('resultTimer');
+    if (this.disposed || !this._syncDone) return;
+    this._syncDone = false;
+    this.changed();
   }
 
   /** Empties the lists, leaves the syncing view and lets go of the notifications. */

@@ -117,6 +117,7 @@ export function SyncResult({
   failedText,
   onOpen,
   onOpenLog,
+  onDone,
 }: {
   succeeded: boolean;
   addedActivities: number;
@@ -126,6 +127,8 @@ export function SyncResult({
   failedText: string;
   onOpen: (row: LogRow) => void;
   onOpenLog: () => void;
+  /** Back to the connected view; offered while the result lists what was added. */
+  onDone: () => void;
 }): ReactNode {
   const skipped =
     skippedDatalogs > 0 ? (
@@ -149,6 +152,11 @@ export function SyncResult({
           <Button variant="contained" onClick={onOpenLog}>
             Open activity log
           </Button>
+          {addedActivities > 0 && (
+            <Button variant="outlined" onClick={onDone} sx={{ ml: 1, minHeight: 48 }}>
+              Done
+            </Button>
+          )}
         </>
       }
     >
