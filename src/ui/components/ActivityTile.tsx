@@ -115,6 +115,8 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
   const [, setShown] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const { distanceText, altitudeText } = useUnitTexts(activity);
+  // The row's key figure: a jump's exit above the landing area once the logbook has it.
+  const exit = useUnitTexts({ ...activity, maxAltitude: keyFigures?.exitAltitude ?? activity.maxAltitude });
   const title = tileTitle(activity);
   const detailsId = useId();
 
@@ -148,7 +150,7 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
             primary={title}
             secondary={
               <>
-                <span>{tileSummary(activity, distanceText, altitudeText, keyFigures)}</span>
+                <span>{tileSummary(activity, distanceText, exit.altitudeText, keyFigures)}</span>
                 {secondary ? (
                   <>
                     <br />

@@ -54,6 +54,8 @@ function spanText(seconds: number): string {
 
 /** The figures the logbook keeps for a row's activity, once it has read them. */
 export interface RowKeyFigures {
+  /** Metres above the landing area. */
+  readonly exitAltitude?: number;
   readonly freefallTime?: number;
   readonly airtime?: number;
 }
@@ -73,11 +75,13 @@ export function tileSummary(
   const parts = [activity.activityType.toString()];
   if (activity.number !== undefined) parts.push(`#${activity.number}`);
   let figure: string;
-  if (kind.jumpNumber && kept?.freefallTime !== undefined)
-    figure = `Freefall ${Math.round(kept.freefallTime)} s`;
-  // A jump's highest altitude is where it left the aircraft.
-  else if (kind.jumpNumber) figure = altitudeText && `Exit altitude ${altitudeText}`;
-  else if (kind.enumType === ActivityTypeEnum.Paragliding && kept?.airtime !== undefined)
+  // `altitudeText` is the exit's height above the landing area where the logbook has it, else the
+  // highest altitude, which is where a jump left the aircraft.
+  if (kind.jumpNumber) {
+    figure = altitudeText && `Exit altitude ${altitudeText}`;
+    if (kept?.freefallTime !== undefined)
+      figure = [figure, `Freefall ${Math.round(kept.freefallTime)} s`].filter(Boolean).join(' · ');
+  } else if (kind.enumType === ActivityTypeEnum.Paragliding && kept?.airtime !== undefined)
     figure = `Airtime ${spanText(kept.airtime)}`;
   else if (kind.enumType === ActivityTypeEnum.Paragliding && activity.duration !== undefined)
     figure = `Duration ${spanText(activity.duration)}`;

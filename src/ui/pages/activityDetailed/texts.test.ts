@@ -85,7 +85,7 @@ describe('row texts', () => {
       'Paragliding · Airtime 20:03',
     );
     expect(tileSummary(kinds.skydive, '', '3951 Metres', { freefallTime: 52.4 })).toBe(
-      'Skydiving · Freefall 52 s',
+      'Skydiving · Exit altitude 3951 Metres · Freefall 52 s',
     );
     // An outing keeps its distance whatever the logbook holds.
     expect(tileSummary(kinds.hike, '5.2 Miles', '', { airtime: 3 })).toBe('Hiking · 5.2 Miles');

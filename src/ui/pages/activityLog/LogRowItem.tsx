@@ -18,7 +18,8 @@ const deletionNoticeMs = 6000;
 /** The row's key figures from the logbook's kept figures, where it has them. */
 function keyFiguresProp(figures: KeptFigures | undefined): { keyFigures?: RowKeyFigures } {
   if (!figures) return {};
-  const keyFigures: { freefallTime?: number; airtime?: number } = {};
+  const keyFigures: { exitAltitude?: number; freefallTime?: number; airtime?: number } = {};
+  if (figures.exitAltitude !== undefined) keyFigures.exitAltitude = figures.exitAltitude;
   if (figures.freefallTime !== undefined) keyFigures.freefallTime = figures.freefallTime;
   if (figures.airtime !== undefined) keyFigures.airtime = figures.airtime;
   return { keyFigures };
