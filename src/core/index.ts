@@ -111,6 +111,7 @@ export {
   encodeActivities,
   encodeActivitiesUtf8,
   encodeActivity,
+  activityKinds,
   altitudeSeriesOf,
   hasAltitudes,
 } from './activities';

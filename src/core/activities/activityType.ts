@@ -10,6 +10,13 @@ export const ActivityTypeEnum = {
 } as const;
 export type ActivityTypeEnum = (typeof ActivityTypeEnum)[keyof typeof ActivityTypeEnum];
 
+/** Every kind, in the order lists and choices show them, the unknown kind last. */
+export const activityKinds: readonly ActivityTypeEnum[] = Object.values(ActivityTypeEnum);
+/** The kinds a user can give an activity: all but the unknown one. */
+export const knownKinds: readonly ActivityTypeEnum[] = activityKinds.filter(
+  (k) => k !== ActivityTypeEnum.Unknown,
+);
+
 const byTypeString: ReadonlyMap<string, ActivityTypeEnum> = new Map([
   ['Skiing', ActivityTypeEnum.Skiing],
   ['Skydiving', ActivityTypeEnum.Skydiving],

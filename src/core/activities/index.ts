@@ -1,5 +1,5 @@
 export { Location, isInvalidPosition } from './location';
-export { ActivityType, ActivityTypeEnum } from './activityType';
+export { ActivityType, ActivityTypeEnum, activityKinds, knownKinds } from './activityType';
 export { InstantSeries } from './instantSeries';
 export { Track } from './track';
 export { AltitudeSeries } from './altitudeSeries';

@@ -14,20 +14,14 @@ import {
   Track,
   Wingsuiting,
   isInvalidPosition,
+  knownKinds,
   type KindWithoutAltitudes,
 } from '../activities';
 import type { ForeignTrack, ForeignTrackPoint } from '../ports';
 import { DateTime, MICROS_PER_SECOND } from '../time';
 
 /** The kinds a user can give an imported track, in the order the choice lists them. */
-export const importKinds: readonly ActivityTypeEnum[] = [
-  ActivityTypeEnum.Skydiving,
-  ActivityTypeEnum.Wingsuiting,
-  ActivityTypeEnum.Paragliding,
-  ActivityTypeEnum.Hiking,
-  ActivityTypeEnum.Skiing,
-  ActivityTypeEnum.Cycling,
-];
+export const importKinds: readonly ActivityTypeEnum[] = knownKinds;
 
 /** Words of a GPX or KML "type" (lower case) and the kind each stands for. */
 const kindWords: readonly (readonly [string, ActivityTypeEnum])[] = [

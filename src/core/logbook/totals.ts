@@ -1,7 +1,7 @@
 // Totals over the log (as filtered): per kind the count and the kind's sums, per year, per month,
 // per place and per piece of gear, and how long since the last jump and flight.
 
-import { ActivityTypeEnum } from '../activities';
+import { ActivityTypeEnum, activityKinds } from '../activities';
 import { DateTime } from '../time';
 import type { LogbookItem } from './items';
 
@@ -39,16 +39,6 @@ export interface LogTotals {
   readonly lastJump: string | null;
   readonly lastFlight: string | null;
 }
-
-const kindOrder = [
-  ActivityTypeEnum.Skydiving,
-  ActivityTypeEnum.Wingsuiting,
-  ActivityTypeEnum.Paragliding,
-  ActivityTypeEnum.Hiking,
-  ActivityTypeEnum.Skiing,
-  ActivityTypeEnum.Cycling,
-  ActivityTypeEnum.Unknown,
-];
 
 type MutableTotals = { -readonly [K in keyof KindTotals]: KindTotals[K] };
 
@@ -140,7 +130,7 @@ export function logTotals(items: readonly LogbookItem[]): LogTotals {
     b.count - a.count || String(a.key).localeCompare(String(b.key));
   return {
     count: items.length,
-    byKind: kindOrder.flatMap((k) => {
+    byKind: activityKinds.flatMap((k) => {
       const t = kinds.get(k);
       return t ? [t] : [];
     }),

@@ -7,18 +7,15 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { ActivityTypeEnum, isFiltering, kindText, noFilter, type LogFilter } from '../../../core';
+import {
+  ActivityTypeEnum,
+  activityKinds,
+  isFiltering,
+  kindText,
+  noFilter,
+  type LogFilter,
+} from '../../../core';
 import { fieldSx } from './fieldStyle';
-
-const kinds = [
-  ActivityTypeEnum.Skydiving,
-  ActivityTypeEnum.Wingsuiting,
-  ActivityTypeEnum.Paragliding,
-  ActivityTypeEnum.Hiking,
-  ActivityTypeEnum.Skiing,
-  ActivityTypeEnum.Cycling,
-  ActivityTypeEnum.Unknown,
-];
 
 export interface FilterChoices {
   readonly years: readonly number[];
@@ -118,7 +115,7 @@ export function LogFilterBar({ filter, choices, shown, total, onChange }: LogFil
           <Choice
             label="Kind"
             value={filter.kind ?? ''}
-            options={[['', 'All kinds'], ...kinds.map((k) => [k, kindText(k)] as const)]}
+            options={[['', 'All kinds'], ...activityKinds.map((k) => [k, kindText(k)] as const)]}
             onPick={(v) => onChange(withValue(filter, 'kind', v as ActivityTypeEnum | ''))}
           />
           <Choice
