@@ -5,25 +5,15 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { DOMParser } from '@xmldom/xmldom';
 import { analyseActivity, type Figures } from '../src/core/analysis';
 import { ActivityTypeEnum, type Activity } from '../src/core/activities';
 import { activityFromTrack, holdsTrack, oneTrackPerFlight } from '../src/core/interchange/trackActivities';
 import { UnreadableTrackFile, type ForeignTrack } from '../src/core/ports';
 import { LibraryTrackReader } from '../src/platform/trackReader/libraryTrackReader';
+import { strictXml } from '../src/platform/trackReader/testing/strictXml';
 
 const DATA = join(import.meta.dirname, '..', '..', 'shared', 'data');
 
-const strictXml = (text: string) => {
-  try {
-    return new DOMParser({ onError: () => {} }).parseFromString(
-      text,
-      'application/xml',
-    ) as unknown as Document;
-  } catch {
-    return null;
-  }
-};
 const reader = new LibraryTrackReader(strictXml);
 
 /** One figure's errors over the tracks that document it. */

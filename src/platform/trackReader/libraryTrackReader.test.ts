@@ -1,4 +1,3 @@
-import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import {
   ActivityTypeEnum,
@@ -15,20 +14,9 @@ import {
 } from '../../core';
 import { flight, ride } from '../../core/export/testing/interchangeFixture';
 import { LazyTrackReader } from './lazyTrackReader';
-import { LibraryTrackReader, type XmlParse } from './libraryTrackReader';
+import { LibraryTrackReader } from './libraryTrackReader';
+import { strictXml } from './testing/strictXml';
 
-// Node has no DOMParser: the tests read XML with xmldom, which refuses any document that is not
-// well-formed, where the browser's parser reports the fault inside the document.
-const strictXml: XmlParse = (text) => {
-  try {
-    return new DOMParser({ onError: () => {} }).parseFromString(
-      text,
-      'application/xml',
-    ) as unknown as Document;
-  } catch {
-    return null;
-  }
-};
 const reader = new LibraryTrackReader(strictXml);
 const bytes = (text: string) => new TextEncoder().encode(text);
 const read = (name: string, text: string) => reader.readTracks(name, bytes(text));
