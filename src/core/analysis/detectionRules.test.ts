@@ -7,7 +7,16 @@ import { describe, expect, it } from 'vitest';
 import { AltitudeSeries, Cycling, Hiking, Paragliding, Skydiving, Track } from '../activities';
 import { DateTime } from '../time';
 import { analyseActivity, type Figures } from './analyze';
-import { fly, ramp, steady, type Leg, type Profile, type ProfileOptions } from './testing/profiles';
+import {
+  fly,
+  ramp,
+  skydiveClimb,
+  skydiveWith,
+  steady,
+  type Leg,
+  type Profile,
+  type ProfileOptions,
+} from './testing/profiles';
 
 type Kind = typeof Skydiving | typeof Paragliding | typeof Hiking;
 
@@ -31,24 +40,6 @@ function activityOf(
 
 const noisy: ProfileOptions = { altitudeNoise: 1, positionNoise: 1, seed: 7 };
 
-/** A climb to about 4,000 m, an exit into 50 m/s, an opening near 1,200 m, a canopy flight, a landing. */
-function jump(climb: readonly Leg[], after: readonly Leg[] = []): readonly Leg[] {
-  return [
-    steady(60, 0, 0, 'ground'),
-    ramp(10, [0, 5], [0, 40], 'takeoff'),
-    ...climb,
-    steady(30, 0, 35, 'run-in'),
-    ramp(6, [0, -50], [35, 8], 'exit'),
-    steady(52, -50, 5),
-    ramp(4, [-50, -5], [5, 10], 'opening'),
-    steady(228, -5, 10, 'canopy'),
-    ramp(5, [-5, 0], [10, 0], 'landing'),
-    steady(60, 0, 0, 'landed'),
-    ...after,
-  ];
-}
-
-const straightClimb = [steady(795, 5, 40), ramp(5, [5, 0], [40, 35])];
 // Down 300 m at 15 m/s (as an aircraft may, to let others jump lower), then up again.
 const sinkingClimb = [
   steady(400, 5, 40),
@@ -71,16 +62,16 @@ describe('the events of a jump', () => {
     readonly exitAt?: number;
   }
   const cases: [string, JumpCase][] = [
-    ['a straight climb', { climb: straightClimb }],
+    ['a straight climb', { climb: skydiveClimb }],
     ['an aircraft sinking at 15 m/s for 20 s before the exit', { climb: sinkingClimb }],
     [
       'one fix 400 m low during the climb',
-      { climb: straightClimb, altitude: (t, m, p) => (t === p.marks.takeoff!.time + 300 ? m - 400 : m) },
+      { climb: skydiveClimb, altitude: (t, m, p) => (t === p.marks.takeoff!.time + 300 ? m - 400 : m) },
     ],
     [
       'three fixes 150 m low during the climb',
       {
-        climb: straightClimb,
+        climb: skydiveClimb,
         altitude: (t, m, p) => (Math.abs(t - p.marks.takeoff!.time - 300) <= 1 ? m - 150 : m),
       },
     ],
@@ -88,17 +79,17 @@ describe('the events of a jump', () => {
       // The record shows the jumper out at its first fix after the gap, as jumpers log it.
       'a receiver that lost its fix in the aircraft and finds it only in freefall',
       {
-        climb: straightClimb,
+        climb: skydiveClimb,
         keep: (t, _, p) => t < p.marks['run-in']!.time + 10 || t >= p.marks.exit!.time + 15,
         exitAt: 15,
       },
     ],
-    ['a drive home after the landing', { climb: straightClimb, after: drive }],
+    ['a drive home after the landing', { climb: skydiveClimb, after: drive }],
     [
       // As a receiver's heights may: down at a fall's speed for seconds, then on at the new level.
       'heights that slip 180 m within 8 s during the climb and stay there',
       {
-        climb: straightClimb,
+        climb: skydiveClimb,
         altitude: (t, m, p) => {
           const slip = [0, 15, 45, 80, 115, 150, 170, 180];
           const s = t - p.marks.takeoff!.time - 300;
@@ -108,12 +99,12 @@ describe('the events of a jump', () => {
     ],
     [
       "a receiver's first wild fixes, falling at 70 m/s",
-      { climb: straightClimb, altitude: (t, m, p) => m + Math.max(0, 6 - (t - p.times[0]!)) * 70 },
+      { climb: skydiveClimb, altitude: (t, m, p) => m + Math.max(0, 6 - (t - p.times[0]!)) * 70 },
     ],
   ];
 
   it.each(cases)('%s: exit, deployment and landing where the jumper logs them', (_, c) => {
-    const profile = fly(jump(c.climb, c.after), noisy);
+    const profile = fly(skydiveWith(c.climb, c.after), noisy);
     const { marks } = profile;
     const activity = activityOf(
       Skydiving,
@@ -135,8 +126,8 @@ describe('the events of a jump', () => {
   });
 
   it.each<[string, readonly Leg[]]>([
-    ['an aircraft that only sinks', [...straightClimb, ...sinkingClimb.slice(2, 5), steady(60, 0, 35)]],
-    ['a climb without a fall', [...straightClimb, steady(60, 0, 35)]],
+    ['an aircraft that only sinks', [...skydiveClimb, ...sinkingClimb.slice(2, 5), steady(60, 0, 35)]],
+    ['a climb without a fall', [...skydiveClimb, steady(60, 0, 35)]],
   ])('finds no jump in %s', (_, legs) => {
     const { figures, phases, exit } = analyseActivity(activityOf(Skydiving, fly(legs, noisy)));
     for (const figure of ['exitAltitude', 'deploymentAltitude', 'freefallTime'] as const) {
@@ -147,7 +138,7 @@ describe('the events of a jump', () => {
 
   it('gives no negative heights, and none at all without a ground to measure from', () => {
     // Logged from the door to the opening only: nothing shows where the ground is.
-    const profile = fly(jump(straightClimb), noisy);
+    const profile = fly(skydiveWith(skydiveClimb), noisy);
     const cut = activityOf(
       Skydiving,
       profile,

@@ -115,20 +115,31 @@ export const ramp = (
   mark?: string,
 ): Leg => ({ seconds, climb, speed, mark });
 
+/** The aircraft's climb of `skydivePlan`: 795 s at 5 m/s, then levelling off near 4,000 m. */
+export const skydiveClimb: readonly Leg[] = [steady(795, 5, 40), ramp(5, [5, 0], [40, 35])];
+
+/**
+ * A skydive with `climb` between the takeoff and the run-in: an exit into about 50 m/s, an
+ * opening near 1,200 m, canopy at 5 m/s, a landing, and `after` it what follows.
+ */
+export function skydiveWith(climb: readonly Leg[], after: readonly Leg[] = []): readonly Leg[] {
+  return [
+    steady(60, 0, 0, 'ground'),
+    ramp(10, [0, 5], [0, 40], 'takeoff'),
+    ...climb,
+    steady(30, 0, 35, 'run-in'),
+    ramp(6, [0, -50], [35, 8], 'exit'),
+    steady(52, -50, 5),
+    ramp(4, [-50, -5], [5, 10], 'opening'),
+    steady(228, -5, 10, 'canopy'),
+    ramp(5, [-5, 0], [10, 0], 'landing'),
+    steady(60, 0, 0, 'landed'),
+    ...after,
+  ];
+}
+
 /** Climb to 4,000 m at 5 m/s, exit, about 50 m/s freefall, opening near 1,200 m, canopy at 5 m/s. */
-export const skydivePlan: readonly Leg[] = [
-  steady(60, 0, 0, 'ground'),
-  ramp(10, [0, 5], [0, 40], 'takeoff'),
-  steady(795, 5, 40),
-  ramp(5, [5, 0], [40, 35]),
-  steady(30, 0, 35, 'run-in'),
-  ramp(6, [0, -50], [35, 8], 'exit'),
-  steady(52, -50, 5),
-  ramp(4, [-50, -5], [5, 10], 'opening'),
-  steady(228, -5, 10, 'canopy'),
-  ramp(5, [-5, 0], [10, 0], 'landing'),
-  steady(60, 0, 0, 'landed'),
-];
+export const skydivePlan: readonly Leg[] = skydiveWith(skydiveClimb);
 
 /** Exit at 4,000 m, 120 s of flight at 18 m/s down and 45 m/s forward, opening near 1,600 m. */
 export const wingsuitPlan: readonly Leg[] = [
