@@ -36,12 +36,13 @@ export function descentRates(times: Float64Array, altitude: Float64Array): Float
     step[i] = dt > 0 && dt <= MAX_GAP_S ? (altitude[i - 1]! - altitude[i]!) / dt : NaN;
   }
   // A fix off by itself makes one step down and one back up: the median of three drops both.
-  const out = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const a = step[i - 1] ?? NaN;
+  // The first and last steps have no neighbour on one side and stay as they are.
+  const out = step.slice();
+  for (let i = 1; i < n - 1; i++) {
+    const a = step[i - 1]!;
     const b = step[i]!;
-    const c = step[i + 1] ?? NaN;
-    out[i] = a === a && b === b && c === c ? Math.max(Math.min(a, b), Math.min(Math.max(a, b), c)) : b;
+    const c = step[i + 1]!;
+    if (a === a && b === b && c === c) out[i] = Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
   }
   return out;
 }
