@@ -2,7 +2,7 @@
 // the series and phases the analysis already found.
 
 import type { ActivityAnalysis, Phase, PhaseName } from './analyze';
-import { valueAt } from './series';
+import { indexAtOrBefore, valueAt } from './series';
 
 /** The aircraft ride up to the exit. Seconds, metres, m/s. */
 export interface RideFigures {
@@ -21,10 +21,15 @@ function finite(value: number): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** Where a scan of the samples from `from` on starts: a search rather than a walk from the first. */
+function firstFrom(times: Float64Array, from: number): number {
+  return Math.max(0, indexAtOrBefore(times, from));
+}
+
 /** The largest of `values` at times within [from, to]; -Infinity when there is none. */
 function maxBetween(times: Float64Array, values: ArrayLike<number>, from: number, to: number): number {
   let best = -Infinity;
-  for (let i = 0; i < times.length; i++) {
+  for (let i = firstFrom(times, from); i < times.length; i++) {
     const t = times[i]!;
     if (t < from) continue;
     if (t > to) break;
@@ -65,7 +70,7 @@ export function freefallTopSpeed(analysis: ActivityAnalysis): number | undefined
   const { times, verticalSpeed } = vertical;
   const withGround = ground.times.length > 1;
   let best = -Infinity;
-  for (let i = 0; i < times.length; i++) {
+  for (let i = firstFrom(times, fall.from); i < times.length; i++) {
     const t = times[i]!;
     if (t < fall.from) continue;
     if (t > fall.to) break;
