@@ -121,6 +121,13 @@ function setUp(...picks: ConstructorParameters<typeof FakeDocumentPicker>) {
   return { files, picker, writer, importer };
 }
 
+/** Picks the next file and adds its tracks as `kind`. */
+async function importAs(importer: TrackImport, kind: ActivityTypeEnum) {
+  const picked = await importer.pick();
+  if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
+  await importer.add(picked.tracks, kind);
+}
+
 describe('importing a track file into the store', () => {
   it('offers the track types, guesses the kind, and appends the tracks once however often imported', async () => {
     const file = fakeDocument('flight.igc', '0,45.1\n1,45.101\n2,45.102');
@@ -165,9 +172,7 @@ describe('importing a track file into the store', () => {
     try {
       process.env['TZ'] = 'Europe/Zurich';
       const { importer, writer, files } = setUp(fakeDocument('walk.gpx', '0,45.1\n1,45.101\n2,45.102'));
-      const picked = await importer.pick();
-      if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
-      await importer.add(picked.tracks, ActivityTypeEnum.Hiking);
+      await importAs(importer, ActivityTypeEnum.Hiking);
       expect(await files.read('activities.json')).toContain('"date":"2021-06-01T06:00:00.000Z"');
       process.env['TZ'] = 'America/New_York';
       const [back] = await writer.readActivities();
@@ -181,9 +186,7 @@ describe('importing a track file into the store', () => {
 
   it('keeps the elevations of an imported ride beside the activities file, whose record stays as it is', async () => {
     const { importer, files, writer } = setUp(fakeDocument('ride.gpx', '0,45.1\n1,45.101\n2,45.102'));
-    const picked = await importer.pick();
-    if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
-    await importer.add(picked.tracks, ActivityTypeEnum.Cycling);
+    await importAs(importer, ActivityTypeEnum.Cycling);
     const record = JSON.parse(await files.read('activities.json'))[0];
     expect(Object.keys(record).sort()).toEqual([
       'activityType',
@@ -207,9 +210,7 @@ describe('importing a track file into the store', () => {
       fakeDocument('later.gpx', '100,45.2\n101,45.201'),
     );
     for (let i = 0; i < 2; i++) {
-      const picked = await importer.pick();
-      if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
-      await importer.add(picked.tracks, ActivityTypeEnum.Cycling);
+      await importAs(importer, ActivityTypeEnum.Cycling);
     }
     const writerOver = () =>
       new ActivityWriter({ files, picker: new FakeDocumentPicker(), log: new RecordingLog() });
@@ -229,9 +230,7 @@ describe('importing a track file into the store', () => {
     'reads the rides whole when the file beside them holds %s',
     async (beside) => {
       const { importer, files } = setUp(fakeDocument('ride.gpx', '0,45.1\n1,45.101'));
-      const picked = await importer.pick();
-      if (picked.outcome !== 'tracks') throw new Error(picked.outcome);
-      await importer.add(picked.tracks, ActivityTypeEnum.Cycling);
+      await importAs(importer, ActivityTypeEnum.Cycling);
       await files.write('activities.altitudes.json', beside);
       const [ride] = await (await restarted(files)).readActivities();
       expect([ride?.locations.size, (ride as Cycling).altitudes]).toEqual([2, undefined]);
