@@ -48,14 +48,13 @@ const kindWords: readonly (readonly [string, ActivityTypeEnum])[] = [
 
 /**
  * The kind offered first for a file's tracks: an IGC file is a flight, a GPS recorder's CSV a
- * skydive; a GPX or KML "type" that
- * names a kind gives that kind; anything else is taken for a walk.
+ * skydive; a GPX or KML "type" that names a kind gives that kind; anything else is taken for a
+ * walk.
  */
 export function guessImportKind(tracks: readonly ForeignTrack[]): ActivityTypeEnum {
   const first = tracks[0];
   if (!first) return ActivityTypeEnum.Hiking;
   if (first.format === 'igc') return ActivityTypeEnum.Paragliding;
-  // Skydivers' GPS recorders write this CSV.
   if (first.format === 'csv') return ActivityTypeEnum.Skydiving;
   const type = first.type?.trim().toLowerCase() ?? '';
   if (type !== '') for (const [word, kind] of kindWords) if (type.includes(word)) return kind;

@@ -49,9 +49,10 @@ const MIN_SPEED_ERROR = 0.1;
 /**
  * The heights of the fixes, each fix's height weighed against the heights carried to it by the
  * vertical velocity from the fixes before and after it (a Kalman filter run both ways, joined by
- * the inverse of their variances); heights the receiver rates poor are not weighed at all. A receiver that has just found its fix, or lost most of its
- * satellites, reports heights off by hundreds of metres with an error to match, while its
- * velocity stays right: the heights around such a stretch are then carried across it.
+ * the inverse of their variances); heights the receiver rates poor are not weighed at all. A
+ * receiver that has just found its fix, or lost most of its satellites, reports heights off by
+ * hundreds of metres with an error to match, while its velocity stays right: the heights around
+ * such a stretch are then carried across it.
  */
 function fusedHeights(
   points: readonly ForeignTrackPoint[],
@@ -99,12 +100,10 @@ function fusedHeights(
   const forward = pass(ascending);
   const backward = pass(ascending.reverse());
   return points.map((_, i) => {
-    const [a, pa, b, pb] = [
-      forward.value[i]!,
-      forward.variance[i]!,
-      backward.value[i]!,
-      backward.variance[i]!,
-    ];
+    const a = forward.value[i]!;
+    const pa = forward.variance[i]!;
+    const b = backward.value[i]!;
+    const pb = backward.variance[i]!;
     if (!Number.isFinite(a)) return Number.isFinite(b) ? b : null;
     if (!Number.isFinite(b)) return a;
     return (a * pb + b * pa) / (pa + pb);
