@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import AxeBuilder from '@axe-core/playwright';
-import { DateTime, Skydiving, encodeActivities } from '../src/core';
+import { DateTime, MAX_FIELD_LENGTH, Skydiving, encodeActivities } from '../src/core';
 import { fly, profileStart, skydivePlan } from '../src/core/analysis/testing/profiles';
 import {
   logRow,
@@ -196,6 +196,23 @@ test.describe('logbook', () => {
       'Flight 1',
     );
     await expect(page.getByRole('region', { name: 'Logbook' }).getByLabel('Aircraft')).toHaveCount(0);
+  });
+
+  test('a field takes no more text than logbook.json keeps, so what shows is what is kept', async ({
+    page,
+  }) => {
+    await openLog(page, null);
+    await openDetail(page, 'Sunset load');
+    const card = page.getByRole('region', { name: 'Logbook' });
+    const long = 'x'.repeat(MAX_FIELD_LENGTH + 50);
+    for (const label of ['Notes', 'Place']) {
+      await card.getByLabel(label).fill(long);
+      await expect(card.getByLabel(label)).toHaveValue(long.slice(0, MAX_FIELD_LENGTH));
+    }
+    await card.getByLabel('Gear').click();
+    await expect
+      .poll(async () => (await logbookFile(page))?.entries[SUNSET])
+      .toMatchObject({ place: long.slice(0, MAX_FIELD_LENGTH), notes: long.slice(0, MAX_FIELD_LENGTH) });
   });
 
   test('@phone the search and the filters narrow the rows and the totals', async ({ page }) => {
