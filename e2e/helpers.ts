@@ -77,6 +77,11 @@ export async function readOpfsFile(page: Page, name: string): Promise<string | n
   }, name);
 }
 
+/** The activities file as the app stored it, typed with the fields a test reads. */
+export async function storedActivities<T = unknown>(page: Page): Promise<T[]> {
+  return JSON.parse((await readOpfsFile(page, 'activities.json'))!) as T[];
+}
+
 /** Writes an origin-private file whole, through the app's own documents directory. */
 export async function writeOpfsFile(page: Page, name: string, text: string): Promise<void> {
   await page.evaluate(

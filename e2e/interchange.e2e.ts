@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { logRow, logRows, openLogWith, pickLogMenu, readOpfsFile } from './helpers';
+import { logRow, logRows, openLogWith, pickLogMenu, readOpfsFile, storedActivities } from './helpers';
 
 // Tracks to and from other apps: GPX and KML with times out, GPX / KML / IGC in, through the log
 // and detail screens over the real origin-private file system.
@@ -164,12 +164,12 @@ test.describe('interchange with other apps', () => {
     await dialog.getByRole('radio', { name: 'Hiking' }).check();
     await dialog.getByRole('button', { name: 'Import' }).click();
     await expect(logRows(page)).toHaveCount(2);
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+    const stored = await storedActivities<{
       activityType: string;
       name: string;
       locations: object;
       altitudes: object;
-    }[];
+    }>(page);
     const [original, back] = stored as [(typeof stored)[0], (typeof stored)[0]];
     expect([back.activityType, back.name]).toEqual(['Hiking', 'Back again <&> "soaring"']);
     // The same instants, kept in UTC: London's summer time is an hour ahead.
@@ -192,12 +192,12 @@ test.describe('interchange with other apps', () => {
     await expect(kindDialog(page).getByRole('radio', { name: 'Hiking' })).toBeChecked();
     await kindDialog(page).getByRole('button', { name: 'Import' }).click();
     await expect(logRow(page, 'Col walk')).toBeVisible();
-    const [stored] = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+    const [stored] = await storedActivities<{
       activityType: string;
       date: string;
       altitudes: Record<string, number>;
       maxAltitude: number;
-    }[];
+    }>(page);
     expect([stored!.activityType, stored!.date, stored!.maxAltitude]).toEqual([
       'Hiking',
       '2021-06-01T06:00:00.000Z',
@@ -222,11 +222,11 @@ test.describe('interchange with other apps', () => {
     await expect(kindDialog(page).getByRole('radio', { name: 'Skydiving' })).toBeChecked();
     await kindDialog(page).getByRole('button', { name: 'Import' }).click();
     await expect(logRow(page, 'Jul 26, 2023 9:26 AM')).toBeVisible();
-    const [stored] = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+    const [stored] = await storedActivities<{
       activityType: string;
       date: string;
       locations: object;
-    }[];
+    }>(page);
     expect([stored!.activityType, stored!.date, Object.keys(stored!.locations).length]).toEqual([
       'Skydiving',
       '2023-07-26T08:26:13.600Z',
