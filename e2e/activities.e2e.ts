@@ -1,7 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { openApp, openCard, readOpfsFile, tapBack, writeOpfsFile } from './helpers';
+import {
+  logRow,
+  logRows,
+  openApp,
+  openCard,
+  pickLogMenu,
+  readOpfsFile,
+  tapBack,
+  writeOpfsFile,
+} from './helpers';
 
 // The activity log and detail screens over the real origin-private file system. Each test seeds
 // the activities file through the app's documents directory, then goes in through the home card.
@@ -97,13 +106,11 @@ async function openLog(
 const detailAddress = /\/activity\/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z?$/;
 /** The detail screen (the log screen stays mounted, hidden, below it). */
 const detail = (page: Page) => page.locator('[data-route="/activity/detail"]');
-const rows = (page: Page) => page.getByRole('list', { name: 'Activities' }).locator('article');
-const row = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 const rowTitles = (page: Page) =>
-  rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  logRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 async function expand(page: Page, title: string) {
-  const r = row(page, title);
+  const r = logRow(page, title);
   await r.getByRole('button', { expanded: false }).first().click();
   // The row opens out and the list then measures it again; wait until it stands still, so that a
   // following click does not land on a row still moving (the expanded row's header opens the detail).
@@ -123,18 +130,13 @@ async function expand(page: Page, title: string) {
   return r;
 }
 
-async function menu(page: Page, item: string) {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
 async function bytesOf(download: Download): Promise<Buffer> {
   return readFile((await download.path())!);
 }
 
 /** Drags a row sideways by a share of its width (negative: to the left), slowly, so no fling counts. */
 async function swipe(page: Page, title: string, share: number) {
-  const box = (await row(page, title).boundingBox())!;
+  const box = (await logRow(page, title).boundingBox())!;
   const dx = box.width * share;
   const y = box.y + 28;
   const x = box.x + box.width / 2;
@@ -147,9 +149,12 @@ async function swipe(page: Page, title: string, share: number) {
 test.describe('activity log', () => {
   test('lists the stored activities newest first, titled by name or start', async ({ page }) => {
     await openLog(page, store(three));
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     expect(await rowTitles(page)).toEqual(['Sunset load', 'Ridge soaring', 'May 1, 2020 2:30 PM']);
-    await expect(row(page, 'Sunset load').locator('img')).toHaveAttribute('src', /icons8-skydiving-48\.png$/);
+    await expect(logRow(page, 'Sunset load').locator('img')).toHaveAttribute(
+      'src',
+      /icons8-skydiving-48\.png$/,
+    );
   });
 
   test('without an activities file it says so, creates an empty one, and the exports offer nothing', async ({
@@ -160,8 +165,8 @@ test.describe('activity log', () => {
     expect(await readOpfsFile(page, 'activities.json')).toBe('[]');
     let downloads = 0;
     page.on('download', () => downloads++);
-    await menu(page, 'Export database');
-    await menu(page, 'Export CSV');
+    await pickLogMenu(page, 'Export database');
+    await pickLogMenu(page, 'Export CSV');
     await page.waitForTimeout(500);
     expect(downloads).toBe(0);
   });
@@ -194,12 +199,12 @@ test.describe('activity log', () => {
   }) => {
     const unknown: Fix = { kind: 'Unknown Activity', date: '2019-01-01T10:00:00.000', name: 'Mystery' };
     await openLog(page, store([...three, unknown]));
-    await expect(row(page, 'Sunset load')).toContainText('Skydiving · Exit altitude 4001 Metres');
-    await expect(row(page, 'Ridge soaring')).toContainText('Paragliding · Duration 0:02');
-    await expect(row(page, 'May 1, 2020 2:30 PM')).toContainText('Cycling · 12345 Metres');
-    await expect(row(page, 'Mystery')).toContainText('Unknown Activity · 1520 Metres');
-    await expect(row(page, 'Mystery').getByTestId('unknown-kind-icon')).toBeVisible();
-    const open = row(page, 'Ridge soaring').getByRole('button', { name: 'Details of Ridge soaring' });
+    await expect(logRow(page, 'Sunset load')).toContainText('Skydiving · Exit altitude 4001 Metres');
+    await expect(logRow(page, 'Ridge soaring')).toContainText('Paragliding · Duration 0:02');
+    await expect(logRow(page, 'May 1, 2020 2:30 PM')).toContainText('Cycling · 12345 Metres');
+    await expect(logRow(page, 'Mystery')).toContainText('Unknown Activity · 1520 Metres');
+    await expect(logRow(page, 'Mystery').getByTestId('unknown-kind-icon')).toBeVisible();
+    const open = logRow(page, 'Ridge soaring').getByRole('button', { name: 'Details of Ridge soaring' });
     await expect(open).toBeVisible();
     const box = (await open.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
@@ -222,16 +227,16 @@ test.describe('activity log', () => {
     await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
     const r = await expand(page, 'Ridge soaring');
     await r.getByRole('button', { name: 'Delete log' }).click();
-    await expect(row(page, 'Ridge soaring')).toHaveCount(0);
+    await expect(logRow(page, 'Ridge soaring')).toHaveCount(0);
     const notice = page.getByRole('status').filter({ hasText: 'Activity Deleted!   Save to Confirm' });
     await expect(notice).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
     // "Undo" beside the notice brings the row back, and with it nothing is left to save.
     await notice.getByRole('button', { name: 'Undo' }).click();
-    await expect(row(page, 'Ridge soaring')).toHaveCount(1);
+    await expect(logRow(page, 'Ridge soaring')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
     await (await expand(page, 'Ridge soaring')).getByRole('button', { name: 'Delete log' }).click();
-    await expect(row(page, 'Ridge soaring')).toHaveCount(0);
+    await expect(logRow(page, 'Ridge soaring')).toHaveCount(0);
     await page.mouse.move(0, 0);
     await expect(notice).toBeHidden({ timeout: 8000 });
     expect(await rowTitles(page)).toEqual(['Sunset load', 'May 1, 2020 2:30 PM']);
@@ -241,7 +246,7 @@ test.describe('activity log', () => {
       .getByRole('button', { name: 'Discard' })
       .click();
     await openCard(page, 'Activity Log');
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
   });
 
   test('a swiped row asks first: "No" keeps it, "Yes" removes it without a notice', async ({ page }) => {
@@ -251,11 +256,11 @@ test.describe('activity log', () => {
     await expect(dialog).toContainText('Do you want to delete this log?');
     await dialog.getByRole('button', { name: 'No' }).click();
     await expect(dialog).toBeHidden();
-    await expect(row(page, 'Sunset load')).toBeVisible();
-    await expect(row(page, 'Sunset load')).toHaveCount(1);
+    await expect(logRow(page, 'Sunset load')).toBeVisible();
+    await expect(logRow(page, 'Sunset load')).toHaveCount(1);
     await swipe(page, 'Sunset load', -0.6);
     await dialog.getByRole('button', { name: 'Yes' }).click();
-    await expect(row(page, 'Sunset load')).toHaveCount(0);
+    await expect(logRow(page, 'Sunset load')).toHaveCount(0);
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await rowTitles(page)).toEqual(['Ridge soaring', 'May 1, 2020 2:30 PM']);
@@ -308,7 +313,7 @@ test.describe('activity detail', () => {
       // The row stays open out after Back.
       if (visit === 0) await openDetail(page, name);
       else
-        await row(page, name)
+        await logRow(page, name)
           .getByRole('button', { name: `Open ${name}` })
           .click();
       await page.getByRole('button', { name: /this Jump$/ }).click();
@@ -354,7 +359,7 @@ test.describe('activity detail', () => {
 
     await tapBack(page);
     await expect(page).toHaveURL(/\/activity$/);
-    await expect(row(page, 'Col, "du" Tourmalet')).toBeVisible();
+    await expect(logRow(page, 'Col, "du" Tourmalet')).toBeVisible();
     expect(await readOpfsFile(page, 'activities.json')).toBe(store(three));
     await page.getByRole('button', { name: 'Save' }).click();
     await expect
@@ -373,7 +378,7 @@ test.describe('activity detail', () => {
     await expect(page.getByText('Altitude:')).toHaveCount(1);
     await tapBack(page);
     // The log kept its state while it was out of the page: the row is still expanded.
-    await expect(row(page, 'Sunset load').getByText('Jump number:')).toBeVisible();
+    await expect(logRow(page, 'Sunset load').getByText('Jump number:')).toBeVisible();
   });
 
   test('@dev Back with a dialog open closes the dialog and keeps the screen under it', async ({ page }) => {
@@ -388,11 +393,11 @@ test.describe('activity detail', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/activity$/);
 
-    await menu(page, 'Import database');
+    await pickLogMenu(page, 'Import database');
     await expect(page.getByRole('dialog', { name: 'Are you sure?' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     await tapBack(page);
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -538,14 +543,14 @@ test.describe('unsaved edits', () => {
     await expect.poll(() => readOpfsFile(page, 'activities.json')).toBe(store([newest, oldest]));
     // Saved: leaving again asks nothing.
     await openCard(page, 'Activity Log');
-    await expect(rows(page)).toHaveCount(2);
+    await expect(logRows(page)).toHaveCount(2);
     await tapBack(page);
     await expect(page).toHaveURL(/\/home$/);
   });
 
   test('a rename not saved asks on leaving, and a reload asks through the browser', async ({ page }) => {
     await openLog(page, store(three));
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     await tapBack(page);
     await expect(page).toHaveURL(/\/home$/); // nothing edited: no question
     await openCard(page, 'Activity Log');
@@ -554,7 +559,7 @@ test.describe('unsaved edits', () => {
     await page.keyboard.type('Last load');
     await page.keyboard.press('Enter');
     await tapBack(page);
-    await expect(row(page, 'Last load')).toBeVisible();
+    await expect(logRow(page, 'Last load')).toBeVisible();
 
     const prompts: string[] = [];
     page.on('dialog', (dialog) => {
@@ -563,7 +568,7 @@ test.describe('unsaved edits', () => {
     });
     await page.reload({ timeout: 2000 }).catch(() => {}); // the reload is refused
     expect(prompts).toEqual(['beforeunload']);
-    await expect(row(page, 'Last load')).toBeVisible();
+    await expect(logRow(page, 'Last load')).toBeVisible();
 
     await tapBack(page);
     await question(page).getByRole('button', { name: 'Discard' }).click();
@@ -582,14 +587,14 @@ test.describe('unsaved edits', () => {
     await expect(page).toHaveURL(/\/activity\/2021-03-02T09:05:00\.000$/);
     await tapBack(page);
     await expect(page).toHaveURL(/\/activity$/);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     await tapBack(page);
     await expect(page).toHaveURL(/\/home$/);
 
     // An address naming no stored activity opens the log alone.
     await page.goto('/activity/2019-01-01T00:00:00.000');
     await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible({ timeout: 10_000 });
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
   });
 });
 
@@ -641,11 +646,14 @@ test.describe('exports and import', () => {
     const content = store(three);
     await openLog(page, content);
     await (await expand(page, 'Sunset load')).getByRole('button', { name: 'Delete log' }).click();
-    const [database] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export database')]);
+    const [database] = await Promise.all([
+      page.waitForEvent('download'),
+      pickLogMenu(page, 'Export database'),
+    ]);
     expect(database.suggestedFilename()).toBe('VaziravAV.iruv');
     expect((await bytesOf(database)).equals(Buffer.from(content, 'utf8'))).toBe(true);
 
-    const [zip] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export CSV')]);
+    const [zip] = await Promise.all([page.waitForEvent('download'), pickLogMenu(page, 'Export CSV')]);
     expect(zip.suggestedFilename()).toBe('Export logs.zip');
     const entries = unzipSync(new Uint8Array(await bytesOf(zip)));
     // Named by the start, without the colons that Windows cannot extract.
@@ -659,7 +667,7 @@ test.describe('exports and import', () => {
   });
 
   async function importFile(page: Page, file: { name: string; buffer: Buffer } | null) {
-    await menu(page, 'Import database');
+    await pickLogMenu(page, 'Import database');
     const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
     await expect(dialog).toContainText('Importing will delete all current logs.');
     const chooser = page.waitForEvent('filechooser');
@@ -672,14 +680,17 @@ test.describe('exports and import', () => {
   test('an exported database imported again restores the log', async ({ page }) => {
     const content = store(three);
     await openLog(page, content);
-    const [database] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export database')]);
+    const [database] = await Promise.all([
+      page.waitForEvent('download'),
+      pickLogMenu(page, 'Export database'),
+    ]);
     const exported = await bytesOf(database);
     await (await expand(page, 'Sunset load')).getByRole('button', { name: 'Delete log' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => readOpfsFile(page, 'activities.json')).toBe(store([middle, oldest]));
 
     await importFile(page, { name: 'VaziravAV.iruv', buffer: exported });
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     expect(await rowTitles(page)).toEqual(['Sunset load', 'Ridge soaring', 'May 1, 2020 2:30 PM']);
     expect(await readOpfsFile(page, 'activities.json')).toBe(content);
     await expect(page.getByRole('status')).toHaveCount(0);
@@ -695,7 +706,7 @@ test.describe('exports and import', () => {
     const notice = page.getByRole('status').filter({ hasText: 'Import failed: not an activity database' });
     await expect(notice).toBeVisible();
     await expect(notice).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     expect(await readOpfsFile(page, 'activities.json')).toBe(content);
   });
 
@@ -711,19 +722,19 @@ test.describe('exports and import', () => {
         .getByRole('status')
         .filter({ hasText: 'Import failed: activity of 2020-05-01 14:30 has an impossible latitude' }),
     ).toBeVisible();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     expect(await readOpfsFile(page, 'activities.json')).toBe(content);
   });
 
   test('answering "No", or cancelling the picker, changes nothing and shows nothing', async ({ page }) => {
     const content = store(three);
     await openLog(page, content);
-    await menu(page, 'Import database');
+    await pickLogMenu(page, 'Import database');
     await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'No' }).click();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
 
     await importFile(page, null);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(logRows(page)).toHaveCount(3);
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await readOpfsFile(page, 'activities.json')).toBe(content);
   });
@@ -749,7 +760,7 @@ test.describe('earlier copies', () => {
       'Mar 2, 2021 9:05 AM: 2 activitieskept when it could not be readRestore',
     ]);
     await page.getByRole('button', { name: 'Restore the copy of Mar 2, 2021 9:05 AM' }).click();
-    await expect(rows(page)).toHaveCount(2);
+    await expect(logRows(page)).toHaveCount(2);
     expect(await rowTitles(page)).toEqual(['Sunset load', 'Ridge soaring']);
     expect(await readOpfsFile(page, 'activities.json')).toBe(store([middle, newest]));
     const names = await listNames(page);
@@ -764,7 +775,7 @@ test.describe('earlier copies', () => {
       .first()
       .getByRole('button', { name: /^Restore the copy of / })
       .click();
-    await expect(rows(page)).toHaveCount(1);
+    await expect(logRows(page)).toHaveCount(1);
     expect(await readOpfsFile(page, 'activities.json')).toBe(store([oldest]));
   });
 
@@ -781,7 +792,7 @@ test.describe('earlier copies', () => {
     await expect(
       page.getByRole('status').filter({ hasText: 'Import failed: not an activity database' }),
     ).toBeVisible();
-    await expect(rows(page)).toHaveCount(1);
+    await expect(logRows(page)).toHaveCount(1);
     await expect(copies(page)).toHaveCount(1);
     expect(await readOpfsFile(page, 'activities.json')).toBe(store([oldest]));
   });
@@ -799,7 +810,7 @@ test.describe('layout', () => {
     const fab = (await page.getByRole('button', { name: 'Save' }).boundingBox())!;
     expect(fab.width).toBe(56);
     expect(fab.x + fab.width).toBeLessThanOrEqual(width);
-    await row(page, 'Sunset load').getByRole('button', { name: 'Open Sunset load' }).click();
+    await logRow(page, 'Sunset load').getByRole('button', { name: 'Open Sunset load' }).click();
     await expect(
       page.getByRole('img', { name: 'Altitude over time' }).locator('[data-drawn="true"]'),
     ).toHaveCount(1);
@@ -821,29 +832,29 @@ test.describe('long logs and touch', () => {
     page,
   }) => {
     await openLog(page, store(many(300)));
-    await expect(row(page, 'Walk 299')).toBeVisible();
-    expect(await rows(page).count()).toBeLessThan(60);
+    await expect(logRow(page, 'Walk 299')).toBeVisible();
+    expect(await logRows(page).count()).toBeLessThan(60);
     const list = page.getByRole('list', { name: 'Activities' });
     await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await expect(row(page, 'Walk 0')).toBeVisible();
+    await expect(logRow(page, 'Walk 0')).toBeVisible();
     await list.evaluate((e) => e.scrollTo(0, 57 * 150));
     const title = 'Walk 149';
-    await expect(row(page, title)).toBeVisible();
+    await expect(logRow(page, title)).toBeVisible();
     const open = (await expand(page, title)).getByRole('button', { name: `Open ${title}` });
     // Once the row has opened out and the tap's target is in view, the list stays where it is.
-    await expect(row(page, title).locator('.MuiCollapse-entered')).toHaveCount(1);
+    await expect(logRow(page, title).locator('.MuiCollapse-entered')).toHaveCount(1);
     await open.scrollIntoViewIfNeeded();
     const top = await list.evaluate((e) => e.scrollTop);
     await open.click();
     await expect(page.getByTestId('activity-title')).toHaveText(title);
     await tapBack(page);
-    await expect(row(page, title)).toBeVisible();
+    await expect(logRow(page, title)).toBeVisible();
     expect(await list.evaluate((e) => e.scrollTop)).toBe(top);
   });
 
   /** A one-finger horizontal swipe across the row, through the browser's touch input. */
   async function touchSwipe(page: Page, title: string, dx: number) {
-    const box = (await row(page, title).boundingBox())!;
+    const box = (await logRow(page, title).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + 28;
     const x = box.x + box.width / 2;

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { connectInstrument, openApp, openCard, simulator, tapBack } from './helpers';
+import { connectInstrument, logRow, logRows, openApp, openCard, simulator, tapBack } from './helpers';
 import { startSyncServer, type RunningSyncServer } from '../src/platform/syncServer';
 
 // Two of a person's devices, a phone and a desktop, kept in step through a sync server started
@@ -48,10 +48,8 @@ async function device(
 }
 
 const status = (page: Page) => page.getByTestId('sync-status');
-const rows = (page: Page) => page.getByRole('list', { name: 'Activities' }).locator('article');
-const row = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 const rowTitles = (page: Page) =>
-  rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  logRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 /** From the home screen: Settings, "Start" with this machine's server; answers the pairing link. */
 async function startSyncing(page: Page): Promise<string> {
@@ -83,7 +81,7 @@ async function openLog(page: Page): Promise<void> {
 }
 
 async function expand(page: Page, title: string) {
-  const r = row(page, title);
+  const r = logRow(page, title);
   await r.getByRole('button', { expanded: false }).first().click();
   await expect(r.getByRole('button', { expanded: true }).first()).toBeVisible();
   await page.waitForTimeout(400);
@@ -139,30 +137,30 @@ test.describe('one log on every device', () => {
     });
     await home(desktop);
     await openLog(desktop);
-    await expect(rows(desktop)).toHaveCount(3, { timeout: 20_000 });
+    await expect(logRows(desktop)).toHaveCount(3, { timeout: 20_000 });
     const [first, second, third] = (await rowTitles(desktop)) as string[];
 
     // A rename on the desktop reaches the phone.
     await rename(desktop, first!, 'Sunset load');
     await home(phone);
     await openLog(phone);
-    await expect(row(phone, 'Sunset load')).toBeVisible({ timeout: 15_000 });
+    await expect(logRow(phone, 'Sunset load')).toBeVisible({ timeout: 15_000 });
 
     // A place set on the desktop reaches the phone with its activity.
-    await row(desktop, 'Sunset load').getByRole('button', { name: 'Details of Sunset load' }).click();
+    await logRow(desktop, 'Sunset load').getByRole('button', { name: 'Details of Sunset load' }).click();
     const place = desktop.getByRole('combobox', { name: 'Place' });
     await place.fill('Hibaldstow');
     await place.press('Tab');
     await tapBack(desktop);
-    await expect(row(phone, 'Sunset load').getByTestId('logbook-row-text')).toContainText('Hibaldstow', {
+    await expect(logRow(phone, 'Sunset load').getByTestId('logbook-row-text')).toContainText('Hibaldstow', {
       timeout: 15_000,
     });
 
     // A deletion on the phone removes it on the desktop.
     await (await expand(phone, third!)).getByRole('button', { name: 'Delete log' }).click();
     await save(phone);
-    await expect(rows(desktop)).toHaveCount(2, { timeout: 15_000 });
-    await expect(row(desktop, third!)).toHaveCount(0);
+    await expect(logRows(desktop)).toHaveCount(2, { timeout: 15_000 });
+    await expect(logRow(desktop, third!)).toHaveCount(0);
 
     // The server goes away: both edit apart, the same activity's name among it.
     await stopServer();
@@ -183,8 +181,8 @@ test.describe('one log on every device', () => {
       await expect(status(page)).toContainText('Up to date', { timeout: 30_000 });
     await home(desktop);
     await openLog(desktop);
-    await expect(row(desktop, 'Ridge run')).toBeVisible({ timeout: 15_000 });
-    const clashed = rows(desktop).filter({ hasText: /Named on the (desktop|phone)/ });
+    await expect(logRow(desktop, 'Ridge run')).toBeVisible({ timeout: 15_000 });
+    const clashed = logRows(desktop).filter({ hasText: /Named on the (desktop|phone)/ });
     await expect(clashed).toHaveCount(1);
     const clashedTitle = (await clashed.getAttribute('aria-label'))!;
     const r = await expand(desktop, clashedTitle);
@@ -197,7 +195,7 @@ test.describe('one log on every device', () => {
     await expect(card).toHaveCount(0, { timeout: 15_000 });
     await home(phone);
     await openLog(phone);
-    await expect(row(phone, 'Named on the phone')).toBeVisible({ timeout: 15_000 });
+    await expect(logRow(phone, 'Named on the phone')).toBeVisible({ timeout: 15_000 });
     expect((await rowTitles(phone)).sort()).toEqual(['Named on the phone', 'Ridge run']);
   });
 
@@ -228,7 +226,7 @@ test.describe('one log on every device', () => {
     await expect(phone.getByRole('button', { name: 'Join', exact: true })).toBeVisible();
     await home(phone);
     await openLog(phone);
-    await expect(rows(phone)).toHaveCount(0);
+    await expect(logRows(phone)).toHaveCount(0);
     await stopServer();
   });
 });

@@ -39,6 +39,26 @@ export async function openCard(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
+/** The activity log's rows, and one of them by its title. */
+export const logRows = (page: Page): Locator =>
+  page.getByRole('list', { name: 'Activities' }).locator('article');
+export const logRow = (page: Page, title: string): Locator =>
+  page.getByRole('article', { name: title, exact: true });
+
+/** Picks an item of the log screen's menu. */
+export async function pickLogMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** Opens the app, stores the given documents (file name → text), then opens the activity log. */
+export async function openLogWith(page: Page, files: Record<string, string>): Promise<void> {
+  await openApp(page);
+  for (const [name, text] of Object.entries(files)) await writeOpfsFile(page, name, text);
+  await openCard(page, 'Activity Log');
+  await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible();
+}
+
 /** The app bar's Back arrow. */
 export async function tapBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -55,6 +75,11 @@ export async function readOpfsFile(page: Page, name: string): Promise<string | n
       return null;
     }
   }, name);
+}
+
+/** The activities file as the app stored it, typed with the fields a test reads. */
+export async function storedActivities<T = unknown>(page: Page): Promise<T[]> {
+  return JSON.parse((await readOpfsFile(page, 'activities.json'))!) as T[];
 }
 
 /** Writes an origin-private file whole, through the app's own documents directory. */

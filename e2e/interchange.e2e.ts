@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { openApp, openCard, readOpfsFile, writeOpfsFile } from './helpers';
+import { logRow, logRows, openLogWith, pickLogMenu, readOpfsFile, storedActivities } from './helpers';
 
 // Tracks to and from other apps: GPX and KML with times out, GPX / KML / IGC in, through the log
 // and detail screens over the real origin-private file system.
@@ -28,23 +28,10 @@ const igc =
   'B1000014553455N00651244EA0124001305\r\n' +
   'B1000024553465N00651254EA0125101311\r\n';
 
-async function openLog(page: Page, content: string): Promise<void> {
-  await openApp(page);
-  await writeOpfsFile(page, 'activities.json', content);
-  await openCard(page, 'Activity Log');
-  await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible();
-}
-
-const rows = (page: Page) => page.getByRole('list', { name: 'Activities' }).locator('article');
-const row = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
-
-async function menu(page: Page, item: string) {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
+const openLog = (page: Page, content: string) => openLogWith(page, { 'activities.json': content });
 
 async function expand(page: Page, title: string) {
-  const r = row(page, title);
+  const r = logRow(page, title);
   await r.getByRole('button', { expanded: false }).first().click();
   await expect(r.getByRole('button', { expanded: true }).first()).toBeVisible();
   return r;
@@ -57,7 +44,7 @@ async function text(download: Download): Promise<string> {
 /** Picks a file for "Import track" and answers the picker. */
 async function importTrack(page: Page, name: string, content: string) {
   const chooser = page.waitForEvent('filechooser');
-  await menu(page, 'Import track');
+  await pickLogMenu(page, 'Import track');
   const picker = await chooser;
   expect(await picker.element().getAttribute('accept')).toContain('.gpx,.kml,.igc');
   await picker.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
@@ -122,7 +109,7 @@ test.describe('interchange with other apps', () => {
       ['Export GPX', 'Export GPX.zip', 'gpx'],
       ['Export CSV', 'Export logs.zip', 'csv'],
     ] as const) {
-      const [zip] = await Promise.all([page.waitForEvent('download'), menu(page, item)]);
+      const [zip] = await Promise.all([page.waitForEvent('download'), pickLogMenu(page, item)]);
       expect(zip.suggestedFilename()).toBe(archive);
       const entries = unzipSync(new Uint8Array(await readFile((await zip.path())!)));
       expect(Object.keys(entries)).toEqual([
@@ -144,8 +131,8 @@ test.describe('interchange with other apps', () => {
     expect((await importButton.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await importButton.click();
     await expect(page.getByRole('status').filter({ hasText: 'Imported 1 track' })).toBeVisible();
-    await expect(rows(page)).toHaveCount(2);
-    await expect(row(page, 'Aug 2, 2021 11:00 AM')).toBeVisible();
+    await expect(logRows(page)).toHaveCount(2);
+    await expect(logRow(page, 'Aug 2, 2021 11:00 AM')).toBeVisible();
     const stored = (await readOpfsFile(page, 'activities.json'))!;
     const flights = JSON.parse(stored) as { activityType: string; date: string; maxAltitude?: number }[];
     expect(flights.map((a) => [a.activityType, a.date, a.maxAltitude])).toEqual([
@@ -157,7 +144,7 @@ test.describe('interchange with other apps', () => {
     await importTrack(page, 'flight.igc', igc);
     await kindDialog(page).getByRole('button', { name: 'Import' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Nothing imported' })).toBeVisible();
-    await expect(rows(page)).toHaveCount(2);
+    await expect(logRows(page)).toHaveCount(2);
     expect(await readOpfsFile(page, 'activities.json')).toBe(stored);
   });
 
@@ -176,13 +163,13 @@ test.describe('interchange with other apps', () => {
     await expect(dialog.getByRole('radio', { name: 'Paragliding' })).toBeChecked();
     await dialog.getByRole('radio', { name: 'Hiking' }).check();
     await dialog.getByRole('button', { name: 'Import' }).click();
-    await expect(rows(page)).toHaveCount(2);
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+    await expect(logRows(page)).toHaveCount(2);
+    const stored = await storedActivities<{
       activityType: string;
       name: string;
       locations: object;
       altitudes: object;
-    }[];
+    }>(page);
     const [original, back] = stored as [(typeof stored)[0], (typeof stored)[0]];
     expect([back.activityType, back.name]).toEqual(['Hiking', 'Back again <&> "soaring"']);
     // The same instants, kept in UTC: London's summer time is an hour ahead.
@@ -204,13 +191,13 @@ test.describe('interchange with other apps', () => {
     await importTrack(page, 'walk.kml', kml);
     await expect(kindDialog(page).getByRole('radio', { name: 'Hiking' })).toBeChecked();
     await kindDialog(page).getByRole('button', { name: 'Import' }).click();
-    await expect(row(page, 'Col walk')).toBeVisible();
-    const [stored] = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+    await expect(logRow(page, 'Col walk')).toBeVisible();
+    const [stored] = await storedActivities<{
       activityType: string;
       date: string;
       altitudes: Record<string, number>;
       maxAltitude: number;
-    }[];
+    }>(page);
     expect([stored!.activityType, stored!.date, stored!.maxAltitude]).toEqual([
       'Hiking',
       '2021-06-01T06:00:00.000Z',
@@ -234,12 +221,12 @@ test.describe('interchange with other apps', () => {
     await importTrack(page, 'Jump-1.csv', fixes.join('\r\n'));
     await expect(kindDialog(page).getByRole('radio', { name: 'Skydiving' })).toBeChecked();
     await kindDialog(page).getByRole('button', { name: 'Import' }).click();
-    await expect(row(page, 'Jul 26, 2023 9:26 AM')).toBeVisible();
-    const [stored] = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as {
+    await expect(logRow(page, 'Jul 26, 2023 9:26 AM')).toBeVisible();
+    const [stored] = await storedActivities<{
       activityType: string;
       date: string;
       locations: object;
-    }[];
+    }>(page);
     expect([stored!.activityType, stored!.date, Object.keys(stored!.locations).length]).toEqual([
       'Skydiving',
       '2023-07-26T08:26:13.600Z',
@@ -268,7 +255,7 @@ test.describe('interchange with other apps', () => {
     await importTrack(page, 'flight.igc', igc);
     await kindDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(kindDialog(page)).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(1);
+    await expect(logRows(page)).toHaveCount(1);
 
     // Back closes the question and stays on the log.
     await importTrack(page, 'flight.igc', igc);
@@ -276,7 +263,7 @@ test.describe('interchange with other apps', () => {
     await page.goBack();
     await expect(kindDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/activity$/);
-    await expect(rows(page)).toHaveCount(1);
+    await expect(logRows(page)).toHaveCount(1);
     expect(await readOpfsFile(page, 'activities.json')).toBe(content);
   });
 });

@@ -2,9 +2,19 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import AxeBuilder from '@axe-core/playwright';
-import { DateTime, Skydiving, encodeActivities } from '../src/core';
+import { DateTime, MAX_FIELD_LENGTH, Skydiving, encodeActivities } from '../src/core';
 import { fly, profileStart, skydivePlan } from '../src/core/analysis/testing/profiles';
-import { openApp, openCard, readOpfsFile, tapBack, writeOpfsFile } from './helpers';
+import {
+  logRow,
+  logRows,
+  openApp,
+  openCard,
+  openLogWith,
+  pickLogMenu,
+  readOpfsFile,
+  tapBack,
+  writeOpfsFile,
+} from './helpers';
 
 // The logbook over the real origin-private file system: numbers, the detail screen's card,
 // filters, totals and the logbook's exports. Each test seeds the files, then goes in from home.
@@ -70,23 +80,14 @@ const logbookText = JSON.stringify({
 });
 
 async function openLog(page: Page, logbook: string | null = logbookText): Promise<void> {
-  await openApp(page);
-  await writeOpfsFile(page, 'activities.json', activitiesText);
-  if (logbook !== null) await writeOpfsFile(page, 'logbook.json', logbook);
-  await openCard(page, 'Activity Log');
-  await expect(page.getByRole('heading', { name: 'Activity log' })).toBeVisible();
-}
-
-const rows = (page: Page) => page.getByRole('list', { name: 'Activities' }).locator('article');
-const row = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
-
-async function menu(page: Page, item: string) {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
+  await openLogWith(page, {
+    'activities.json': activitiesText,
+    ...(logbook === null ? {} : { 'logbook.json': logbook }),
+  });
 }
 
 async function openDetail(page: Page, title: string) {
-  const r = row(page, title);
+  const r = logRow(page, title);
   await r.getByRole('button', { expanded: false }).first().click();
   await r.getByRole('button', { name: `Open ${title}` }).click();
   await expect(page.getByTestId('activity-title')).toHaveText(title);
@@ -111,13 +112,17 @@ test.describe('logbook', () => {
     page,
   }) => {
     await openLog(page);
-    await expect(row(page, 'First jump').getByTestId('logbook-row-text')).toHaveText('Jump 1 · Hibaldstow');
-    await expect(row(page, 'Jul 10, 2022 12:00 PM').getByTestId('logbook-row-text')).toHaveText('Jump 2');
-    await expect(row(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 3 · Langar');
-    await expect(row(page, 'Ridge soaring').getByTestId('logbook-row-text')).toHaveText('Flight 1 · Malvern');
-    await expect(row(page, 'Ride home').getByTestId('logbook-row-text')).toHaveCount(0);
+    await expect(logRow(page, 'First jump').getByTestId('logbook-row-text')).toHaveText(
+      'Jump 1 · Hibaldstow',
+    );
+    await expect(logRow(page, 'Jul 10, 2022 12:00 PM').getByTestId('logbook-row-text')).toHaveText('Jump 2');
+    await expect(logRow(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 3 · Langar');
+    await expect(logRow(page, 'Ridge soaring').getByTestId('logbook-row-text')).toHaveText(
+      'Flight 1 · Malvern',
+    );
+    await expect(logRow(page, 'Ride home').getByTestId('logbook-row-text')).toHaveCount(0);
 
-    await menu(page, 'Totals');
+    await pickLogMenu(page, 'Totals');
     const totals = page.locator('[data-route="/activity/totals"]');
     await expect(totals.getByRole('heading', { name: 'Totals', exact: true })).toBeVisible();
     await expect(totals.getByText(/^Last jump: \d+ days ago$/)).toBeVisible();
@@ -135,12 +140,12 @@ test.describe('logbook', () => {
     await first.press('Enter');
     await expect.poll(async () => (await logbookFile(page))?.firstNumbers).toEqual({ jump: 238, flight: 1 });
     await tapBack(page);
-    await expect(row(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 240 · Langar');
+    await expect(logRow(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 240 · Langar');
     // A saved deletion closes the gap.
-    const r = row(page, 'First jump');
+    const r = logRow(page, 'First jump');
     await r.getByRole('button', { expanded: false }).first().click();
     await r.getByRole('button', { name: 'Delete log' }).click();
-    await expect(row(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 239 · Langar');
+    await expect(logRow(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 239 · Langar');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect
       .poll(async () => Object.keys((await logbookFile(page))?.entries ?? {}))
@@ -182,7 +187,7 @@ test.describe('logbook', () => {
       .poll(async () => (await logbookFile(page))?.entries[SUNSET])
       .toMatchObject({ place: 'Langar airfield', notes: 'From the other window' });
     await tapBack(page);
-    await expect(row(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText(
+    await expect(logRow(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText(
       'Jump 3 · Langar airfield',
     );
     // A flight's card has no aircraft.
@@ -193,29 +198,46 @@ test.describe('logbook', () => {
     await expect(page.getByRole('region', { name: 'Logbook' }).getByLabel('Aircraft')).toHaveCount(0);
   });
 
+  test('a field takes no more text than logbook.json keeps, so what shows is what is kept', async ({
+    page,
+  }) => {
+    await openLog(page, null);
+    await openDetail(page, 'Sunset load');
+    const card = page.getByRole('region', { name: 'Logbook' });
+    const long = 'x'.repeat(MAX_FIELD_LENGTH + 50);
+    for (const label of ['Notes', 'Place']) {
+      await card.getByLabel(label).fill(long);
+      await expect(card.getByLabel(label)).toHaveValue(long.slice(0, MAX_FIELD_LENGTH));
+    }
+    await card.getByLabel('Gear').click();
+    await expect
+      .poll(async () => (await logbookFile(page))?.entries[SUNSET])
+      .toMatchObject({ place: long.slice(0, MAX_FIELD_LENGTH), notes: long.slice(0, MAX_FIELD_LENGTH) });
+  });
+
   test('@phone the search and the filters narrow the rows and the totals', async ({ page }) => {
     await openLog(page);
-    await expect(rows(page)).toHaveCount(5);
+    await expect(logRows(page)).toHaveCount(5);
     await page.getByLabel('Search names and notes').fill('great');
-    await expect(rows(page)).toHaveCount(1);
+    await expect(logRows(page)).toHaveCount(1);
     await expect(page.getByRole('status').filter({ hasText: 'Showing' })).toHaveText('Showing 1 of 5');
     await page.getByRole('button', { name: 'Clear filters' }).click();
-    await expect(rows(page)).toHaveCount(5);
+    await expect(logRows(page)).toHaveCount(5);
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByLabel('Gear').selectOption('Sabre 2');
-    await expect(rows(page)).toHaveCount(2);
+    await expect(logRows(page)).toHaveCount(2);
     await page.getByLabel('Year').selectOption('2021');
-    await expect(rows(page)).toHaveCount(1);
-    await expect(row(page, 'First jump')).toBeVisible();
+    await expect(logRows(page)).toHaveCount(1);
+    await expect(logRow(page, 'First jump')).toBeVisible();
     await page.getByLabel('Gear').selectOption('');
     await page.getByLabel('Kind').selectOption('Paragliding');
-    await expect(rows(page)).toHaveCount(1);
+    await expect(logRows(page)).toHaveCount(1);
     await page.getByLabel('Kind').selectOption('');
     await page.getByLabel('Year').selectOption('');
     await page.getByLabel('From').fill('2022-07-01');
     await page.getByLabel('To').fill('2022-07-12');
-    await expect(rows(page)).toHaveCount(1);
-    await menu(page, 'Totals');
+    await expect(logRows(page)).toHaveCount(1);
+    await pickLogMenu(page, 'Totals');
     const totals = page.locator('[data-route="/activity/totals"]');
     await expect(totals.getByRole('region', { name: 'Totals of 1 shown' })).toBeVisible();
     await expect(totals.getByRole('region', { name: 'Skydiving' })).toContainText('Count1');
@@ -226,7 +248,10 @@ test.describe('logbook', () => {
     page,
   }) => {
     await openLog(page);
-    const [download] = await Promise.all([page.waitForEvent('download'), menu(page, 'Export logbook')]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      pickLogMenu(page, 'Export logbook'),
+    ]);
     expect(download.suggestedFilename()).toBe('Logbook.csv');
     const csv = (await bytesOf(download)).toString('utf8');
     const lines = csv.split('\r\n');
@@ -245,7 +270,7 @@ test.describe('logbook', () => {
       /^3,2022-07-15,16:45:30,Skydiving,Sunset load,Langar,Caravan,Sabre 2,,4000,1000,55,200,.*,"Sunset, ""=great"""$/,
     );
 
-    await menu(page, 'Print logbook');
+    await pickLogMenu(page, 'Print logbook');
     const table = page.getByRole('table', { name: 'Jump logbook' });
     await expect(table.getByRole('columnheader')).toHaveText([
       'No.',
@@ -285,7 +310,10 @@ test.describe('logbook', () => {
     await openLog(page);
     const markers = '[{"title":"Landing","latitude":51.45,"longitude":-2.58}]';
     await writeOpfsFile(page, 'markers.json', markers);
-    const [download] = await Promise.all([page.waitForEvent('download'), menu(page, 'Back up everything')]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      pickLogMenu(page, 'Back up everything'),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^Tarn backup \d{4}-\d{2}-\d{2}\.zip$/);
     const zip = await bytesOf(download);
     const files = unzipSync(new Uint8Array(zip));
@@ -301,18 +329,18 @@ test.describe('logbook', () => {
       '{"version":1,"firstNumbers":{"jump":9,"flight":9},"entries":{}}',
     );
     await writeOpfsFile(page, 'markers.json', '[]');
-    await menu(page, 'Restore backup');
+    await pickLogMenu(page, 'Restore backup');
     const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await (await chooser).setFiles({ name: 'backup.zip', mimeType: 'application/zip', buffer: zip });
-    await expect(rows(page)).toHaveCount(5);
+    await expect(logRows(page)).toHaveCount(5);
     expect(await readOpfsFile(page, 'activities.json')).toBe(activitiesText);
     await expect.poll(() => readOpfsFile(page, 'logbook.json')).toBe(kept);
     expect(await readOpfsFile(page, 'markers.json')).toBe(markers);
 
     // A zip that is not a backup changes nothing and says so.
-    await menu(page, 'Restore backup');
+    await pickLogMenu(page, 'Restore backup');
     const again = page.waitForEvent('filechooser');
     await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes' }).click();
     await (
@@ -347,11 +375,11 @@ test.describe('logbook screens for everyone', () => {
     await expect(page.getByRole('region', { name: 'Logbook' }).getByLabel('Place')).toHaveValue('Langar');
     await expectNoViolations(page, 'the detail with its Logbook card');
     await tapBack(page);
-    await menu(page, 'Totals');
+    await pickLogMenu(page, 'Totals');
     await expect(page.getByText(/^Last jump:/)).toBeVisible();
     await expectNoViolations(page, 'Totals');
     await tapBack(page);
-    await menu(page, 'Print logbook');
+    await pickLogMenu(page, 'Print logbook');
     await expect(page.getByRole('table', { name: 'Jump logbook' })).toBeVisible();
     await expectNoViolations(page, 'the print view');
   });
@@ -437,7 +465,9 @@ test.describe('two windows', () => {
     const card = other.getByRole('region', { name: 'Logbook' });
     await card.getByLabel('Place').fill('Elsewhere');
     await card.getByLabel('Gear').click();
-    await expect(row(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText('Jump 3 · Elsewhere');
+    await expect(logRow(page, 'Sunset load').getByTestId('logbook-row-text')).toHaveText(
+      'Jump 3 · Elsewhere',
+    );
 
     await openDetail(page, 'Sunset load');
     const mine = page.getByRole('region', { name: 'Logbook' });
@@ -466,14 +496,14 @@ test.describe('a new activity', () => {
       .join('');
     const gpx = `<?xml version="1.0"?><gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Imported jump</name><trkseg>${points}</trkseg></trk></gpx>`;
     const chooser = page.waitForEvent('filechooser');
-    await menu(page, 'Import track');
+    await pickLogMenu(page, 'Import track');
     await (
       await chooser
     ).setFiles({ name: 'jump.gpx', mimeType: 'application/octet-stream', buffer: Buffer.from(gpx) });
     const dialog = page.getByRole('dialog', { name: 'Import track' });
     await dialog.getByRole('radio', { name: 'Skydiving' }).check();
     await dialog.getByRole('button', { name: 'Import' }).click();
-    await expect(rows(page)).toHaveCount(6);
+    await expect(logRows(page)).toHaveCount(6);
     await expect
       .poll(async () => {
         const entries = (await logbookFile(page))?.entries ?? {};

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connectInstrument, openApp, openCard, readOpfsFile, simulator, writeOpfsFile } from './helpers';
+import {
+  connectInstrument,
+  logRow,
+  logRows,
+  openApp,
+  openCard,
+  readOpfsFile,
+  simulator,
+  writeOpfsFile,
+} from './helpers';
 
 // The activity store behind the screens: one file shared by every window of the app, saved as
 // change sets, written whole or not at all.
@@ -12,8 +21,6 @@ const older = activity('Cycling', '2020-05-01T14:30:05.000', 'Morning loop');
 const newer = activity('Cycling', '2021-03-02T09:05:00.000', 'Evening loop');
 const seeded = `[${older},${newer}]`;
 
-const rows = (page: Page) => page.getByRole('list', { name: 'Activities' }).locator('article');
-const row = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function openLog(page: Page): Promise<void> {
@@ -22,7 +29,7 @@ async function openLog(page: Page): Promise<void> {
 }
 
 async function deleteRow(page: Page, title: string): Promise<void> {
-  const r = row(page, title);
+  const r = logRow(page, title);
   await r.getByRole('button', { expanded: false }).first().click();
   await r.getByRole('button', { name: 'Delete log' }).click();
   await expect(r).toHaveCount(0);
@@ -41,7 +48,7 @@ test.describe('activity store', () => {
     await openApp(log, '?simulator=1');
     await writeOpfsFile(log, 'activities.json', seeded);
     await openLog(log);
-    await expect(rows(log)).toHaveCount(2);
+    await expect(logRows(log)).toHaveCount(2);
 
     const device = await context.newPage();
     await openApp(device, '?simulator=1');
@@ -54,7 +61,7 @@ test.describe('activity store', () => {
 
     // The open log hears of the sync and shows its activities too, while the deletion waits.
     await deleteRow(log, 'Morning loop');
-    await expect(rows(log)).toHaveCount(3);
+    await expect(logRows(log)).toHaveCount(3);
     await log.getByRole('button', { name: 'Save' }).click();
     await expect(notice(log, 'Saved Changes')).toBeVisible();
 
@@ -84,7 +91,7 @@ test.describe('activity store', () => {
     await expect(failed).toBeVisible();
     expect(await failed.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(244, 67, 54)');
     await expect(notice(page, 'Saved Changes')).toHaveCount(0);
-    await expect(row(page, 'Morning loop')).toHaveCount(0);
+    await expect(logRow(page, 'Morning loop')).toHaveCount(0);
     expect(await readOpfsFile(page, 'activities.json')).toBe(seeded);
 
     await page.evaluate(async () => {
@@ -108,7 +115,7 @@ test.describe('activity store', () => {
     await writeOpfsFile(page, 'activities.journal', `${JSON.stringify({ at, before })}\n${patch}`);
     await writeOpfsFile(page, 'activities.index.json', '{"version":1,"signature":"stale"}');
     await openLog(page);
-    await expect(rows(page)).toHaveCount(2);
+    await expect(logRows(page)).toHaveCount(2);
     expect(await readOpfsFile(page, 'activities.json')).toBe(seeded);
     expect(await readOpfsFile(page, 'activities.journal')).toBeNull();
     const index = JSON.parse((await readOpfsFile(page, 'activities.index.json'))!) as { entries: unknown[] };
@@ -160,7 +167,7 @@ test.describe('activity store', () => {
       expect(names).not.toContain('Ride 299');
     }
     await openLog(again);
-    await expect(rows(again).first()).toBeVisible();
+    await expect(logRows(again).first()).toBeVisible();
   });
 
   test('@phone where the browser refuses to keep the data, the log says so once and offers the export', async ({
@@ -182,7 +189,7 @@ test.describe('activity store', () => {
     await expect(warning.getByRole('button', { name: 'Export database' })).toBeVisible();
     await page.goBack();
     await openLog(page);
-    await expect(rows(page).first()).toBeVisible();
+    await expect(logRows(page).first()).toBeVisible();
     await expect(warning).toHaveCount(0);
   });
 

@@ -7,6 +7,7 @@ import {
   readOpfsFile,
   recordWakeLock,
   simulator,
+  storedActivities,
   tapBack,
   wakeLockState,
   writeOpfsFile,
@@ -289,7 +290,7 @@ test.describe('datalog sync', () => {
     expect(await wakeLockState(page)).toEqual({ held: 1, requests: 1 });
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 30_000 });
     expect((await wakeLockState(page)).held).toBe(0);
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as unknown[];
+    const stored = await storedActivities(page);
     expect(stored).toHaveLength(2);
   });
 
@@ -328,7 +329,7 @@ test.describe('datalog sync', () => {
     );
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { date: string }[];
+    const stored = await storedActivities<{ date: string }>(page);
     expect(stored).toHaveLength(2);
   });
 
@@ -377,7 +378,7 @@ test.describe('datalog sync', () => {
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
     await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { date: string }[];
+    const stored = await storedActivities<{ date: string }>(page);
     expect(stored).toHaveLength(2);
   });
 
@@ -439,7 +440,7 @@ test.describe('datalog sync', () => {
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
     await expect(page.getByText('could not be read')).toHaveCount(0);
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+    const stored = await storedActivities<{ activityType: string }>(page);
     expect(stored.map((a) => a.activityType)).toEqual(['Cycling', 'Hiking', 'Cycling']);
   });
 
@@ -470,7 +471,7 @@ test.describe('datalog sync', () => {
       await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
       await expect(page.getByText(`${3 - skipped} new activities`, { exact: true })).toBeVisible();
       await expect(page.getByText('1 datalog could not be read', { exact: true })).toHaveCount(skipped);
-      const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+      const stored = await storedActivities<{ activityType: string }>(page);
       expect(stored.map((a) => a.activityType)).toEqual(['Skydiving', 'Hiking', 'Cycling'].slice(skipped));
     });
   }
@@ -516,7 +517,7 @@ test.describe('datalog sync', () => {
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
     await expect(page.getByText('1 new activity', { exact: true })).toBeVisible();
     await expect(page.getByText('1 datalog could not be read', { exact: true })).toBeVisible();
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+    const stored = await storedActivities<{ activityType: string }>(page);
     expect(stored.map((a) => a.activityType)).toEqual(['Cycling']);
   });
 
@@ -612,7 +613,7 @@ test.describe('datalog sync', () => {
     await syncLogs(page);
     await expect(syncResult(page)).toHaveText('Sync Succeeded', { timeout: 10_000 });
     await expect(page.getByText('1 new activity', { exact: true })).toBeVisible();
-    const stored = JSON.parse((await readOpfsFile(page, 'activities.json'))!) as { activityType: string }[];
+    const stored = await storedActivities<{ activityType: string }>(page);
     expect(stored.map((a) => a.activityType)).toEqual(['Cycling']);
   });
 });

@@ -196,6 +196,7 @@ export {
   type LogbookEntry,
   type LogbookField,
   type LogbookItem,
+  MAX_FIELD_LENGTH,
   MOMENTS,
   type MomentName,
   type Moments,

@@ -11,7 +11,7 @@ export {
   type LogbookEntry,
   type LogbookField,
 } from './entry';
-export { LOGBOOK_FILE, LogbookFormatError, encodeLogbook, parseLogbook } from './format';
+export { LOGBOOK_FILE, LogbookFormatError, MAX_FIELD_LENGTH, encodeLogbook, parseLogbook } from './format';
 export { FIGURES_VERSION, keptFigures } from './figures';
 export {
   activityNumbers,

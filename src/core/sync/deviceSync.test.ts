@@ -143,8 +143,25 @@ afterEach(async () => {
 async function pairedDevices(a: Device, b: Device): Promise<void> {
   devices.push(a, b);
   a.engine = await SyncEngine.start(options(a), SERVER, SECRET);
-  await eventually(() => statusOf(a).connection === 'connected' && statusOf(a).pending === 0, 'A up to date');
+  await upToDate(a, 'A up to date');
   b.engine = await SyncEngine.join(options(b), a.engine.pairing);
+}
+
+/** Waits until the device is connected with nothing left to send. */
+const upToDate = (d: Device, what: string) =>
+  eventually(() => statusOf(d).pending === 0 && statusOf(d).connection === 'connected', what);
+
+/** A server, A holding rides "one" and "two", and an empty B paired with it that has both. */
+async function pairedOverTwoRides(): Promise<{ a: Device; b: Device }> {
+  data = await mkdtemp(join(tmpdir(), 'tarn-sync-'));
+  await serve();
+  const a = device([ride(1, 'one'), ride(2, 'two')]);
+  const b = device();
+  await Promise.all([a.ready, b.ready]);
+  await pairedDevices(a, b);
+  await eventually(async () => Object.keys(await names(b)).length === 2, 'B to hold both');
+  await upToDate(b, 'B up to date');
+  return { a, b };
 }
 
 describe('two devices through the sync server', () => {
@@ -176,25 +193,12 @@ describe('two devices through the sync server', () => {
     const third = (await a.store.rows()).find((row) => row.name === 'only on b')!;
     await a.store.applyChanges({ deletions: [third], renames: [] });
     await eventually(async () => !(activityKey(third) in (await names(b))), 'the deletion on B');
-    await eventually(
-      () => statusOf(b).pending === 0 && statusOf(b).connection === 'connected',
-      'B up to date',
-    );
+    await upToDate(b, 'B up to date');
     expect(statusOf(b).lastSync).not.toBeNull();
   }, 30_000);
 
   it('keeps what both changed while the server was down, loses nothing over a restart, and shows a clash', async () => {
-    data = await mkdtemp(join(tmpdir(), 'tarn-sync-'));
-    await serve();
-    const a = device([ride(1, 'one'), ride(2, 'two')]);
-    const b = device();
-    await Promise.all([a.ready, b.ready]);
-    await pairedDevices(a, b);
-    await eventually(async () => Object.keys(await names(b)).length === 2, 'B to hold both');
-    await eventually(
-      () => statusOf(b).pending === 0 && statusOf(b).connection === 'connected',
-      'B up to date',
-    );
+    const { a, b } = await pairedOverTwoRides();
 
     await server!.close();
     server = null;
@@ -248,17 +252,7 @@ describe('two devices through the sync server', () => {
 
 describe('an import on a synced device', () => {
   it('joins the shared log: what the imported file lacks comes back instead of being deleted elsewhere', async () => {
-    data = await mkdtemp(join(tmpdir(), 'tarn-sync-'));
-    await serve();
-    const a = device([ride(1, 'one'), ride(2, 'two')]);
-    const b = device();
-    await Promise.all([a.ready, b.ready]);
-    await pairedDevices(a, b);
-    await eventually(async () => Object.keys(await names(b)).length === 2, 'B to hold both');
-    await eventually(
-      () => statusOf(b).pending === 0 && statusOf(b).connection === 'connected',
-      'B up to date',
-    );
+    const { a, b } = await pairedOverTwoRides();
 
     // B puts in place a file holding an older copy of one and a new one.
     const file = new TextEncoder().encode(

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import {
   JUMP_TYPES,
+  MAX_FIELD_LENGTH,
   countedAs,
   fieldSuggestions,
   type Activity,
@@ -69,6 +70,8 @@ function LogbookTextField({ field, stored, options, onCommit }: FieldProps): Rea
         onFocus={() => (editing.current = true)}
         onChange={(e) => setValue(e.target.value)}
         onBlur={() => commit(value)}
+        // The store keeps this much of a field: say so as the text is typed, not by cutting it later.
+        slotProps={{ htmlInput: { maxLength: MAX_FIELD_LENGTH } }}
       />
     );
   }
@@ -88,6 +91,10 @@ function LogbookTextField({ field, stored, options, onCommit }: FieldProps): Rea
           sx={fieldSx}
           {...params}
           label={labels[field]}
+          slotProps={{
+            ...params.slotProps,
+            htmlInput: { ...params.slotProps.htmlInput, maxLength: MAX_FIELD_LENGTH },
+          }}
           onFocus={() => (editing.current = true)}
           onBlur={() => commit(value)}
         />
