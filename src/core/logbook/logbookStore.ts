@@ -6,6 +6,7 @@
 import type { Activity } from '../activities';
 import type { DebugLog, Files } from '../ports';
 import type { ActivityWriter, StoredActivity } from '../store/activityWriter';
+import { errorText } from '../store/errorText';
 import { KeptCopies } from '../store/keptCopies';
 import { DateTime, wallClockMs } from '../time';
 import { applyLogbookChanges, withFigures } from './changes';
@@ -30,10 +31,6 @@ export interface LogbookStorePorts {
   readonly log: DebugLog;
   /** Epoch milliseconds, for naming a file moved aside. */
   readonly now?: () => number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function source(activity: Activity): DefaultsSource {

@@ -17,6 +17,7 @@ import { parseActivitiesText } from './activitiesText';
 import { activityDetail } from './activityDetail';
 import { activityColumns, activityOfColumns, columnBuffers, type ActivityColumns } from './activityColumns';
 import { copyActivity } from './activityRows';
+import { errorText } from './errorText';
 import type { ActivityWriter } from './activityWriter';
 import { packInSlices, splitNotifications } from './notificationPacking';
 
@@ -329,7 +330,7 @@ export const storeOps = {
 /** The logbook's entries of activities just stored; the activities stay stored whatever happens. */
 async function loggedNew(store: StoreCore, added: readonly Activity[]): Promise<void> {
   await store.logbook?.added(added).catch((error: unknown) => {
-    store.log.log(`Could not save the logbook ${error instanceof Error ? error.message : String(error)}`);
+    store.log.log(`Could not save the logbook ${errorText(error)}`);
   });
 }
 
