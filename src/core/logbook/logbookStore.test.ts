@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Cycling, Skydiving, Track, type Activity } from '../activities';
+import { Skydiving, Track, type Activity } from '../activities';
 import { fly, profileStart, skydivePlan } from '../analysis/testing/profiles';
 import { analyseActivity } from '../analysis';
 import { DateTime } from '../time';
@@ -15,6 +15,7 @@ import type { Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_INDEX, ActivityWriter } from '../store/activityWriter';
 import { DirectStoreClient } from '../store/directStoreClient';
 import type { ExclusiveLocks } from '../store/serialQueue';
+import { oneFixRide } from '../store/testing/rides';
 import { FIGURES_VERSION } from './figures';
 import { LOGBOOK_FILE, encodeLogbook, parseLogbook } from './format';
 import { LogbookStore } from './logbookStore';
@@ -35,10 +36,8 @@ function skydive(minutes: number, lat = 46.5): Skydiving {
   );
 }
 
-function ride(minutes: number): Cycling {
-  const date = DateTime.fromMicrosecondsSinceEpoch((profileStart + minutes * 60) * 1e6);
-  return Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
-}
+const ride = (minutes: number) =>
+  oneFixRide(DateTime.fromMicrosecondsSinceEpoch((profileStart + minutes * 60) * 1e6));
 
 function setUp(files: Files = new MemoryFiles(), locks?: ExclusiveLocks) {
   const log = new RecordingLog();

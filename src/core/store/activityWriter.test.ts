@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Activity, ActivityTypeEnum, AltitudeSeries, Cycling, Hiking, Skydiving, Track } from '../activities';
+import { Activity, ActivityTypeEnum, AltitudeSeries, Hiking, Skydiving, Track } from '../activities';
 import { DateTime } from '../time';
 import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
@@ -17,6 +17,7 @@ import {
 } from './activityWriter';
 import type { ExclusiveLocks } from './serialQueue';
 import { convertDatalogs, encodeDatalogHeader, encodeDatalogSample } from '../datalog';
+import { oneFixRide } from './testing/rides';
 
 // 2020-07-15 14:30:05 local (Europe/London, UTC+1).
 const NOW = Date.UTC(2020, 6, 15, 13, 30, 5);
@@ -37,11 +38,7 @@ function jump(
   return Skydiving.fromLocations(date, track, altitudes);
 }
 
-function ride(minutes: number): Cycling {
-  const date = START.addSeconds(minutes * 60);
-  const track = new Track().setAt(date.addSeconds(1).micros, 10, 20);
-  return Cycling.fromLocations(date, track);
-}
+const ride = (minutes: number) => oneFixRide(START.addSeconds(minutes * 60));
 
 function setUp(overrides: Partial<ActivityWriterPorts> = {}) {
   const files = overrides.files ?? new MemoryFiles();

@@ -5,10 +5,8 @@ import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChannelStoreClient,
-  Cycling,
   PackedNotifications,
   DateTime,
-  Track,
   encodeActivities,
   encodeActivity,
   openStore,
@@ -23,15 +21,12 @@ import { collectSync, convertDatalogs } from '../datalog';
 import { MemoryFiles } from '../../platform/files';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import type { StoreChangesPort as StoreChanges } from './openStore';
+import { oneFixRide } from './testing/rides';
 
 const START = DateTime.local(2021, 4, 10, 9, 0, 0);
 
-function ride(minutes: number, name: string | null = null): Cycling {
-  const date = START.addSeconds(minutes * 60);
-  const activity = Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
-  activity.name = name;
-  return activity;
-}
+const ride = (minutes: number, name: string | null = null) =>
+  oneFixRide(START.addSeconds(minutes * 60), name);
 
 /**
  * One documents directory as a window sees it: the shared storage, its signature only the size,
