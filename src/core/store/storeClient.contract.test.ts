@@ -75,6 +75,11 @@ function portChannel(port: MessagePort): StoreChannel {
   };
 }
 
+/** One window's store over the shared storage. */
+function windowStore(storage: MemoryFiles, changes: StoreChanges): StoreClient {
+  return openStore({ files: new WindowView(storage), log: silentLog, persistent: true, changes });
+}
+
 const ports: MessagePort[] = [];
 afterEach(() => {
   for (const port of ports.splice(0)) port.close();
@@ -91,18 +96,8 @@ const makers: Record<string, () => Made> = {
   'the store on the page': () => {
     const storage = new MemoryFiles();
     const hub = changesHub();
-    const client = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('a'),
-    });
-    const other = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('b'),
-    });
+    const client = windowStore(storage, hub('a'));
+    const other = windowStore(storage, hub('b'));
     return { client, storage, other };
   },
   'the store served over a channel': () => {
@@ -110,24 +105,14 @@ const makers: Record<string, () => Made> = {
     const hub = changesHub();
     const { port1, port2 } = new MessageChannel();
     ports.push(port1, port2);
-    const served = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('a'),
-    });
+    const served = windowStore(storage, hub('a'));
     serveStore(portChannel(port2), served);
     const client = new ChannelStoreClient({
       channel: portChannel(port1),
       pause: () => new Promise((resolve) => setImmediate(resolve)),
       listen: hub('a-page').listen,
     });
-    const other = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('b'),
-    });
+    const other = windowStore(storage, hub('b'));
     return { client, storage, other };
   },
 };
