@@ -1,4 +1,3 @@
-import { promises as fs } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { NodeFiles } from '../../platform/files/nodeFiles';
+import { fillDiskHalfWay } from '../../platform/files/testing/diskFull';
 import { RecordingLog } from '../../platform/log';
 import type { Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_INDEX, ActivityWriter } from '../store/activityWriter';
@@ -263,16 +263,7 @@ describe('the logbook file on disk', () => {
     const { log, logbook } = setUp(new NodeFiles(dir));
     await logbook.change({ edits: [{ start: 'a', fields: { place: 'P' } }] });
     const before = await readFile(join(dir, LOGBOOK_FILE), 'utf8');
-    const open = fs.open.bind(fs);
-    vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
-      const handle = await open(...args);
-      handle.writeFile = async (data: unknown) => {
-        const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : (data as Uint8Array);
-        await handle.write(bytes.subarray(0, bytes.length >> 1));
-        throw new Error('ENOSPC: no space left on device');
-      };
-      return handle;
-    });
+    fillDiskHalfWay();
     expect(await logbook.change({ edits: [{ start: 'a', fields: { notes: 'x'.repeat(1000) } }] })).toBe(
       false,
     );

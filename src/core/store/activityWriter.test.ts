@@ -1,4 +1,3 @@
-import { promises as fs } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,7 @@ import { DateTime } from '../time';
 import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { NodeFiles } from '../../platform/files/nodeFiles';
+import { fillDiskHalfWay } from '../../platform/files/testing/diskFull';
 import { RecordingLog } from '../../platform/log';
 import {
   ACTIVITIES_FILE,
@@ -169,16 +169,7 @@ describe('writing on disk', () => {
     const before = await readFile(join(dir, ACTIVITIES_FILE), 'utf8');
 
     // The disk fills up after half of the new content has gone out.
-    const open = fs.open.bind(fs);
-    vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
-      const handle = await open(...args);
-      handle.writeFile = async (data: unknown) => {
-        const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : (data as Uint8Array);
-        await handle.write(bytes.subarray(0, bytes.length >> 1));
-        throw new Error('ENOSPC: no space left on device');
-      };
-      return handle;
-    });
+    fillDiskHalfWay();
     expect(await writer.writeActivities([jump(0), jump(5), ride(9)])).toBe(false);
     expect(log.lines).toEqual(['Could not save activities ENOSPC: no space left on device']);
     expect(await readFile(join(dir, ACTIVITIES_FILE), 'utf8')).toBe(before);
