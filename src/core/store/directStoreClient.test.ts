@@ -5,7 +5,7 @@ import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingLog } from '../../platform/log';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
-import { packNotifications, splitNotifications } from '../../platform/storeWorker/notificationPacking';
+import { packNotifications, splitNotifications } from './notificationPacking';
 import type { StoreChange } from '../ports';
 import { ACTIVITIES_FILE, ActivityWriter } from './activityWriter';
 import { DirectStoreClient } from './directStoreClient';
