@@ -9,7 +9,7 @@ import { bytesOf } from '../src/platform/ble/webBluetoothCentral';
 import { browserTimers } from '../src/platform/browser/timers';
 import { RecordingLog } from '../src/platform/log';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
-import { splitNotifications } from '../src/platform/storeWorker/notificationPacking';
+import { splitNotifications } from '../src/core/store/notificationPacking';
 import { DatalogSync } from '../src/ui/state/datalogSync';
 import { compareMs, finish, report } from './harness';
 

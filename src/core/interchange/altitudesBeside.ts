@@ -9,9 +9,11 @@ import { DateTime, dateTimeText } from '../time';
 
 export const ALTITUDES_BESIDE_FILE = 'activities.altitudes.json';
 
-/** The file's text for `activities`, or null when none carries altitudes its record leaves out. */
-export function altitudesBesideText(activities: readonly Activity[]): string | null {
-  const out: Record<string, Record<string, number>> = {};
+type BesideRecord = Record<string, Record<string, number>>;
+
+/** The file's members for `activities`, or null when none carries altitudes its record leaves out. */
+function altitudesBesideRecord(activities: readonly Activity[]): BesideRecord | null {
+  const out: BesideRecord = {};
   let any = false;
   for (const activity of activities) {
     if (!keepsAltitudesBeside(activity)) continue;
@@ -24,7 +26,13 @@ export function altitudesBesideText(activities: readonly Activity[]): string | n
     out[activity.date.toString()] = values;
     any = true;
   }
-  return any ? JSON.stringify(out) : null;
+  return any ? out : null;
+}
+
+/** The file's text for `activities`, or null when none carries altitudes its record leaves out. */
+export function altitudesBesideText(activities: readonly Activity[]): string | null {
+  const record = altitudesBesideRecord(activities);
+  return record && JSON.stringify(record);
 }
 
 /**
@@ -85,8 +93,8 @@ export async function updateAltitudesBeside(
   added: readonly Activity[],
   removed: readonly string[],
 ): Promise<void> {
-  const addedText = altitudesBesideText(added);
-  if (addedText === null && removed.length === 0) return;
+  const addedRecord = altitudesBesideRecord(added);
+  if (addedRecord === null && removed.length === 0) return;
   let current: Record<string, unknown> = {};
   if (await files.exists(ALTITUDES_BESIDE_FILE)) {
     try {
@@ -98,7 +106,7 @@ export async function updateAltitudesBeside(
     }
   }
   for (const start of removed) delete current[start];
-  if (addedText !== null) Object.assign(current, JSON.parse(addedText) as Record<string, unknown>);
+  if (addedRecord !== null) Object.assign(current, addedRecord);
   if (Object.keys(current).length === 0) {
     if (await files.exists(ALTITUDES_BESIDE_FILE)) await files.remove(ALTITUDES_BESIDE_FILE);
     return;

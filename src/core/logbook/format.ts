@@ -3,6 +3,7 @@
 // Entries carry only the members they have; unknown members are refused, so that a file written
 // by something else is never half read and then written back without its data.
 
+import { errorText } from '../store/errorText';
 import {
   KEPT_FIGURE_NAMES,
   LIST_FIGURE_NAMES,
@@ -96,7 +97,7 @@ export function parseLogbook(text: string): LogbookData {
   try {
     value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (error) {
-    fail(`not JSON (${error instanceof Error ? error.message : String(error)})`);
+    fail(`not JSON (${errorText(error)})`);
   }
   if (!isObject(value)) fail('not an object');
   if (value.version !== LOGBOOK_VERSION) fail(`version ${String(value.version)} is not known`);

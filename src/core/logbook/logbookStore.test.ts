@@ -1,20 +1,21 @@
-import { promises as fs } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Cycling, Skydiving, Track, type Activity } from '../activities';
+import { Skydiving, Track, type Activity } from '../activities';
 import { fly, profileStart, skydivePlan } from '../analysis/testing/profiles';
 import { analyseActivity } from '../analysis';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { NodeFiles } from '../../platform/files/nodeFiles';
+import { fillDiskHalfWay } from '../../platform/files/testing/diskFull';
 import { RecordingLog } from '../../platform/log';
 import type { Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_INDEX, ActivityWriter } from '../store/activityWriter';
 import { DirectStoreClient } from '../store/directStoreClient';
 import type { ExclusiveLocks } from '../store/serialQueue';
+import { oneFixRide } from '../store/testing/rides';
 import { FIGURES_VERSION } from './figures';
 import { LOGBOOK_FILE, encodeLogbook, parseLogbook } from './format';
 import { LogbookStore } from './logbookStore';
@@ -35,10 +36,8 @@ function skydive(minutes: number, lat = 46.5): Skydiving {
   );
 }
 
-function ride(minutes: number): Cycling {
-  const date = DateTime.fromMicrosecondsSinceEpoch((profileStart + minutes * 60) * 1e6);
-  return Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
-}
+const ride = (minutes: number) =>
+  oneFixRide(DateTime.fromMicrosecondsSinceEpoch((profileStart + minutes * 60) * 1e6));
 
 function setUp(files: Files = new MemoryFiles(), locks?: ExclusiveLocks) {
   const log = new RecordingLog();
@@ -264,16 +263,7 @@ describe('the logbook file on disk', () => {
     const { log, logbook } = setUp(new NodeFiles(dir));
     await logbook.change({ edits: [{ start: 'a', fields: { place: 'P' } }] });
     const before = await readFile(join(dir, LOGBOOK_FILE), 'utf8');
-    const open = fs.open.bind(fs);
-    vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
-      const handle = await open(...args);
-      handle.writeFile = async (data: unknown) => {
-        const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : (data as Uint8Array);
-        await handle.write(bytes.subarray(0, bytes.length >> 1));
-        throw new Error('ENOSPC: no space left on device');
-      };
-      return handle;
-    });
+    fillDiskHalfWay();
     expect(await logbook.change({ edits: [{ start: 'a', fields: { notes: 'x'.repeat(1000) } }] })).toBe(
       false,
     );

@@ -6,6 +6,8 @@
 import type { Activity } from '../activities';
 import type { DebugLog, Files } from '../ports';
 import type { ActivityWriter, StoredActivity } from '../store/activityWriter';
+import { errorText } from '../store/errorText';
+import { KeptCopies } from '../store/keptCopies';
 import { DateTime, wallClockMs } from '../time';
 import { applyLogbookChanges, withFigures } from './changes';
 import { newEntryDefaults, type DefaultsSource } from './defaults';
@@ -19,7 +21,8 @@ import {
 import { FIGURES_VERSION, keptFigures } from './figures';
 import { LOGBOOK_FILE, encodeLogbook, parseLogbook } from './format';
 
-const UNREADABLE_BASE = 'logbook.unreadable';
+/** Named as the activities file's copies are: `logbook.unreadable-<local time>[-n].json`. */
+const logbookCopies = new KeptCopies('logbook');
 
 export interface LogbookStorePorts {
   /** The activity store whose turn the logbook's operations take. */
@@ -29,12 +32,6 @@ export interface LogbookStorePorts {
   /** Epoch milliseconds, for naming a file moved aside. */
   readonly now?: () => number;
 }
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 function source(activity: Activity): DefaultsSource {
   return { start: activity.date.toString(), key: activity.date.micros, type: activity.activityType.enumType };
@@ -205,11 +202,7 @@ export class LogbookStore {
   private async keepUnreadableAside(): Promise<void> {
     const { files, log } = this.ports;
     if (!(await files.exists(LOGBOOK_FILE))) return;
-    const taken = new Set(await files.list());
-    const t = DateTime.fromMillisecondsSinceEpoch(this.now());
-    const stamp = `${t.year}-${two(t.month)}-${two(t.day)}-${two(t.hour)}-${two(t.minute)}-${two(t.second)}`;
-    let name = `${UNREADABLE_BASE}-${stamp}.json`;
-    for (let n = 2; taken.has(name); n++) name = `${UNREADABLE_BASE}-${stamp}-${n}.json`;
+    const name = await logbookCopies.freeName(files, 'unreadable', this.now());
     await files.rename(LOGBOOK_FILE, name);
     log.log(`Kept the unreadable logbook file as ${name}`);
   }

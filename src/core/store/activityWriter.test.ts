@@ -1,13 +1,13 @@
-import { promises as fs } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Activity, ActivityTypeEnum, AltitudeSeries, Cycling, Hiking, Skydiving, Track } from '../activities';
+import { Activity, ActivityTypeEnum, AltitudeSeries, Hiking, Skydiving, Track } from '../activities';
 import { DateTime } from '../time';
 import { FakeDocumentPicker, fakeDocument } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { NodeFiles } from '../../platform/files/nodeFiles';
+import { fillDiskHalfWay } from '../../platform/files/testing/diskFull';
 import { RecordingLog } from '../../platform/log';
 import {
   ACTIVITIES_FILE,
@@ -17,6 +17,7 @@ import {
 } from './activityWriter';
 import type { ExclusiveLocks } from './serialQueue';
 import { convertDatalogs, encodeDatalogHeader, encodeDatalogSample } from '../datalog';
+import { oneFixRide } from './testing/rides';
 
 // 2020-07-15 14:30:05 local (Europe/London, UTC+1).
 const NOW = Date.UTC(2020, 6, 15, 13, 30, 5);
@@ -37,11 +38,7 @@ function jump(
   return Skydiving.fromLocations(date, track, altitudes);
 }
 
-function ride(minutes: number): Cycling {
-  const date = START.addSeconds(minutes * 60);
-  const track = new Track().setAt(date.addSeconds(1).micros, 10, 20);
-  return Cycling.fromLocations(date, track);
-}
+const ride = (minutes: number) => oneFixRide(START.addSeconds(minutes * 60));
 
 function setUp(overrides: Partial<ActivityWriterPorts> = {}) {
   const files = overrides.files ?? new MemoryFiles();
@@ -172,16 +169,7 @@ describe('writing on disk', () => {
     const before = await readFile(join(dir, ACTIVITIES_FILE), 'utf8');
 
     // The disk fills up after half of the new content has gone out.
-    const open = fs.open.bind(fs);
-    vi.spyOn(fs, 'open').mockImplementation(async (...args: Parameters<typeof fs.open>) => {
-      const handle = await open(...args);
-      handle.writeFile = async (data: unknown) => {
-        const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : (data as Uint8Array);
-        await handle.write(bytes.subarray(0, bytes.length >> 1));
-        throw new Error('ENOSPC: no space left on device');
-      };
-      return handle;
-    });
+    fillDiskHalfWay();
     expect(await writer.writeActivities([jump(0), jump(5), ride(9)])).toBe(false);
     expect(log.lines).toEqual(['Could not save activities ENOSPC: no space left on device']);
     expect(await readFile(join(dir, ACTIVITIES_FILE), 'utf8')).toBe(before);

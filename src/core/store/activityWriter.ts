@@ -35,6 +35,7 @@ import {
 import { ImportRefusal, checkImportedActivity, findUnreadableElement, scanElements } from './importChecks';
 import { finishInterruptedWrites } from './interruptedWrites';
 import { KeptCopies, type KeptCopyKind } from './keptCopies';
+import { errorText } from './errorText';
 import { journalBytes, readJournal } from './appendJournal';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 import {
@@ -108,10 +109,6 @@ interface Look {
 }
 
 const contexts = new WeakMap<Files, StoreContext>();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // Imported files are read the way the activities file is read: as UTF-8, a leading byte-order
 // mark dropped. Bytes that are not UTF-8 are refused rather than read with replacements.

@@ -1,24 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { Cycling, Track } from '../activities';
 import { collectSync } from '../datalog';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingLog } from '../../platform/log';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
-import { packNotifications, splitNotifications } from '../../platform/storeWorker/notificationPacking';
+import { packNotifications, splitNotifications } from './notificationPacking';
 import type { StoreChange } from '../ports';
 import { ACTIVITIES_FILE, ActivityWriter } from './activityWriter';
 import { DirectStoreClient } from './directStoreClient';
+import { oneFixRide } from './testing/rides';
 
 const START = DateTime.local(2021, 4, 10, 9, 0, 0);
 
-function ride(minutes: number, name: string | null = null): Cycling {
-  const date = START.addSeconds(minutes * 60);
-  const activity = Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
-  activity.name = name;
-  return activity;
-}
+const ride = (minutes: number, name: string | null = null) =>
+  oneFixRide(START.addSeconds(minutes * 60), name);
 
 function setUp() {
   const files = new MemoryFiles();

@@ -5,6 +5,7 @@
 // keeps the last one silently) would be read as something else than the file holds.
 
 import { AltitudeActivity, Skiing, activityFromJson, type Activity } from '../activities';
+import { errorText } from './errorText';
 
 /** Why an import was refused: which activity and what about it. */
 export class ImportRefusal extends Error {
@@ -207,8 +208,4 @@ export function findUnreadableElement(text: string): ImportRefusal | null {
     }
   }
   return null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

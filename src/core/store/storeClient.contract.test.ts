@@ -5,10 +5,8 @@ import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChannelStoreClient,
-  Cycling,
   PackedNotifications,
   DateTime,
-  Track,
   encodeActivities,
   encodeActivity,
   openStore,
@@ -23,15 +21,12 @@ import { collectSync, convertDatalogs } from '../datalog';
 import { MemoryFiles } from '../../platform/files';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import type { StoreChangesPort as StoreChanges } from './openStore';
+import { oneFixRide } from './testing/rides';
 
 const START = DateTime.local(2021, 4, 10, 9, 0, 0);
 
-function ride(minutes: number, name: string | null = null): Cycling {
-  const date = START.addSeconds(minutes * 60);
-  const activity = Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
-  activity.name = name;
-  return activity;
-}
+const ride = (minutes: number, name: string | null = null) =>
+  oneFixRide(START.addSeconds(minutes * 60), name);
 
 /**
  * One documents directory as a window sees it: the shared storage, its signature only the size,
@@ -80,6 +75,11 @@ function portChannel(port: MessagePort): StoreChannel {
   };
 }
 
+/** One window's store over the shared storage. */
+function windowStore(storage: MemoryFiles, changes: StoreChanges): StoreClient {
+  return openStore({ files: new WindowView(storage), log: silentLog, persistent: true, changes });
+}
+
 const ports: MessagePort[] = [];
 afterEach(() => {
   for (const port of ports.splice(0)) port.close();
@@ -96,18 +96,8 @@ const makers: Record<string, () => Made> = {
   'the store on the page': () => {
     const storage = new MemoryFiles();
     const hub = changesHub();
-    const client = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('a'),
-    });
-    const other = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('b'),
-    });
+    const client = windowStore(storage, hub('a'));
+    const other = windowStore(storage, hub('b'));
     return { client, storage, other };
   },
   'the store served over a channel': () => {
@@ -115,24 +105,14 @@ const makers: Record<string, () => Made> = {
     const hub = changesHub();
     const { port1, port2 } = new MessageChannel();
     ports.push(port1, port2);
-    const served = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('a'),
-    });
+    const served = windowStore(storage, hub('a'));
     serveStore(portChannel(port2), served);
     const client = new ChannelStoreClient({
       channel: portChannel(port1),
       pause: () => new Promise((resolve) => setImmediate(resolve)),
       listen: hub('a-page').listen,
     });
-    const other = openStore({
-      files: new WindowView(storage),
-      log: silentLog,
-      persistent: true,
-      changes: hub('b'),
-    });
+    const other = windowStore(storage, hub('b'));
     return { client, storage, other };
   },
 };

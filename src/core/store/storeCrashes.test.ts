@@ -4,7 +4,7 @@
 // file's.
 
 import { describe, expect, it } from 'vitest';
-import { Cycling, Track, encodeActivities, type Activity } from '../activities';
+import { encodeActivities, type Activity } from '../activities';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
@@ -12,15 +12,11 @@ import { silentLog, type Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
 import { parseActivitiesText } from './activitiesText';
 import { openStore } from './openStore';
+import { oneFixRide } from './testing/rides';
 
 const START = DateTime.local(2021, 3, 2, 9, 5, 0);
 
-function ride(hours: number, name: string | null = null): Cycling {
-  const date = START.addSeconds(hours * 3600);
-  const activity = Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
-  activity.name = name;
-  return activity;
-}
+const ride = (hours: number, name: string | null = null) => oneFixRide(START.addSeconds(hours * 3600), name);
 
 /**
  * The directory as a tab sees it until the tab is closed at its `closeAt`-th call: that call and

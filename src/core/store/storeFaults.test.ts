@@ -3,7 +3,7 @@
 // and an answer of success means the file holds what was asked.
 
 import { describe, expect, it } from 'vitest';
-import { Cycling, Track, encodeActivities, type Activity } from '../activities';
+import { encodeActivities, type Activity } from '../activities';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
@@ -12,14 +12,12 @@ import { silentLog, type Files } from '../ports';
 import { ACTIVITIES_FILE, ActivityWriter } from './activityWriter';
 import { DirectStoreClient } from './directStoreClient';
 import { parseActivitiesText } from './activitiesText';
+import { oneFixRide } from './testing/rides';
 
 const START = DateTime.local(2021, 3, 2, 9, 5, 0);
 const NOW = Date.UTC(2021, 3, 2, 12, 0, 0);
 
-function ride(hours: number): Cycling {
-  const date = START.addSeconds(hours * 3600);
-  return Cycling.fromLocations(date, new Track().setAt(date.addSeconds(1).micros, 10, 20));
-}
+const ride = (hours: number) => oneFixRide(START.addSeconds(hours * 3600));
 
 type FileOp =
   | 'exists'

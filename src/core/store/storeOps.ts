@@ -17,6 +17,7 @@ import { parseActivitiesText } from './activitiesText';
 import { activityDetail } from './activityDetail';
 import { activityColumns, activityOfColumns, columnBuffers, type ActivityColumns } from './activityColumns';
 import { copyActivity } from './activityRows';
+import { errorText } from './errorText';
 import type { ActivityWriter } from './activityWriter';
 import { packInSlices, splitNotifications } from './notificationPacking';
 
@@ -205,12 +206,9 @@ export const storeOps = {
     async call(store, datalogs, sampleCounts) {
       const notifications = datalogs instanceof PackedNotifications ? datalogs.views() : datalogs;
       const { activities, skipped } = decodeDatalogs(notifications, sampleCounts, store.log);
-      const stored = await store.writer.appendActivities(activities);
+      const stored = await appendLogged(store, activities);
       // The append left in the list only the activities it added.
-      const added = stored ? activities.length : 0;
-      if (stored) await loggedNew(store, activities);
-      if (stored) store.announce({ kind: 'appended' });
-      return { stored, added, skipped };
+      return { stored, added: stored ? activities.length : 0, skipped };
     },
     async send([datalogs, sampleCounts], pause) {
       // Taken at once: the caller may reuse its lists as soon as this returns.
@@ -239,12 +237,7 @@ export const storeOps = {
    * append leaves it.
    */
   appendActivities: {
-    async call(store, activities) {
-      const stored = await store.writer.appendActivities(activities);
-      if (stored) await loggedNew(store, activities);
-      if (stored) store.announce({ kind: 'appended' });
-      return stored;
-    },
+    call: appendLogged,
     send([activities]) {
       const bytes = encodeActivitiesUtf8(activities);
       return { value: [bytes], transfer: [bytes.buffer] };
@@ -326,11 +319,18 @@ export const storeOps = {
   }),
 } satisfies { readonly [K in StoreOpName]: StoreOpOf<Args<K>, Answer<K>> };
 
-/** The logbook's entries of activities just stored; the activities stay stored whatever happens. */
-async function loggedNew(store: StoreCore, added: readonly Activity[]): Promise<void> {
-  await store.logbook?.added(added).catch((error: unknown) => {
-    store.log.log(`Could not save the logbook ${error instanceof Error ? error.message : String(error)}`);
+/**
+ * Appends `activities` (the list keeps those added), gives them their logbook entries and tells
+ * the other windows. The activities stay stored whatever happens to the logbook.
+ */
+async function appendLogged(store: StoreCore, activities: Activity[]): Promise<boolean> {
+  const stored = await store.writer.appendActivities(activities);
+  if (!stored) return false;
+  await store.logbook?.added(activities).catch((error: unknown) => {
+    store.log.log(`Could not save the logbook ${errorText(error)}`);
   });
+  store.announce({ kind: 'appended' });
+  return true;
 }
 
 /** An operation by name, as the generic clients and the server reach it. */

@@ -10,6 +10,7 @@ import {
   type StoreOpName,
   type StoreOperations,
 } from './storeOps';
+import { errorText } from './errorText';
 
 /** A request: which operation, with its arguments as they cross. */
 export interface StoreRequest {
@@ -60,7 +61,7 @@ export function serveStore(channel: StoreChannel, client: StoreOperations): () =
           {
             id: message.id,
             ok: false,
-            error: error instanceof Error ? error.message : String(error),
+            error: errorText(error),
           } satisfies StoreAnswer,
           [],
         ),

@@ -90,6 +90,15 @@ describe('origin-private documents directory', () => {
     expect(await files.list()).toEqual(['markers.json']);
   });
 
+  it('signs a file by its size, and a missing one as null', async () => {
+    const { files } = opfs();
+    expect(await files.signature('activities.json')).toBeNull();
+    await files.write('activities.json', '[1]');
+    expect(await files.signature('activities.json')).toMatch(/^3:/);
+    await files.remove('activities.json');
+    expect(await files.signature('activities.json')).toBeNull();
+  });
+
   it('keeps the old content when replacing a file fails', async () => {
     const { dir, files } = opfs();
     await files.write('markers.json', '[]');

@@ -94,9 +94,15 @@ export class OpfsFiles implements Files {
   }
 
   async signature(name: string): Promise<string | null> {
-    if (!(await this.exists(name))) return null;
-    const file = await (await this.handle(name)).getFile();
-    return fileSignature(file);
+    // One look-up of the handle: the store asks for the signature before every operation.
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await this.handle(name);
+    } catch (error) {
+      if (isMissingFileError(error)) return null;
+      throw error;
+    }
+    return fileSignature(await handle.getFile());
   }
 
   async list(): Promise<string[]> {

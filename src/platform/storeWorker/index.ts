@@ -4,7 +4,6 @@ import { WorkerStoreClient } from './workerStoreClient';
 
 export { OpfsSyncFiles } from './opfsSyncFiles';
 export { WorkerStoreClient } from './workerStoreClient';
-export { packNotifications, splitNotifications } from './notificationPacking';
 export { broadcastStoreChanges, storeSourceId, type StoreChanges } from './storeChanges';
 
 export interface StoreChoice {
