@@ -11,23 +11,12 @@ import {
   type RangeStatistics,
   type StoredUnits,
 } from '../../../core';
+import { durationText } from '../../components/activityTile/tileTexts';
 
 /** One labelled value. */
 export interface FigureRow {
   readonly label: string;
   readonly value: string;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A time span as m:ss, or h:mm:ss from an hour, to the nearest second. */
-export function durationText(seconds: number): string {
-  const whole = Math.round(Math.abs(seconds));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor(whole / 60) % 60;
-  const s = whole % 60;
-  const sign = seconds < 0 && whole > 0 ? '-' : '';
-  return h > 0 ? `${sign}${h}:${two(m)}:${two(s)}` : `${sign}${m}:${two(s)}`;
 }
 
 /** Fixed decimals without a negative zero. */
