@@ -349,7 +349,7 @@ export function ActivityDetailedPage({
         <OneAtATime>
           <MapCard activity={activity} analysis={analysis} mapPoints={mapPoints} link={link} />
         </OneAtATime>
-        <LogbookCard activity={activity} analysis={analysis} {...(numberText ? { numberText } : {})} />
+        <LogbookCard activity={activity} analysis={analysis} numberText={numberText} />
         {units && (
           <OneAtATime>
             <ChartCards
