@@ -112,11 +112,14 @@ export function altitudeDatum(first: number | undefined): AltitudeDatum | null {
   return Math.abs(first) <= startReferenceMetres ? 'start' : 'sea';
 }
 
-/** An altitude with what it is measured from: "4013 Metres above start". */
-export function altitudeFromText(units: StoredUnits, metres: number, datum: AltitudeDatum | null): string {
-  const text = altitudeText(units, metres);
-  if (datum === null) return text;
+/** An altitude's text with what it is measured from: "4013 Metres above start". */
+export function withDatum(text: string, datum: AltitudeDatum | null): string {
+  if (text === '' || datum === null) return text;
   return `${text} ${datum === 'start' ? 'above start' : 'above sea level'}`;
+}
+
+export function altitudeFromText(units: StoredUnits, metres: number, datum: AltitudeDatum | null): string {
+  return withDatum(altitudeText(units, metres), datum);
 }
 
 /** A group of the figures card: the kind's own first, then the rest. */
