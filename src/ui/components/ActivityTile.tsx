@@ -114,9 +114,10 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
   const [activity, setActivity] = useState(props.activity);
   const [, setShown] = useState(0);
   const [expanded, setExpanded] = useState(false);
-  const { distanceText, altitudeText } = useUnitTexts(activity);
   // The row's key figure: a jump's exit above the landing area once the logbook has it.
-  const exit = useUnitTexts({ ...activity, maxAltitude: keyFigures?.exitAltitude ?? activity.maxAltitude });
+  const { distanceText, altitudeText, exitText } = useUnitTexts(activity, {
+    exitAltitude: keyFigures?.exitAltitude,
+  });
   const title = tileTitle(activity);
   const detailsId = useId();
 
@@ -150,7 +151,7 @@ export function ActivityTile<A extends ShownActivity>(props: ActivityTileProps<A
             primary={title}
             secondary={
               <>
-                <span>{tileSummary(activity, distanceText, exit.altitudeText, keyFigures)}</span>
+                <span>{tileSummary(activity, distanceText, exitText, keyFigures)}</span>
                 {secondary ? (
                   <>
                     <br />

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../services/localizations';
 import { useServices } from '../services/services';
 import { visuallyHidden } from './visuallyHidden';
+import { durationText } from './activityTile/tileTexts';
 
 const numberFormat = new Intl.NumberFormat('en');
 
@@ -14,10 +15,8 @@ function plural(count: number, one: string, many: string): string {
 
 /** m:ss (h:mm:ss from an hour) of a span of milliseconds. */
 export function elapsedText(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const s = String(total % 60).padStart(2, '0');
-  const m = Math.floor(total / 60);
-  return m < 60 ? `${m}:${s}` : `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}:${s}`;
+  // Whole seconds gone by: the clock never shows a second before it has passed.
+  return durationText(Math.max(0, Math.floor(ms / 1000)));
 }
 
 /** Renders again every second, answering the clock's time. */

@@ -7,19 +7,32 @@ import type { ShownActivity } from '../components/activityTile/tileTexts';
 export interface UnitTexts {
   readonly distanceText: string;
   readonly altitudeText: string;
+  /** The given exit altitude, or the maximum altitude where none is given. */
+  readonly exitText: string;
+}
+
+export interface UnitTextOptions {
+  /** Shows a text the moment it arrives rather than in a later frame. */
+  readonly immediate?: boolean;
+  /** Metres above the landing area, where the logbook has read them. */
+  readonly exitAltitude?: number;
 }
 
 /**
- * The distance and (for the altitude kinds) the maximum altitude in the user's units. Both are
- * empty until their conversion completes; each conversion reads the unit afresh.
+ * The distance and (for the altitude kinds) the maximum altitude in the user's units. Each is
+ * empty until its conversion completes; each conversion reads the unit afresh.
  *
- * `immediate` shows a text the moment it arrives rather than in a later frame, so that a screen
- * that opens with these texts is not laid out and painted a second time just for them.
+ * `immediate` lets a screen that opens with these texts be laid out and painted once, not a
+ * second time just for them.
  */
-export function useUnitTexts(activity: ShownActivity, { immediate = false } = {}): UnitTexts {
+export function useUnitTexts(
+  activity: ShownActivity,
+  { immediate = false, exitAltitude }: UnitTextOptions = {},
+): UnitTexts {
   const { preferences } = useServices();
   const [distanceText, setDistanceText] = useState('');
   const [altitudeText, setAltitudeText] = useState('');
+  const [exitAltitudeText, setExitAltitudeText] = useState('');
   const { distance, maxAltitude } = activity;
   const kind = activity.activityType.enumType;
 
@@ -35,10 +48,15 @@ export function useUnitTexts(activity: ShownActivity, { immediate = false } = {}
     if (hasAltitudes(kind) && maxAltitude !== undefined) {
       units.convertToAltitudeUnitWithString(maxAltitude).then(shown(setAltitudeText), () => {});
     }
+    if (hasAltitudes(kind) && exitAltitude !== undefined) {
+      units.convertToAltitudeUnitWithString(exitAltitude).then(shown(setExitAltitudeText), () => {});
+    }
     return () => {
       live = false;
     };
-  }, [preferences, distance, maxAltitude, kind, immediate]);
+  }, [preferences, distance, maxAltitude, exitAltitude, kind, immediate]);
 
-  return { distanceText, altitudeText };
+  // Until the exit's text arrives the row keeps the highest altitude, where a jump left the aircraft.
+  const exitText = exitAltitude !== undefined && exitAltitudeText ? exitAltitudeText : altitudeText;
+  return { distanceText, altitudeText, exitText };
 }

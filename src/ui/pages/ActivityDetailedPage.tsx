@@ -31,6 +31,7 @@ import { useActivityExports } from './activityLog/useActivityExports';
 import { useUnitTexts } from '../hooks/useUnitTexts';
 import { ChartCards, FiguresCard, RangePanel, datumOf } from './activityDetailed/InsightCards';
 import { useStoredUnits } from './activityDetailed/useStoredUnits';
+import { withDatum } from './activityDetailed/figureTexts';
 import {
   dateTimeColumns,
   detailSpecialisedColumns,
@@ -119,12 +120,8 @@ function Columns({
 function UnitLines({ activity, analysis }: { activity: Activity; analysis: ActivityAnalysis }): ReactNode {
   const texts = useLocalizations();
   const { distanceText, altitudeText } = useUnitTexts(activity, { immediate: true });
-  const datum = datumOf(analysis);
   // Says what the altitude is measured from, so that a negative one is never left unexplained.
-  const altitude =
-    altitudeText === '' || datum === null
-      ? altitudeText
-      : `${altitudeText} ${datum === 'start' ? 'above start' : 'above sea level'}`;
+  const altitude = withDatum(altitudeText, datumOf(analysis));
   const stored = (activity as { gradient?: number }).gradient;
   const gradient = shownGradient(stored, canopyGradient(analysis));
   return (
@@ -349,7 +346,7 @@ export function ActivityDetailedPage({
         <OneAtATime>
           <MapCard activity={activity} analysis={analysis} mapPoints={mapPoints} link={link} />
         </OneAtATime>
-        <LogbookCard activity={activity} analysis={analysis} {...(numberText ? { numberText } : {})} />
+        <LogbookCard activity={activity} analysis={analysis} numberText={numberText} />
         {units && (
           <OneAtATime>
             <ChartCards

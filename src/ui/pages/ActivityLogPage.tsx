@@ -41,10 +41,6 @@ const mainSx = {
   mx: 'auto',
 } as const;
 
-function numberProps(numberText: string | undefined): { numberText?: string } {
-  return numberText === undefined ? {} : { numberText };
-}
-
 /**
  * Every stored activity, newest first. Deletions (and renames on the detail screen) change only
  * this screen's list until the save button writes it; the exports and the import work on the
@@ -112,7 +108,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
             activity={activity}
             analysis={analysis}
             mapPoints={mapPoints}
-            {...numberProps(numberOf(row))}
+            numberText={numberOf(row)}
           />
         ),
         activityAddress(row.date.toString()),

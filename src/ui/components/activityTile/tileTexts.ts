@@ -43,13 +43,16 @@ export function tileSpecialisedColumns(activity: ShownActivity, altitudeText: st
   return ['', ''];
 }
 
-/** A span of seconds as m:ss, or h:mm:ss from an hour. */
-function spanText(seconds: number): string {
-  const whole = Math.round(seconds);
-  const two = (n: number) => String(n).padStart(2, '0');
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A time span as m:ss, or h:mm:ss from an hour, to the nearest second. */
+export function durationText(seconds: number): string {
+  const whole = Math.round(Math.abs(seconds));
   const h = Math.floor(whole / 3600);
   const m = Math.floor(whole / 60) % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(whole % 60)}` : `${m}:${two(whole % 60)}`;
+  const s = whole % 60;
+  const sign = seconds < 0 && whole > 0 ? '-' : '';
+  return h > 0 ? `${sign}${h}:${two(m)}:${two(s)}` : `${sign}${m}:${two(s)}`;
 }
 
 /** The figures the logbook keeps for a row's activity, once it has read them. */
@@ -82,9 +85,9 @@ export function tileSummary(
     if (kept?.freefallTime !== undefined)
       figure = [figure, `Freefall ${Math.round(kept.freefallTime)} s`].filter(Boolean).join(' · ');
   } else if (kind.enumType === ActivityTypeEnum.Paragliding && kept?.airtime !== undefined)
-    figure = `Airtime ${spanText(kept.airtime)}`;
+    figure = `Airtime ${durationText(kept.airtime)}`;
   else if (kind.enumType === ActivityTypeEnum.Paragliding && activity.duration !== undefined)
-    figure = `Duration ${spanText(activity.duration)}`;
+    figure = `Duration ${durationText(activity.duration)}`;
   else figure = distanceText;
   if (figure) parts.push(figure);
   return parts.join(' · ');

@@ -47,20 +47,21 @@ export class ChartLink {
   readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
   setRange(range: TimeRange | null): void {
-    const next =
-      range === null ? null : { from: Math.min(range.from, range.to), to: Math.max(range.from, range.to) };
-    const now = this.getState().range;
-    if (next === now || (next && now && next.from === now.from && next.to === now.to)) return;
-    this.state.update((state) => ({ ...state, range: next }));
+    this.setSpan('range', range);
   }
 
   /** Zooms every chart on the link to `zoom` (null: the whole activity). */
   setZoom(zoom: TimeRange | null): void {
+    this.setSpan('zoom', zoom);
+  }
+
+  /** Sets a span in time order, telling the charts only when it changes. */
+  private setSpan(key: 'range' | 'zoom', span: TimeRange | null): void {
     const next =
-      zoom === null ? null : { from: Math.min(zoom.from, zoom.to), to: Math.max(zoom.from, zoom.to) };
-    const now = this.getState().zoom;
+      span === null ? null : { from: Math.min(span.from, span.to), to: Math.max(span.from, span.to) };
+    const now = this.getState()[key];
     if (next === now || (next && now && next.from === now.from && next.to === now.to)) return;
-    this.state.update((state) => ({ ...state, zoom: next }));
+    this.state.update((state) => ({ ...state, [key]: next }));
   }
 
   setMode(mode: DragMode): void {

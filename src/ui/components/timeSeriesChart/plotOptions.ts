@@ -1,5 +1,5 @@
 import uPlot from 'uplot';
-import type { ChartLink } from './chartLink';
+import type { PlotInput } from './usePlot';
 import {
   bandLabelRow,
   bandLabelStyle,
@@ -11,7 +11,6 @@ import {
   xAxisHeight,
   yAxisWidth,
   zoomOf,
-  type ChartBand,
   type Plot,
 } from './plot';
 import { timeSplitLabels, timeSplits, type TimeSplits } from './timeTicks';
@@ -33,16 +32,7 @@ export function plotOptions(
     link,
     bands,
     chartId,
-  }: {
-    times: ArrayLike<number>;
-    seriesName: string;
-    color: string;
-    plotHeight: number;
-    yTitle: string | undefined;
-    link: ChartLink | undefined;
-    bands: readonly ChartBand[] | undefined;
-    chartId: string;
-  },
+  }: Omit<PlotInput, 'values' | 'onDrawn' | 'formatValue'>,
   onFirstDraw: () => void,
 ): uPlot.Options {
   let reported = false;

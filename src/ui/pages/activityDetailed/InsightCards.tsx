@@ -21,7 +21,7 @@ import type { ChartLink } from '../../components/timeSeriesChart/chartLink';
 import { useLocalizations } from '../../services/localizations';
 import { theme } from '../../services/theme';
 import { cursorTimeText } from '../../components/timeSeriesChart/chartText';
-import { scaledSeries, seriesMax, speedChartSeries } from './chartSeries';
+import { scaledSeries, speedChartMax, speedChartSeries } from './chartSeries';
 import {
   altitudeDatum,
   figureGroups,
@@ -120,7 +120,7 @@ export function FiguresCard({
         {
           kind: analysis.kind,
           figures: analysis.figures,
-          chartMaxSpeed: seriesMax(speedChartSeries(speedData, analysis.ground)),
+          chartMaxSpeed: speedChartMax(speedData, analysis.ground),
           ride: rideFigures(analysis),
           freefallTopSpeed: freefallTopSpeed(analysis),
           datum: datumOf(analysis),

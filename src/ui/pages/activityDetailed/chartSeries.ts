@@ -66,13 +66,25 @@ export function speedChartSeries(
     : scaledSeries(ground.times, ground.steadySpeed, factor);
 }
 
-/** The highest value of a series, or undefined for one without values. */
-export function seriesMax(series: ChartSeries): number | undefined {
+/** The highest finite of `count` values read by `at`, or undefined for none. */
+function finiteMax(count: number, at: (i: number) => number): number | undefined {
   let best = -Infinity;
-  const { values } = series;
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i];
-    if (v != null && v > best) best = v;
+  for (let i = 0; i < count; i++) {
+    const v = at(i);
+    if (v > best && Number.isFinite(v)) best = v;
   }
   return Number.isFinite(best) ? best : undefined;
+}
+
+/**
+ * The highest value the speed chart draws, m/s: read off its source, without building the series
+ * a second time beside the chart's own.
+ */
+export function speedChartMax(
+  speedData: readonly SpeedPoint[],
+  ground: { readonly steadySpeed: Float64Array },
+): number | undefined {
+  if (speedData.length > 0) return finiteMax(speedData.length, (i) => speedData[i]!.speed);
+  const { steadySpeed } = ground;
+  return finiteMax(steadySpeed.length, (i) => steadySpeed[i]!);
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ActivityTypeEnum, type StoredUnits } from '../../../core';
 import {
   altitudeDatum,
-  durationText,
   figureGroups,
   figureRows,
   phaseLabel,
@@ -10,6 +9,7 @@ import {
   type FigureInput,
 } from './figureTexts';
 import { shownGradient } from './detailTexts';
+import { durationText } from '../../components/activityTile/tileTexts';
 
 const metric: StoredUnits = { altitude: null, distance: null, speed: null };
 const imperial: StoredUnits = { altitude: 'Feet', distance: 'Miles', speed: 'Miles' };

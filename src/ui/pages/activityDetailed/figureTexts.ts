@@ -11,23 +11,12 @@ import {
   type RangeStatistics,
   type StoredUnits,
 } from '../../../core';
+import { durationText } from '../../components/activityTile/tileTexts';
 
 /** One labelled value. */
 export interface FigureRow {
   readonly label: string;
   readonly value: string;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A time span as m:ss, or h:mm:ss from an hour, to the nearest second. */
-export function durationText(seconds: number): string {
-  const whole = Math.round(Math.abs(seconds));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor(whole / 60) % 60;
-  const s = whole % 60;
-  const sign = seconds < 0 && whole > 0 ? '-' : '';
-  return h > 0 ? `${sign}${h}:${two(m)}:${two(s)}` : `${sign}${m}:${two(s)}`;
 }
 
 /** Fixed decimals without a negative zero. */
@@ -66,6 +55,17 @@ export function paceText(units: StoredUnits, secondsPerMetre: number): string {
 
 type Formatter = (units: StoredUnits, value: number) => string;
 const time: Formatter = (_units, value) => durationText(value);
+const glide: Formatter = (_units, value) => glideText(value);
+
+type Row = readonly [label: string, value: number | undefined, format: Formatter];
+
+function rowsOf(units: StoredUnits, rows: readonly Row[]): FigureRow[] {
+  const shown: FigureRow[] = [];
+  for (const [label, value, format] of rows) {
+    if (value !== undefined && Number.isFinite(value)) shown.push({ label, value: format(units, value) });
+  }
+  return shown;
+}
 
 /** The figures card's rows, in this order, each shown only when the figure was found. */
 const figureRowsInOrder: readonly (readonly [keyof Figures, string, Formatter])[] = [
@@ -83,7 +83,7 @@ const figureRowsInOrder: readonly (readonly [keyof Figures, string, Formatter])[
   ['flightTime', 'Flight time', time],
   ['maxDescentRate', 'Max descent rate', verticalSpeedText],
   ['canopyTime', 'Canopy time', time],
-  ['glideRatio', 'Glide ratio', (_units, value) => glideText(value)],
+  ['glideRatio', 'Glide ratio', glide],
   ['horizontalDistance', 'Horizontal distance', distanceText],
   ['airtime', 'Airtime', time],
   ['maxHeightAboveTakeoff', 'Max height above takeoff', altitudeText],
@@ -94,12 +94,10 @@ const figureRowsInOrder: readonly (readonly [keyof Figures, string, Formatter])[
 
 /** The figures of one activity as rows of the figures card. */
 export function figureRows(figures: Readonly<Figures>, units: StoredUnits): FigureRow[] {
-  const rows: FigureRow[] = [];
-  for (const [key, label, format] of figureRowsInOrder) {
-    const value = figures[key];
-    if (value !== undefined && Number.isFinite(value)) rows.push({ label, value: format(units, value) });
-  }
-  return rows;
+  return rowsOf(
+    units,
+    figureRowsInOrder.map(([key, label, format]): Row => [label, figures[key], format]),
+  );
 }
 
 /** What an activity's altitudes are measured from: its own start (the instrument's datalogs) or the sea. */
@@ -114,11 +112,14 @@ export function altitudeDatum(first: number | undefined): AltitudeDatum | null {
   return Math.abs(first) <= startReferenceMetres ? 'start' : 'sea';
 }
 
-/** An altitude with what it is measured from: "4013 Metres above start". */
-export function altitudeFromText(units: StoredUnits, metres: number, datum: AltitudeDatum | null): string {
-  const text = altitudeText(units, metres);
-  if (datum === null) return text;
+/** An altitude's text with what it is measured from: "4013 Metres above start". */
+export function withDatum(text: string, datum: AltitudeDatum | null): string {
+  if (text === '' || datum === null) return text;
   return `${text} ${datum === 'start' ? 'above start' : 'above sea level'}`;
+}
+
+export function altitudeFromText(units: StoredUnits, metres: number, datum: AltitudeDatum | null): string {
+  return withDatum(altitudeText(units, metres), datum);
 }
 
 /** A group of the figures card: the kind's own first, then the rest. */
@@ -141,23 +142,11 @@ export interface FigureInput {
   readonly clockText: (epochSeconds: number) => string;
 }
 
-type Row = readonly [label: string, value: number | undefined, format: Formatter];
-
-function rowsOf(units: StoredUnits, rows: readonly Row[]): FigureRow[] {
-  const shown: FigureRow[] = [];
-  for (const [label, value, format] of rows) {
-    if (value !== undefined && Number.isFinite(value)) shown.push({ label, value: format(units, value) });
-  }
-  return shown;
-}
-
 function groups(units: StoredUnits, list: readonly (readonly [string, readonly Row[]])[]): FigureGroup[] {
   return list
     .map(([title, rows]) => ({ title, rows: rowsOf(units, rows) }))
     .filter((group) => group.rows.length > 0);
 }
-
-const glide: Formatter = (_units, value) => glideText(value);
 
 /**
  * The figures card's groups by kind: a jump opens with the jump's own figures and keeps the
@@ -250,7 +239,7 @@ export function rangeRows(range: RangeStatistics, units: StoredUnits): FigureRow
   add('Altitude change', range.altitudeChange, altitudeText);
   add('Average speed', range.averageSpeed, speedText);
   add('Average vertical speed', range.averageVerticalSpeed, verticalSpeedText);
-  add('Glide ratio', range.glideRatio, (_units, value) => glideText(value));
+  add('Glide ratio', range.glideRatio, glide);
   return rows;
 }
 

@@ -16,7 +16,7 @@ import {
   type ActivityFields,
 } from '../../../core';
 import { tileSpecialisedColumns, tileSummary, tileTitle } from '../../components/activityTile/tileTexts';
-import { scaledSeries, speedSeries } from './chartSeries';
+import { scaledSeries, speedChartMax, speedChartSeries, speedSeries } from './chartSeries';
 import { dateTimeColumns, detailSpecialisedColumns, detailTitle, nameButtonText } from './detailTexts';
 
 const start = DateTime.local(2020, 5, 1, 14, 30, 5);
@@ -146,5 +146,22 @@ describe('chart series', () => {
       { time: start.addSeconds(2), speed: NaN },
     ]);
     expect(values).toEqual([4.5, null, null]);
+  });
+
+  it.each<[string, number[], number[], number | undefined]>([
+    ['the stored series where there is one', [4.5, Infinity, NaN, 3], [9, 9], 4.5],
+    ['the steady speed without one', [], [NaN, 2, Infinity, 7, -1], 7],
+    ['nothing for no finite value', [NaN], [5], undefined],
+    ['nothing for an empty track', [], [], undefined],
+  ])('tops the speed chart at the highest value of %s', (_case, stored, steady, top) => {
+    const speedData = stored.map((speed, i) => ({ time: start.addSeconds(i), speed }));
+    const ground = {
+      times: new Float64Array(steady.map((_v, i) => i)),
+      steadySpeed: new Float64Array(steady),
+    };
+    expect(speedChartMax(speedData, ground)).toBe(top);
+    const { values } = speedChartSeries(speedData, ground);
+    const drawn = Array.from(values).filter((v): v is number => v !== null);
+    expect(drawn.length === 0 ? undefined : Math.max(...drawn)).toBe(top);
   });
 });

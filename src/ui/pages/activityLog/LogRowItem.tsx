@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import type { KeptFigures, LogbookItem } from '../../../core';
+import type { LogbookItem } from '../../../core';
 import { ActivityTile } from '../../components/ActivityTile';
 import { LogbookRowText } from '../../components/activityTile/LogbookRowText';
-import type { RowKeyFigures } from '../../components/activityTile/tileTexts';
 import { SwipeToDismiss } from '../../components/SwipeToDismiss';
 import { useLocalizations } from '../../services/localizations';
 import { useSnackbar } from '../../services/snackbar';
@@ -14,16 +13,6 @@ import type { Question } from './useConfirm';
 
 /** Long enough to reach its "Undo". */
 const deletionNoticeMs = 6000;
-
-/** The row's key figures from the logbook's kept figures, where it has them. */
-function keyFiguresProp(figures: KeptFigures | undefined): { keyFigures?: RowKeyFigures } {
-  if (!figures) return {};
-  const keyFigures: { exitAltitude?: number; freefallTime?: number; airtime?: number } = {};
-  if (figures.exitAltitude !== undefined) keyFigures.exitAltitude = figures.exitAltitude;
-  if (figures.freefallTime !== undefined) keyFigures.freefallTime = figures.freefallTime;
-  if (figures.airtime !== undefined) keyFigures.airtime = figures.airtime;
-  return { keyFigures };
-}
 
 /** One row of the log: swiped or deleted away (with an "Undo"), opened, or exported. */
 export function LogRowItem({
@@ -65,7 +54,7 @@ export function LogRowItem({
         onExportGpx={exportGpx}
         // Until the logbook is read, its first numbers are not known.
         secondary={logbookLoaded && <LogbookRowText item={item} />}
-        {...keyFiguresProp(item?.entry.figures)}
+        keyFigures={item?.entry.figures}
         onDelete={() => {
           if (!state?.remove(activity)) return;
           snackbar(`${texts.activityDeleted}!   ${texts.saveToConfirm}`, {

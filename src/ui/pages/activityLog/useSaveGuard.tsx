@@ -1,14 +1,25 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useChoice } from '../../components/ChoiceDialog';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ChoiceQuestion } from '../../components/ChoiceDialog';
+import { useQuestionGuard } from '../../components/useQuestionGuard';
 import { useLocalizations } from '../../services/localizations';
 import { useSnackbar } from '../../services/snackbar';
-import { useLeaveGuard, type LeaveGuard } from '../../navigation';
 import { changedElsewhereText, type ActivityLogState } from '../../state/activityLogState';
 
 /** Shown on red when a save could not be written; the unsaved edits stay. */
 export const saveFailedText = 'Could not save the changes';
 
 type LeaveAnswer = 'cancel' | 'discard' | 'save';
+
+const leaveQuestion: ChoiceQuestion<LeaveAnswer> = {
+  title: 'Save changes?',
+  content: 'Deletions and new names are kept only once saved.',
+  choices: [
+    ['cancel', 'Cancel'],
+    ['discard', 'Discard'],
+    ['save', 'Save'],
+  ],
+  stay: 'cancel',
+};
 
 /**
  * The log's save: edits lost to another window's change are told; a save is told once the file holds the changes (a failed write keeps them on the screen,
@@ -21,7 +32,6 @@ export function useSaveGuard(
   const texts = useLocalizations();
   const snackbar = useSnackbar();
   const [saving, setSaving] = useState(false);
-  const leaveQuestion = useChoice<LeaveAnswer>();
 
   useEffect(() => {
     if (state) state.onEditsLost = () => snackbar(changedElsewhereText);
@@ -41,29 +51,12 @@ export function useSaveGuard(
     if (!saving) await saveAndTell();
   };
 
-  const { ask: askLeave, dismiss: dismissLeave } = leaveQuestion;
-  const guard = useMemo<LeaveGuard>(
-    () => ({
-      ask: async () => {
-        const answer = await askLeave({
-          title: 'Save changes?',
-          content: 'Deletions and new names are kept only once saved.',
-          choices: [
-            ['cancel', 'Cancel'],
-            ['discard', 'Discard'],
-            ['save', 'Save'],
-          ],
-          stay: 'cancel',
-        });
-        // Leaves only once the file holds the changes; a failed write stays, with the edits.
-        if (answer === 'save') return saveAndTell();
-        return answer !== 'cancel';
-      },
-      dismiss: dismissLeave,
-    }),
-    [askLeave, dismissLeave, saveAndTell],
+  // Leaves only once the file holds the changes; a failed write stays, with the edits.
+  const decide = useCallback(
+    (answer: LeaveAnswer) => (answer === 'save' ? saveAndTell() : answer !== 'cancel'),
+    [saveAndTell],
   );
-  useLeaveGuard(state?.edited ? guard : null, true);
+  const dialog = useQuestionGuard(leaveQuestion, decide, state?.edited ?? false);
 
-  return { save, dialog: leaveQuestion.dialog };
+  return { save, dialog };
 }
