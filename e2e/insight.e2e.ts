@@ -198,11 +198,14 @@ test.describe('a stored skydive in feet and miles', () => {
     };
     // It opens fitted to the whole track; moved away, the button brings the whole track back.
     await expect.poll(inside).toBe(true);
+    // Moved once the screen is whole: the charts come after the map, each in a task of its own.
+    for (const name of charts) await expect(chart(page, name).locator('[data-drawn="true"]')).toHaveCount(1);
     await map.scrollIntoViewIfNeeded();
     const box = (await map.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // From the map's left edge across it, clear of the marks along the track, which take the pointer.
+    await page.mouse.move(box.x + 12, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 150, box.y + box.height / 2 + 80, { steps: 6 });
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2 + 60, { steps: 8 });
     await page.mouse.up();
     await expect.poll(inside).toBe(false);
     await page.getByRole('button', { name: 'Show whole track' }).click();
