@@ -200,13 +200,9 @@ test.describe('a stored skydive in feet and miles', () => {
     await expect.poll(inside).toBe(true);
     // Moved once the screen is whole: the charts come after the map, each in a task of its own.
     for (const name of charts) await expect(chart(page, name).locator('[data-drawn="true"]')).toHaveCount(1);
+    // Zoomed in past the whole track with the map's own control, which no mark can take.
     await map.scrollIntoViewIfNeeded();
-    const box = (await map.boundingBox())!;
-    // From the map's left edge across it, clear of the marks along the track, which take the pointer.
-    await page.mouse.move(box.x + 12, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2 + 60, { steps: 8 });
-    await page.mouse.up();
+    for (let i = 0; i < 3; i++) await map.getByRole('button', { name: 'Zoom in' }).click();
     await expect.poll(inside).toBe(false);
     await page.getByRole('button', { name: 'Show whole track' }).click();
     await expect.poll(inside).toBe(true);

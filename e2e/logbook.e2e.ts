@@ -156,6 +156,8 @@ test.describe('logbook', () => {
     page,
   }) => {
     await openLog(page, null);
+    // The detail screen takes its number from the row, once the log has read the logbook.
+    await expect(logRow(page, 'Sunset load').getByTestId('logbook-row-text')).toContainText('Jump 3');
     await openDetail(page, 'Sunset load');
     const card = page.getByRole('region', { name: 'Logbook' });
     await expect(card.getByTestId('logbook-number')).toHaveText('Jump 3');
