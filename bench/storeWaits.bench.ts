@@ -20,6 +20,8 @@ import { collect, finish, peakHeapBytes, report } from './harness';
 
 const SIZES_MB = [10, 50, 100, 200];
 const RUNS = 3;
+// The deletion's wait is a few milliseconds: more runs for a steady median.
+const DELETIONS = 7;
 const MB = 2 ** 20;
 
 const noChanges = { announce: () => {}, listen: () => () => {} };
@@ -67,6 +69,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 interface Waits {
   syncTail: number;
   deletion: number;
+  rewritten: number;
   firstRows: number;
   importing: number;
   importPeak: number;
@@ -94,10 +97,17 @@ async function waitsAt(mb: number): Promise<Waits> {
       const { datalogs, counts } = oneDatalogSync(mb * 10 + i);
       syncTail.push(await timed(() => store.appendDatalogs(datalogs, counts)));
     }
+    // The answer comes once the save is kept in its journal; the file's rewrite follows in the
+    // store's next turn, which the next operation waits for (timed apart).
     const deletion: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const rewritten: number[] = [];
+    for (let i = 0; i < DELETIONS; i++) {
       const rows = await store.rows();
-      deletion.push(await timed(() => store.applyChanges({ deletions: [rows[i]!], renames: [] })));
+      const answered = await timed(() => store.applyChanges({ deletions: [rows[i]!], renames: [] }));
+      const start = performance.now();
+      await store.rows();
+      deletion.push(answered);
+      rewritten.push(answered + performance.now() - start);
     }
     const importing: number[] = [];
     for (let i = 0; i < RUNS; i++) importing.push(await timed(() => store.importDatabase(bytes.slice())));
@@ -106,6 +116,7 @@ async function waitsAt(mb: number): Promise<Waits> {
     return {
       syncTail: median(syncTail),
       deletion: median(deletion),
+      rewritten: median(rewritten),
       firstRows: median(firstRows),
       importing: median(importing),
       importPeak: importPeak / bytes.length,
@@ -120,7 +131,8 @@ for (const mb of SIZES_MB) {
   const w = await waitsAt(mb);
   waits.set(mb, w);
   console.log(
-    `${mb} MB: sync tail ${w.syncTail.toFixed(1)} ms, saved deletion ${w.deletion.toFixed(1)} ms, ` +
+    `${mb} MB: sync tail ${w.syncTail.toFixed(1)} ms, saved deletion ${w.deletion.toFixed(1)} ms ` +
+      `(file rewritten after ${w.rewritten.toFixed(1)} ms), ` +
       `first rows ${w.firstRows.toFixed(1)} ms, import ${w.importing.toFixed(1)} ms ` +
       `(peak ${w.importPeak.toFixed(2)} × the file)`,
   );

@@ -40,6 +40,31 @@ const storedNames = async (page: Page) =>
     (a) => a.name ?? a.date,
   );
 
+/** About 30 MB of history: 300 rides of 2,000 points each, "Ride 0" to "Ride 299". */
+async function seedLargeLog(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const items: string[] = [];
+    for (let a = 0; a < 300; a++) {
+      const day = String(1 + (a % 28)).padStart(2, '0');
+      const month = String(1 + Math.floor(a / 28)).padStart(2, '0');
+      const points: string[] = [];
+      for (let p = 0; p < 2000; p++) {
+        const s = 1 + p;
+        const t = `2021-${month}-${day}T${String(10 + Math.floor(s / 3600)).padStart(2, '0')}:${String(
+          Math.floor(s / 60) % 60,
+        ).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}.000`;
+        points.push(`"${t}":{"latitude":${51 + p / 1e4},"longitude":${-2 - p / 1e4}}`);
+      }
+      items.push(
+        `{"activityType":"Cycling","maxSpeed":12,"distance":1520,"date":"2021-${month}-${day}T10:00:00.000","name":"Ride ${a}","locations":{${points.join(',')}}}`,
+      );
+    }
+    const files = (window as unknown as { tarnFiles: { write(n: string, t: string): Promise<void> } })
+      .tarnFiles;
+    await files.write('activities.json', `[${items.join(',')}]`);
+  });
+}
+
 test.describe('activity store', () => {
   test('@phone a save in one window keeps what a sync in another window added meanwhile', async ({
     context,
@@ -127,28 +152,7 @@ test.describe('activity store', () => {
   }) => {
     const page = await context.newPage();
     await openApp(page);
-    // About 30 MB: 300 activities of 2,000 points each.
-    await page.evaluate(async () => {
-      const items: string[] = [];
-      for (let a = 0; a < 300; a++) {
-        const day = String(1 + (a % 28)).padStart(2, '0');
-        const month = String(1 + Math.floor(a / 28)).padStart(2, '0');
-        const points: string[] = [];
-        for (let p = 0; p < 2000; p++) {
-          const s = 1 + p;
-          const t = `2021-${month}-${day}T${String(10 + Math.floor(s / 3600)).padStart(2, '0')}:${String(
-            Math.floor(s / 60) % 60,
-          ).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}.000`;
-          points.push(`"${t}":{"latitude":${51 + p / 1e4},"longitude":${-2 - p / 1e4}}`);
-        }
-        items.push(
-          `{"activityType":"Cycling","maxSpeed":12,"distance":1520,"date":"2021-${month}-${day}T10:00:00.000","name":"Ride ${a}","locations":{${points.join(',')}}}`,
-        );
-      }
-      const files = (window as unknown as { tarnFiles: { write(n: string, t: string): Promise<void> } })
-        .tarnFiles;
-      await files.write('activities.json', `[${items.join(',')}]`);
-    });
+    await seedLargeLog(page);
     const before = (await readOpfsFile(page, 'activities.json'))!;
     await openLog(page);
     await deleteRow(page, 'Ride 299');
@@ -168,6 +172,36 @@ test.describe('activity store', () => {
     }
     await openLog(again);
     await expect(logRows(again).first()).toBeVisible();
+  });
+
+  test('a saved deletion of a large log is kept when the page closes as soon as it is saved', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await openApp(page);
+    await seedLargeLog(page);
+    await openLog(page);
+    await deleteRow(page, 'Ride 290');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(notice(page, 'Saved Changes')).toBeVisible();
+    await page.close();
+
+    const again = await context.newPage();
+    await openApp(again);
+    await openLog(again);
+    // Its neighbours are listed, it is not.
+    await expect(logRow(again, 'Ride 291')).toBeVisible();
+    await expect(logRow(again, 'Ride 289')).toBeVisible();
+    await expect(logRow(again, 'Ride 290')).toHaveCount(0);
+    const stored = JSON.parse((await readOpfsFile(again, 'activities.json'))!) as {
+      name: string;
+      date: string;
+    }[];
+    expect(stored).toHaveLength(299);
+    expect(stored.map((a) => a.name)).not.toContain('Ride 290');
+    const dates = stored.map((a) => a.date);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(await readOpfsFile(again, 'activities.journal')).toBeNull();
   });
 
   test('@phone where the browser refuses to keep the data, the log says so once and offers the export', async ({

@@ -133,23 +133,22 @@ export class LogbookStore {
 
   /**
    * A save removed the activities starting at these instants (epoch microseconds): their entries go
-   * unless another stored activity still has the same start.
+   * unless another stored activity (`stored`, what the store holds after the save) still has the
+   * same start. Runs in the save's own turn.
    */
-  removed(keys: ReadonlySet<number>): Promise<boolean> {
+  removedAmong(stored: readonly StoredActivity[], keys: ReadonlySet<number>): Promise<boolean> {
     if (keys.size === 0) return Promise.resolve(true);
-    return this.inTurnStored((stored) =>
-      this.update((data) => {
-        const starts = new Set(stored.map((a) => a.start));
-        const entries: Record<string, LogbookEntry> = {};
-        let dropped = false;
-        for (const [start, entry] of Object.entries(data.entries)) {
-          const instant = DateTime.tryParse(start)?.micros;
-          if (!starts.has(start) && instant !== undefined && keys.has(instant)) dropped = true;
-          else entries[start] = entry;
-        }
-        return dropped ? { ...data, entries } : null;
-      }),
-    );
+    return this.update((data) => {
+      const starts = new Set(stored.map((a) => a.start));
+      const entries: Record<string, LogbookEntry> = {};
+      let dropped = false;
+      for (const [start, entry] of Object.entries(data.entries)) {
+        const instant = DateTime.tryParse(start)?.micros;
+        if (!starts.has(start) && instant !== undefined && keys.has(instant)) dropped = true;
+        else entries[start] = entry;
+      }
+      return dropped ? { ...data, entries } : null;
+    });
   }
 
   /**

@@ -36,7 +36,14 @@ import { ImportRefusal, checkImportedActivity, findUnreadableElement, scanElemen
 import { finishInterruptedWrites } from './interruptedWrites';
 import { KeptCopies, type KeptCopyKind } from './keptCopies';
 import { errorText } from './errorText';
-import { journalBytes, readJournal } from './appendJournal';
+import {
+  assembleSave,
+  journalBytes,
+  readJournal,
+  saveJournalBytes,
+  type SaveJournal,
+  type SavePiece,
+} from './fileJournal';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 import {
   readAltitudesBeside,
@@ -57,7 +64,11 @@ export interface StoredActivity {
 export const ACTIVITIES_FILE = 'activities.json';
 /** Beside it: where each activity stands in it and what the log shows of it. */
 export const ACTIVITIES_INDEX = 'activities.index.json';
-/** Beside it while an append writes into it in place: the bytes being written, and where. */
+/**
+ * Beside it while an append writes into it in place (the bytes being written, and where) or while
+ * a save answered before its write waits for it (the saved file as pieces of the one it was made
+ * from).
+ */
 export const ACTIVITIES_JOURNAL = 'activities.journal';
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
@@ -73,7 +84,16 @@ export interface ActivityWriterPorts {
   readonly locks?: ExclusiveLocks;
   /** Epoch milliseconds, for naming the files kept aside. */
   readonly now?: () => number;
+  /**
+   * A save over a file larger than this (in bytes) is answered once its journal is written, and
+   * the file is rewritten from the journal in the store's next turn: the person does not wait for
+   * a rewrite of the whole history. Smaller files are rewritten before the answer.
+   */
+  readonly deferSavesOver?: number;
 }
+
+/** About 20 ms of writing: below it, a save is written before it is answered. */
+const DEFER_SAVES_OVER = 2 * 2 ** 20;
 
 /**
  * What is known of the file on disk: read (or written) successfully, found unreadable, or not
@@ -99,6 +119,13 @@ interface StoreContext {
   started: boolean;
   /** How many activities each kept copy holds (null: unreadable), by name and signature. */
   readonly counts: Map<string, { readonly signature: string | null; readonly count: number | null }>;
+  /** The layout a save answered before its write will leave, for the file version it was made from. */
+  pending: { readonly signature: string; readonly layout: FileLayout } | null;
+  /**
+   * The saved file's bytes while its write keeps failing: the store reads and exports the saved
+   * list from them until the journal can be written out.
+   */
+  unwritten: { readonly signature: string; readonly bytes: Uint8Array } | null;
 }
 
 /** A successful look at the file: its layout where known, its activities where read. */
@@ -173,9 +200,11 @@ export class ActivityWriter {
   private readonly log: DebugLog;
   private readonly now: () => number;
   private readonly context: StoreContext;
+  private readonly deferSavesOver: number;
 
   constructor(ports: ActivityWriterPorts) {
     this.files = ports.files;
+    this.deferSavesOver = ports.deferSavesOver ?? DEFER_SAVES_OVER;
     this.picker = ports.picker;
     this.log = ports.log;
     this.now = ports.now ?? wallClockMs;
@@ -187,6 +216,8 @@ export class ActivityWriter {
         known: null,
         started: false,
         counts: new Map(),
+        pending: null,
+        unwritten: null,
       };
       contexts.set(ports.files, context);
     }
@@ -218,7 +249,10 @@ export class ActivityWriter {
     }
   }
 
-  /** Writes again what an append cut short was writing in place, as its journal says. */
+  /**
+   * Writes again what an append cut short was writing in place, and writes out a save answered
+   * before its write, as the journal says.
+   */
   private async finishJournal(): Promise<void> {
     const { files } = this;
     if (!files.writeAt || !files.readRange) return;
@@ -227,6 +261,10 @@ export class ActivityWriter {
     try {
       this.context.known = null;
       const journal = readJournal(await files.readBytes(ACTIVITIES_JOURNAL));
+      if (journal?.kind === 'save') {
+        await this.finishSave(journal);
+        return;
+      }
       const fits =
         journal !== null &&
         (await files.exists(ACTIVITIES_FILE)) &&
@@ -243,8 +281,45 @@ export class ActivityWriter {
       await files.remove(ACTIVITIES_JOURNAL);
     } catch (error) {
       // Tried again before the next operation; until then the file may end torn.
-      this.log.log(`Could not finish an append that was cut short: ${errorText(error)}`);
+      this.log.log(`Could not finish writing the activities file: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Replaces the file with the saved one while it is still the version the save was made from.
+   * Throws when that fails; the journal stays, and the saved list is read from memory meanwhile.
+   */
+  private async finishSave(journal: SaveJournal): Promise<void> {
+    const { files, context } = this;
+    const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
+    const bytes = signature === journal.signature ? await files.readBytes(ACTIVITIES_FILE) : null;
+    if (bytes === null || bytes.length !== journal.size) {
+      // Written out already (the journal's removal was cut short), or the file is another now.
+      await files.remove(ACTIVITIES_JOURNAL);
+      context.unwritten = null;
+      return;
+    }
+    const out = assembleSave(bytes, journal.pieces);
+    const layout = context.pending?.signature === journal.signature ? context.pending.layout : null;
+    try {
+      await files.write(ACTIVITIES_FILE, out);
+    } catch (error) {
+      const { activities } = readActivitiesBytes(out);
+      if (activities) {
+        await readAltitudesBeside(files, activities);
+        context.known = { signature: journal.signature, layout: null, activities };
+        context.unwritten = { signature: journal.signature, bytes: out };
+      }
+      throw error;
+    }
+    context.pending = null;
+    context.unwritten = null;
+    context.state = 'readable';
+    await files.remove(ACTIVITIES_JOURNAL).catch((error: unknown) => {
+      // Dropped before the next operation: the file is no longer the version it was made from.
+      this.log.log(`Could not remove the save journal: ${errorText(error)}`);
+    });
+    if (layout) await this.knowWritten(layout, null);
   }
 
   /**
@@ -272,17 +347,8 @@ export class ActivityWriter {
     return this.run(async () => {
       const look = await this.look();
       if (look === null) return task([]);
-      if (look.layout && !look.activities) {
-        return task(look.layout.entries.map((e) => ({ start: e.start, key: e.row.key, type: e.row.type })));
-      }
-      const activities = look.activities ?? (await this.read());
-      return task(
-        activities.map((a) => ({
-          start: a.date.toString(),
-          key: a.date.micros,
-          type: a.activityType.enumType,
-        })),
-      );
+      if (look.layout && !look.activities) return task(storedOf(look.layout));
+      return task((look.activities ?? (await this.read())).map(storedActivity));
     });
   }
 
@@ -342,7 +408,10 @@ export class ActivityWriter {
    * then applied to nothing, and the file, still unreadable after a second look, is moved aside.
    * Edits of activities no longer stored are dropped.
    */
-  applyChanges(changes: ActivityChanges): Promise<boolean> {
+  applyChanges(
+    changes: ActivityChanges,
+    then?: (stored: readonly StoredActivity[]) => Promise<unknown> | undefined,
+  ): Promise<boolean> {
     return this.run(async () => {
       const look = await this.lookForChange();
       if (look === null) {
@@ -353,8 +422,12 @@ export class ActivityWriter {
         return false;
       }
       if (look.layout && look.signature !== null && look.activities === null) {
-        const saved = await this.saveByRanges(look.layout, changes);
-        if (saved !== null) return saved;
+        const saved = await this.saveByRanges(look.layout, look.signature, changes);
+        if (saved === false) return false;
+        if (saved !== null) {
+          await then?.(storedOf(saved));
+          return true;
+        }
       }
       const stored = look.activities ?? (await this.read());
       const deleted = new Set(changes.deletions.map(refText));
@@ -369,69 +442,107 @@ export class ActivityWriter {
       });
       // Stable, so activities of the same start keep their file order, as the log's sort does.
       kept.sort((a, b) => b.date.micros - a.date.micros);
-      return this.write(kept, true, true);
+      if (!(await this.write(kept, true, true))) return false;
+      await then?.(kept.map(storedActivity));
+      return true;
     });
   }
 
   /**
    * The save of `applyChanges` from the file's bytes: the kept activities' bytes copied as they
-   * stand, only renamed ones written anew. Null when the file is not the one laid out.
+   * stand, only renamed ones written anew. Over a large file it is answered once its journal is
+   * written, the file rewritten in the store's next turn. Null when the file is not the one laid out.
    */
-  private async saveByRanges(layout: FileLayout, changes: ActivityChanges): Promise<boolean | null> {
+  private async saveByRanges(
+    layout: FileLayout,
+    signature: string,
+    changes: ActivityChanges,
+  ): Promise<FileLayout | false | null> {
     const { files, context } = this;
-    let bytes: Uint8Array;
+    const readRange = files.readRange?.bind(files);
+    const defer = layout.size > this.deferSavesOver && readRange !== undefined && files.writeAt !== undefined;
+    let bytes: Uint8Array | null = null;
     try {
-      bytes = await files.readBytes(ACTIVITIES_FILE);
+      if (!defer) {
+        bytes = await files.readBytes(ACTIVITIES_FILE);
+        if (bytes.length !== layout.size) return null;
+      }
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
-    if (bytes.length !== layout.size) return null;
     const deleted = new Set(changes.deletions.map(refText));
     const names = new Map(changes.renames.map((r) => [refText(r.ref), r.name] as const));
-    const rows = rowsOf(layout);
-    const kept: { piece: Uint8Array; row: ActivityEntry['row']; start: string }[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      const text = refText(rows[i]!);
-      if (deleted.has(text)) continue;
-      const entry = layout.entries[i]!;
-      const name = names.get(text);
-      if (name === undefined) {
-        kept.push({ piece: bytes.subarray(entry.from, entry.to), row: entry.row, start: entry.start });
-      } else {
-        const activity = activityOfElement(decoder.decode(bytes.subarray(entry.from, entry.to)));
+    const kept: { piece: SavePiece; length: number; row: ActivityEntry['row']; start: string }[] = [];
+    const removedStarts: string[] = [];
+    const seen = new Map<number, number>();
+    try {
+      for (const entry of layout.entries) {
+        const nth = seen.get(entry.row.key) ?? 0;
+        seen.set(entry.row.key, nth + 1);
+        const text = refText({ key: entry.row.key, nth });
+        if (deleted.has(text)) {
+          removedStarts.push(entry.start);
+          continue;
+        }
+        const name = names.get(text);
+        if (name === undefined) {
+          const piece = { from: entry.from, to: entry.to };
+          kept.push({ piece, length: entry.to - entry.from, row: entry.row, start: entry.start });
+          continue;
+        }
+        const element = bytes
+          ? bytes.subarray(entry.from, entry.to)
+          : await readRange!(ACTIVITIES_FILE, entry.from, entry.to);
+        const activity = activityOfElement(decoder.decode(element));
         activity.name = name;
-        const piece = encoder.encode(encodeActivity(activity));
-        kept.push({ piece, row: { ...entry.row, name }, start: entry.start });
+        const piece = { bytes: encoder.encode(encodeActivity(activity)) };
+        kept.push({ piece, length: piece.bytes.length, row: { ...entry.row, name }, start: entry.start });
       }
+    } catch (error) {
+      this.log.log(`Could not save activities ${errorText(error)}`);
+      return false;
     }
     // Stable, so activities of the same start keep their file order, as the log's sort does.
     kept.sort((a, b) => b.row.key - a.row.key);
-    let size = 2 + Math.max(0, kept.length - 1);
-    for (const { piece } of kept) size += piece.length;
-    const out = new Uint8Array(size);
-    out[0] = 91;
-    let at = 1;
     const entries: ActivityEntry[] = [];
-    kept.forEach(({ piece, row, start }, i) => {
-      if (i > 0) out[at++] = 44;
-      out.set(piece, at);
-      entries.push({ start, row, from: at, to: at + piece.length });
-      at += piece.length;
+    const pieces: SavePiece[] = [];
+    let at = 1;
+    kept.forEach(({ piece, length, row, start }, i) => {
+      if (i > 0) at++;
+      entries.push({ start, row, from: at, to: at + length });
+      at += length;
+      // Neighbours in the file stay one range: only a comma stands between them.
+      const last = pieces[pieces.length - 1];
+      if (last && !('bytes' in last) && !('bytes' in piece) && last.to + 1 === piece.from) {
+        pieces[pieces.length - 1] = { from: last.from, to: piece.to };
+      } else pieces.push(piece);
     });
-    out[at] = 93;
+    const saved: FileLayout = { size: at + 1, closeAt: at, entries };
     context.known = null;
+    if (bytes === null) {
+      try {
+        await files.write(ACTIVITIES_JOURNAL, saveJournalBytes(signature, layout.size, pieces));
+      } catch (error) {
+        this.log.log(`Could not save activities ${errorText(error)}`);
+        return false;
+      }
+      context.pending = { signature, layout: saved };
+      await this.keepAltitudesBeside([], removedStarts);
+      // The rewrite itself: the next turn, whose opening writes out the journal.
+      void this.run(async () => undefined);
+      return saved;
+    }
     try {
-      await files.write(ACTIVITIES_FILE, out);
+      await files.write(ACTIVITIES_FILE, assembleSave(bytes, pieces));
       context.state = 'readable';
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
-    const removedStarts = layout.entries.filter((_, i) => deleted.has(refText(rows[i]!))).map((e) => e.start);
     await this.keepAltitudesBeside([], removedStarts);
-    await this.knowWritten({ size, closeAt: size - 1, entries }, null);
-    return true;
+    await this.knowWritten(saved, null);
+    return saved;
   }
 
   /** Brings the altitudes kept beside the file in step with an append or a save. */
@@ -569,9 +680,13 @@ export class ActivityWriter {
 
   /** The file's bytes as they are stored; null when there is no file. */
   fileBytes(): Promise<Uint8Array | null> {
-    return this.run(async () =>
-      (await this.files.exists(ACTIVITIES_FILE)) ? this.files.readBytes(ACTIVITIES_FILE) : null,
-    );
+    return this.run(async () => {
+      const { files, context } = this;
+      const unwritten = context.unwritten;
+      if (unwritten && files.signature && (await files.signature(ACTIVITIES_FILE)) === unwritten.signature)
+        return unwritten.bytes.slice();
+      return (await files.exists(ACTIVITIES_FILE)) ? files.readBytes(ACTIVITIES_FILE) : null;
+    });
   }
 
   /**
@@ -924,6 +1039,14 @@ function checkedLayout(bytes: Uint8Array): FileLayout | null {
 
 function whichElementOr(bytes: Uint8Array, error: unknown): unknown {
   return findUnreadableElement(decoder.decode(bytes)) ?? error;
+}
+
+function storedOf(layout: FileLayout): StoredActivity[] {
+  return layout.entries.map((e) => ({ start: e.start, key: e.row.key, type: e.row.type }));
+}
+
+function storedActivity(a: Activity): StoredActivity {
+  return { start: a.date.toString(), key: a.date.micros, type: a.activityType.enumType };
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

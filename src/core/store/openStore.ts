@@ -20,6 +20,8 @@ export interface OpenStorePorts {
   readonly persistent: boolean;
   readonly changes: StoreChangesPort;
   readonly locks?: ExclusiveLocks;
+  /** See `ActivityWriterPorts.deferSavesOver`. */
+  readonly deferSavesOver?: number;
 }
 
 export function openStore(ports: OpenStorePorts): DirectStoreClient {
@@ -30,6 +32,7 @@ export function openStore(ports: OpenStorePorts): DirectStoreClient {
     log,
     picker: { pick: async () => null },
     ...(locks ? { locks } : {}),
+    ...(ports.deferSavesOver !== undefined ? { deferSavesOver: ports.deferSavesOver } : {}),
   });
   // What another window wrote is read afresh (a logbook edit leaves the activities as they are).
   changes.listen((change) => {

@@ -61,26 +61,36 @@ const history = [ride(0, 'a'), ride(1, 'b'), ride(2, 'c')];
 
 type Step = (store: ReturnType<typeof openStore>) => Promise<unknown>;
 
-const operations: Record<string, { run: Step; added: string[]; removed: string[] }> = {
-  'an append': {
-    run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer')]),
-    added: starts([ride(5), ride(6)]),
-    removed: [],
-  },
-  'a saved deletion and rename': {
-    run: async (store) => {
-      const rows = await store.rows();
-      return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
+const operations: Record<string, { run: Step; added: string[]; removed: string[]; deferSavesOver?: number }> =
+  {
+    'an append': {
+      run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer')]),
+      added: starts([ride(5), ride(6)]),
+      removed: [],
     },
-    added: [],
-    removed: starts([history[0]!]),
-  },
-  'an import': {
-    run: (store) => store.importDatabase(new TextEncoder().encode(encodeActivities([ride(9, 'imported')]))),
-    added: starts([ride(9)]),
-    removed: [],
-  },
-};
+    'a saved deletion and rename': {
+      run: async (store) => {
+        const rows = await store.rows();
+        return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
+      },
+      added: [],
+      removed: starts([history[0]!]),
+    },
+    'a saved deletion and rename answered before the rewrite': {
+      run: async (store) => {
+        const rows = await store.rows();
+        return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
+      },
+      added: [],
+      removed: starts([history[0]!]),
+      deferSavesOver: 0,
+    },
+    'an import': {
+      run: (store) => store.importDatabase(new TextEncoder().encode(encodeActivities([ride(9, 'imported')]))),
+      added: starts([ride(9)]),
+      removed: [],
+    },
+  };
 
 async function history3(): Promise<MemoryFiles> {
   const base = new MemoryFiles();
@@ -89,9 +99,10 @@ async function history3(): Promise<MemoryFiles> {
   return base;
 }
 
-const open = (files: Files) =>
+const open = (files: Files, deferSavesOver?: number) =>
   openStore({
     files,
+    deferSavesOver,
     log: silentLog,
     persistent: true,
     changes: { announce: () => {}, listen: () => () => {} },
@@ -103,7 +114,7 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
   it('at every step leaves a store that opens whole, with nothing lost', async () => {
     // How many calls the operation makes when nothing stops it.
     const counting = new ClosingFiles(await history3(), Infinity);
-    const warm = open(counting);
+    const warm = open(counting, operation.deferSavesOver);
     await warm.rows();
     const before = counting.calls;
     await operation.run(warm);
@@ -114,7 +125,7 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
     for (let k = 1; k <= steps; k++) {
       const base = await history3();
       const closing = new ClosingFiles(base, Infinity);
-      const tab = open(closing);
+      const tab = open(closing, operation.deferSavesOver);
       await tab.rows();
       (closing as unknown as { closeAt: number }).closeAt = closing.calls + k;
       void operation.run(tab);
@@ -139,7 +150,8 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
       if (name === 'an append') expect([0, operation.added.length]).toContain(added.length);
     }
     // The journal was met, and finished, where the tab closed between it and its removal.
-    if (name === 'an append') expect(journalsLeft).toBeGreaterThan(0);
+    if (name === 'an append' || operation.deferSavesOver !== undefined)
+      expect(journalsLeft).toBeGreaterThan(0);
   });
 });
 
@@ -185,5 +197,72 @@ describe('the index beside the file', () => {
     expect(inPlace.text(ACTIVITIES_FILE)).toBe(whole.text(ACTIVITIES_FILE));
     const rows = await open(inPlace).rows();
     expect(rows.map((r) => r.name)).toEqual(['a', 'b', 'c', 'x', 'y']);
+  });
+});
+
+describe('a save answered before its rewrite', () => {
+  const save = async (store: ReturnType<typeof openStore>) => {
+    const rows = await store.rows();
+    return store.applyChanges({ deletions: [rows[1]!], renames: [{ ref: rows[2]!, name: 'renamed' }] });
+  };
+
+  it('leaves the bytes a save written at once leaves, the journal gone and the index current', async () => {
+    const now = await history3();
+    const later = await history3();
+    expect(await save(open(now))).toBe(true);
+    // A tab of its own: the store knows the file from its index alone.
+    const store = open(new ClosingFiles(later, Infinity), 0);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = later.write.bind(later);
+    later.write = async (name, data) => {
+      if (name === ACTIVITIES_FILE) await held;
+      return write(name, data);
+    };
+    expect(await save(store)).toBe(true);
+    // Answered with the journal written, the file still the one it was made from.
+    expect(later.entries.has(ACTIVITIES_JOURNAL)).toBe(true);
+    expect(starts(parseActivitiesText(later.text(ACTIVITIES_FILE)!))).toEqual(starts(history));
+    release();
+    expect((await store.rows()).map((r) => r.name)).toEqual(['renamed', 'a']);
+    expect(later.text(ACTIVITIES_FILE)).toBe(now.text(ACTIVITIES_FILE));
+    expect(later.entries.has(ACTIVITIES_JOURNAL)).toBe(false);
+    let fileReads = 0;
+    const readBytes = later.readBytes.bind(later);
+    later.readBytes = async (name) => {
+      if (name === ACTIVITIES_FILE) fileReads++;
+      return readBytes(name);
+    };
+    expect((await open(new ClosingFiles(later, Infinity)).rows()).map((r) => r.name)).toEqual([
+      'renamed',
+      'a',
+    ]);
+    expect(fileReads).toBe(0);
+  });
+
+  it('keeps showing and exporting the saved list while the rewrite fails, and writes it once it can', async () => {
+    const base = await history3();
+    let failWrites = false;
+    const write = base.write.bind(base);
+    base.write = async (name, data) => {
+      if (failWrites && name === ACTIVITIES_FILE) throw new Error('disk full');
+      return write(name, data);
+    };
+    const tab = () => open(new ClosingFiles(base, Infinity), 0);
+    const store = tab();
+    failWrites = true;
+    expect(await save(store)).toBe(true);
+    expect((await store.rows()).map((r) => r.name)).toEqual(['renamed', 'a']);
+    const exported = await store.databaseBytes();
+    expect(starts(parseActivitiesText(new TextDecoder().decode(exported!)))).toEqual(
+      starts([history[2]!, history[0]!]),
+    );
+    expect(base.entries.has(ACTIVITIES_JOURNAL)).toBe(true);
+    // A tab opened meanwhile finds the journal and shows the saved list too.
+    expect((await tab().rows()).map((r) => r.name)).toEqual(['renamed', 'a']);
+    failWrites = false;
+    expect((await tab().rows()).map((r) => r.name)).toEqual(['renamed', 'a']);
+    expect(base.entries.has(ACTIVITIES_JOURNAL)).toBe(false);
+    expect(new TextDecoder().decode(exported!)).toBe(base.text(ACTIVITIES_FILE));
   });
 });

@@ -107,7 +107,8 @@ async function everywhere(base: MemoryFiles): Promise<{ file: string[] | null; a
   return { file, all };
 }
 
-type Operation = 'append' | 'save' | 'import' | 'restore';
+// 'later save': a save over a file large enough to be answered once its journal is written.
+type Operation = 'append' | 'save' | 'later save' | 'import' | 'restore';
 
 const stored = [0, 1, 2, 3, 4].map(ride);
 const storedStarts = starts(stored);
@@ -116,20 +117,27 @@ const ASIDE_NAME = 'activities.unreadable-2021-03-01-08-00-00.json';
 const imported = [ride(20)];
 
 /** `warm`: the log has read the rows before (the store keeps what it read); cold: nothing read yet. */
-async function setUp(warm = true) {
+async function setUp(warm = true, deferSavesOver?: number) {
   const base = new MemoryFiles();
-  await base.write(ACTIVITIES_FILE, encodeActivities(stored));
+  if (deferSavesOver === undefined) await base.write(ACTIVITIES_FILE, encodeActivities(stored));
+  // Written by the store, with the index beside it: the save works from the file's layout.
+  else
+    await new ActivityWriter({
+      files: base,
+      picker: new FakeDocumentPicker(),
+      log: silentLog,
+    }).writeActivities(stored);
   await base.write(ASIDE_NAME, encodeActivities(aside));
   const files = new FailingFiles(base);
   const picker = new FakeDocumentPicker();
   const log = new RecordingLog();
-  const writer = new ActivityWriter({ files, picker, log, now: () => NOW });
+  const writer = new ActivityWriter({ files, picker, log, now: () => NOW, deferSavesOver });
   const client = new DirectStoreClient({ writer, log, persistent: true });
   const rows = warm ? await client.rows() : refsOf(stored);
   return { base, files, client, rows };
 }
 
-describe.each(['append', 'save', 'import', 'restore'] as Operation[])(
+describe.each(['append', 'save', 'later save', 'import', 'restore'] as Operation[])(
   '%s with failing storage',
   (operation) => {
     it.each(
@@ -137,7 +145,7 @@ describe.each(['append', 'save', 'import', 'restore'] as Operation[])(
         [1, 2, Infinity].flatMap((times) => [true, false].map((warm) => [op, times, warm] as const)),
       ),
     )('keeps every activity when %s fails %d time(s) (store read before: %s)', async (op, times, warm) => {
-      const { base, files, client, rows } = await setUp(warm);
+      const { base, files, client, rows } = await setUp(warm, operation === 'later save' ? 0 : undefined);
       files.arm(op, times);
       let answer: unknown;
       try {
@@ -146,6 +154,7 @@ describe.each(['append', 'save', 'import', 'restore'] as Operation[])(
             answer = await client.appendActivities([ride(30)]);
             break;
           case 'save':
+          case 'later save':
             answer = await client.applyChanges({ deletions: [rows[2]!], renames: [] });
             break;
           case 'import':
@@ -160,15 +169,18 @@ describe.each(['append', 'save', 'import', 'restore'] as Operation[])(
         answer = 'threw';
       }
       files.arm(op, 0);
+      // The file is rewritten from the journal in the store's next turn, once storage works.
+      if (operation === 'later save') await client.rows();
       const { file, all } = await everywhere(base);
       const kept =
-        operation === 'save' && answer === true ? storedStarts.filter((_, i) => i !== 2) : storedStarts;
+        operation.endsWith('save') && answer === true ? storedStarts.filter((_, i) => i !== 2) : storedStarts;
       for (const start of [...kept, ...starts(aside)]) expect(all).toContain(start);
       switch (operation) {
         case 'append':
           if (answer === true) expect(file).toContain(ride(30).date.toString());
           break;
         case 'save':
+        case 'later save':
           if (answer === true) expect(file).toEqual(kept.slice().reverse());
           else expect(answer).toBe(false);
           break;

@@ -276,8 +276,11 @@ export const storeOps = {
   }),
 
   applyChanges: plain<Args<'applyChanges'>, Answer<'applyChanges'>>(async (store, changes) => {
-    const saved = await store.writer.applyChanges(changes);
-    if (saved) await store.logbook?.removed(new Set(changes.deletions.map((d) => d.key)));
+    const keys = new Set(changes.deletions.map((d) => d.key));
+    // In the save's own turn: a rewrite that follows it does not hold up the answer.
+    const saved = await store.writer.applyChanges(changes, (stored) =>
+      store.logbook?.removedAmong(stored, keys),
+    );
     if (saved) store.announce({ kind: 'saved' });
     return saved;
   }),

@@ -1,0 +1,133 @@
+// The journal beside the activities file, written whole (atomically) before the file is touched
+// and removed once the file holds what it says. It holds one of two things:
+// - an append written in place: where the new bytes go, the bytes just before that point (so
+//   that a journal left by a tab that closed is only replayed onto the file it was written for),
+//   and the new bytes themselves; replaying it writes the same bytes again, so it may run twice;
+// - a save of deletions and renames that is answered before the file is rewritten: the version
+//   of the file it was made from (its signature and size) and the new file as pieces, each a
+//   byte range of that version or new bytes. The file is only ever replaced whole from it, so
+//   while the file is still that version the save can be written from it again.
+
+export interface AppendJournal {
+  readonly kind: 'append';
+  readonly at: number;
+  readonly before: Uint8Array;
+  readonly patch: Uint8Array;
+}
+
+/** A piece of the saved file: bytes `from`..`to` of the file it was made from, or new bytes. */
+export type SavePiece = { readonly from: number; readonly to: number } | { readonly bytes: Uint8Array };
+
+export interface SaveJournal {
+  readonly kind: 'save';
+  /** The signature of the file version the pieces' ranges are of. */
+  readonly signature: string;
+  readonly size: number;
+  /** The new file's elements, in order; the array's brackets and commas come between them. */
+  readonly pieces: readonly SavePiece[];
+}
+
+export type FileJournal = AppendJournal | SaveJournal;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** One line of JSON (what, and where), then the bytes it writes. */
+function withHead(head: unknown, tail: readonly Uint8Array[]): Uint8Array {
+  const line = encoder.encode(`${JSON.stringify(head)}\n`);
+  let size = line.length;
+  for (const part of tail) size += part.length;
+  const bytes = new Uint8Array(size);
+  bytes.set(line);
+  let at = line.length;
+  for (const part of tail) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+export function journalBytes(at: number, before: Uint8Array, patch: Uint8Array): Uint8Array {
+  return withHead({ at, before: Array.from(before) }, [patch]);
+}
+
+/** The pieces' ranges as pairs; new bytes as -1 and their length, the bytes after the head. */
+export function saveJournalBytes(signature: string, size: number, pieces: readonly SavePiece[]): Uint8Array {
+  const flat: number[] = [];
+  const tail: Uint8Array[] = [];
+  for (const piece of pieces) {
+    if ('bytes' in piece) {
+      flat.push(-1, piece.bytes.length);
+      tail.push(piece.bytes);
+    } else flat.push(piece.from, piece.to);
+  }
+  return withHead({ save: { signature, size, pieces: flat } }, tail);
+}
+
+const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+
+/** The journal the bytes hold; null when they hold none. */
+export function readJournal(bytes: Uint8Array): FileJournal | null {
+  const end = bytes.indexOf(10);
+  if (end < 0) return null;
+  try {
+    const head = JSON.parse(decoder.decode(bytes.subarray(0, end))) as {
+      at?: unknown;
+      before?: unknown;
+      save?: { signature?: unknown; size?: unknown; pieces?: unknown };
+    };
+    const rest = bytes.subarray(end + 1);
+    if (head.save !== undefined) return readSave(head.save, rest);
+    if (!isCount(head.at)) return null;
+    if (!Array.isArray(head.before) || !head.before.every((b) => Number.isInteger(b) && b >= 0 && b < 256))
+      return null;
+    if (head.before.length > head.at) return null;
+    return {
+      kind: 'append',
+      at: head.at,
+      before: Uint8Array.from(head.before as number[]),
+      patch: rest.slice(),
+    };
+  } catch {
+    return null;
+  }
+}
+
+function readSave(
+  save: { signature?: unknown; size?: unknown; pieces?: unknown },
+  rest: Uint8Array,
+): SaveJournal | null {
+  const { signature, size, pieces: flat } = save;
+  if (typeof signature !== 'string' || !isCount(size) || !Array.isArray(flat) || flat.length % 2 !== 0)
+    return null;
+  const pieces: SavePiece[] = [];
+  let taken = 0;
+  for (let i = 0; i < flat.length; i += 2) {
+    const [a, b] = [flat[i] as unknown, flat[i + 1] as unknown];
+    if (a === -1 && isCount(b)) {
+      if (taken + b > rest.length) return null;
+      pieces.push({ bytes: rest.slice(taken, taken + b) });
+      taken += b;
+    } else if (isCount(a) && isCount(b) && a < b && b <= size) {
+      pieces.push({ from: a, to: b });
+    } else return null;
+  }
+  return taken === rest.length ? { kind: 'save', signature, size, pieces } : null;
+}
+
+/** The saved file: the pieces in a JSON array, `file` being the version their ranges are of. */
+export function assembleSave(file: Uint8Array, pieces: readonly SavePiece[]): Uint8Array {
+  let size = 2 + Math.max(0, pieces.length - 1);
+  for (const piece of pieces) size += 'bytes' in piece ? piece.bytes.length : piece.to - piece.from;
+  const out = new Uint8Array(size);
+  out[0] = 91;
+  let at = 1;
+  pieces.forEach((piece, i) => {
+    if (i > 0) out[at++] = 44;
+    const part = 'bytes' in piece ? piece.bytes : file.subarray(piece.from, piece.to);
+    out.set(part, at);
+    at += part.length;
+  });
+  out[at] = 93;
+  return out;
+}
