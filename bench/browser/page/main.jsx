@@ -268,8 +268,10 @@ window.tarnBench = {
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();
     mark('end');
-    // The import kept the replaced file beside it: take the backups away again.
-    for (const name of await files.list()) if (name.startsWith('activities.backup')) await files.remove(name);
+    // The import kept the replaced file beside it: take the backups away again. One the store
+    // worker still holds open stays (the store keeps three at most).
+    for (const name of await files.list())
+      if (name.startsWith('activities.backup')) await files.remove(name).catch(() => {});
     return {
       size,
       longTasks: tasks.length,

@@ -2,8 +2,8 @@
 // state; between operations the store keeps only what protects the file (the order of
 // operations, whether the file on disk could be read) and, where the documents directory can
 // tell that a file is unchanged, what it last read or wrote: where each activity's bytes stand
-// and what the log shows of it (also kept in the index beside the file), and the activities
-// themselves once something needed them all. So an append writes only the new bytes, a save
+// and what the log shows of it (also kept in the index beside the file), and, for a file of a
+// few megabytes, the activities themselves once something needed them all. So an append writes only the new bytes, a save
 // copies the kept activities' bytes as they are, and the log's rows need no parse of the history.
 
 import { encodeActivitiesUtf8, encodeActivity, type Activity, type ActivityTypeEnum } from '../activities';
@@ -94,6 +94,18 @@ export interface ActivityWriterPorts {
 
 /** About 20 ms of writing: below it, a save is written before it is answered. */
 const DEFER_SAVES_OVER = 2 * 2 ** 20;
+
+/**
+ * The largest file whose activities the store keeps parsed between operations: parsed, a file
+ * takes several times its size in memory. Beyond it the store keeps where each activity stands,
+ * which is all its usual operations need, and parses again for the rare one that needs them all.
+ */
+const KEEP_PARSED_UP_TO = 8 * 2 ** 20;
+
+/** What of `activities` the store keeps for a file laid out as `layout`. */
+function keptParsed(layout: FileLayout | null, activities: Activity[] | null): Activity[] | null {
+  return layout === null || layout.size <= KEEP_PARSED_UP_TO ? activities : null;
+}
 
 /**
  * What is known of the file on disk: read (or written) successfully, found unreadable, or not
@@ -421,7 +433,7 @@ export class ActivityWriter {
         this.log.log('Could not save activities: the file could not be read');
         return false;
       }
-      if (look.layout && look.signature !== null && look.activities === null) {
+      if (look.layout && look.signature !== null) {
         const saved = await this.saveByRanges(look.layout, look.signature, changes);
         if (saved === false) return false;
         if (saved !== null) {
@@ -653,7 +665,8 @@ export class ActivityWriter {
     } catch {
       signature = null;
     }
-    context.known = signature === null ? null : { signature, layout, activities };
+    context.known =
+      signature === null ? null : { signature, layout, activities: keptParsed(layout, activities) };
     if (signature !== null) await this.writeIndex(layout, signature);
   }
 
@@ -843,7 +856,7 @@ export class ActivityWriter {
       context.state = 'readable';
       const look: Look = { signature, layout, activities };
       if (signature !== null) {
-        context.known = { signature, layout, activities };
+        context.known = { signature, layout, activities: keptParsed(layout, activities) };
         // The index was missing or of another version of the file.
         if (layout && !(current && known.layout)) await this.writeIndex(layout, signature);
       }
