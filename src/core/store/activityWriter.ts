@@ -304,14 +304,17 @@ export class ActivityWriter {
   private async finishSave(journal: SaveJournal): Promise<void> {
     const { files, context } = this;
     const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
-    const bytes = signature === journal.signature ? await files.readBytes(ACTIVITIES_FILE) : null;
-    if (bytes === null || bytes.length !== journal.size) {
+    // Read range by range: the old file's bytes are never held beside the new ones.
+    const out =
+      signature === journal.signature
+        ? await assembleSave(journal.pieces, (from, to) => files.readRange!(ACTIVITIES_FILE, from, to))
+        : null;
+    if (out === null) {
       // Written out already (the journal's removal was cut short), or the file is another now.
       await files.remove(ACTIVITIES_JOURNAL);
       context.unwritten = null;
       return;
     }
-    const out = assembleSave(bytes, journal.pieces);
     const layout = context.pending?.signature === journal.signature ? context.pending.layout : null;
     try {
       await files.write(ACTIVITIES_FILE, out);
@@ -546,7 +549,10 @@ export class ActivityWriter {
       return saved;
     }
     try {
-      await files.write(ACTIVITIES_FILE, assembleSave(bytes, pieces));
+      await files.write(
+        ACTIVITIES_FILE,
+        (await assembleSave(pieces, (from, to) => bytes.subarray(from, to)))!,
+      );
       context.state = 'readable';
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
@@ -1033,18 +1039,29 @@ export class ActivityWriter {
  * own error.
  */
 function checkedLayout(bytes: Uint8Array): FileLayout | null {
-  // Strict: bytes that are not UTF-8 are refused. The text goes once its elements are scanned.
-  const facts = scanElements(strictUtf8.decode(bytes));
+  // Each element is decoded, scanned and checked alone, so the file's text is never held whole
+  // (only a file laid out otherwise is read as one text). Strict: bytes that are not UTF-8 are
+  // refused.
+  let whole: ReturnType<typeof scanElements> | null = null;
   let read;
   try {
     read = readActivitiesBytes(bytes, {
       keep: false,
+      strict: true,
       // Every number is checked there: a number JSON cannot hold (which would make every later
       // save and sync fail) is refused with the rest.
-      visit: (activity, i) => checkImportedActivity(activity, i, facts[i]),
+      visit: (activity, i, text) => {
+        const facts =
+          text === null
+            ? (whole ??= scanElements(strictUtf8.decode(bytes)))[i]
+            : scanElements(`[${text}]`)[0];
+        checkImportedActivity(activity, i, facts);
+      },
     });
   } catch (error) {
     if (error instanceof ImportRefusal) throw error;
+    // Bytes that are not UTF-8 are refused as such, before any element is named.
+    strictUtf8.decode(bytes);
     throw whichElementOr(bytes, error);
   }
   return read.layout;

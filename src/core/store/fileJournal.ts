@@ -115,19 +115,51 @@ function readSave(
   return taken === rest.length ? { kind: 'save', signature, size, pieces } : null;
 }
 
-/** The saved file: the pieces in a JSON array, `file` being the version their ranges are of. */
-export function assembleSave(file: Uint8Array, pieces: readonly SavePiece[]): Uint8Array {
-  let size = 2 + Math.max(0, pieces.length - 1);
-  for (const piece of pieces) size += 'bytes' in piece ? piece.bytes.length : piece.to - piece.from;
-  const out = new Uint8Array(size);
-  out[0] = 91;
+/** How much of the old file is read at once while a saved file is put together. */
+const READ_WINDOW = 8 * 2 ** 20;
+
+/**
+ * The saved file: the pieces in a JSON array, `read` giving the bytes of a range of the version
+ * the pieces were made from. The ranges are read in file order, several at once up to a window's
+ * worth, so the old file is neither held whole nor read piece by piece. Null when a range cannot
+ * be read whole (that file is shorter).
+ */
+export async function assembleSave(
+  pieces: readonly SavePiece[],
+  read: (from: number, to: number) => Promise<Uint8Array> | Uint8Array,
+  window = READ_WINDOW,
+): Promise<Uint8Array | null> {
+  const targets: number[] = [];
   let at = 1;
-  pieces.forEach((piece, i) => {
-    if (i > 0) out[at++] = 44;
-    const part = 'bytes' in piece ? piece.bytes : file.subarray(piece.from, piece.to);
-    out.set(part, at);
-    at += part.length;
-  });
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i]!;
+    if (i > 0) at++;
+    targets.push(at);
+    at += 'bytes' in piece ? piece.bytes.length : piece.to - piece.from;
+  }
+  const out = new Uint8Array(at + 1);
+  out[0] = 91;
   out[at] = 93;
+  for (let i = 1; i < pieces.length; i++) out[targets[i]! - 1] = 44;
+  const ranges: number[] = [];
+  pieces.forEach((piece, i) => {
+    if ('bytes' in piece) out.set(piece.bytes, targets[i]!);
+    else ranges.push(i);
+  });
+  const range = (i: number) => pieces[i] as { readonly from: number; readonly to: number };
+  ranges.sort((a, b) => range(a).from - range(b).from);
+  for (let i = 0; i < ranges.length;) {
+    const start = range(ranges[i]!).from;
+    let end = range(ranges[i]!).to;
+    let j = i + 1;
+    while (j < ranges.length && range(ranges[j]!).to - start <= window)
+      end = Math.max(end, range(ranges[j++]!).to);
+    const chunk = await read(start, end);
+    if (chunk.length !== end - start) return null;
+    for (; i < j; i++) {
+      const { from, to } = range(ranges[i]!);
+      out.set(chunk.subarray(from - start, to - start), targets[ranges[i]!]!);
+    }
+  }
   return out;
 }

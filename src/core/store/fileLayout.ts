@@ -38,6 +38,8 @@ const TIME_KEYED = ['locations', 'altitudes'] as const;
 // `},{"activityType":`
 const SEPARATOR = new TextEncoder().encode('},{"activityType":');
 const decoder = new TextDecoder();
+const lenientDecoder = decoder;
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 function isWhitespace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
@@ -98,9 +100,16 @@ export interface ReadFile {
  */
 export function readActivitiesBytes(
   bytes: Uint8Array,
-  options: { keep?: boolean; visit?: (activity: Activity, index: number) => void } = {},
+  options: {
+    keep?: boolean;
+    /** Handed each activity as it is read, with the element's own text where it was read alone. */
+    visit?: (activity: Activity, index: number, text: string | null) => void;
+    /** Bytes that are not UTF-8 throw rather than read with replacements. */
+    strict?: boolean;
+  } = {},
 ): ReadFile {
   const keep = options.keep ?? true;
+  const decoder = options.strict ? strictDecoder : lenientDecoder;
   const split = splitBytes(bytes);
   if (split !== null) {
     const { ranges } = split;
@@ -121,7 +130,7 @@ export function readActivitiesBytes(
         break;
       }
       const activity = activityOfParsed(text, element);
-      options.visit?.(activity, i / 2);
+      options.visit?.(activity, i / 2, text);
       const key = activity.date.micros;
       const nth = seen.get(key) ?? 0;
       seen.set(key, nth + 1);
@@ -136,7 +145,7 @@ export function readActivitiesBytes(
       };
   }
   const activities = parseActivitiesText(decoder.decode(bytes));
-  activities.forEach((activity, i) => options.visit?.(activity, i));
+  activities.forEach((activity, i) => options.visit?.(activity, i, null));
   return { activities: keep ? activities : null, layout: null };
 }
 
