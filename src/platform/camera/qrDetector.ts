@@ -1,0 +1,47 @@
+/** Reads the QR codes in one frame of a video. */
+export interface QrDetector {
+  /** The text of each QR code in the frame the element shows now. */
+  detect(source: HTMLVideoElement): Promise<string[]>;
+}
+
+interface NativeBarcode {
+  readonly rawValue: string;
+}
+
+interface NativeBarcodeDetector {
+  detect(source: HTMLVideoElement): Promise<readonly NativeBarcode[]>;
+}
+
+interface NativeBarcodeDetectorClass {
+  new (options: { formats: string[] }): NativeBarcodeDetector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+function nativeDetectorClass(): NativeBarcodeDetectorClass | null {
+  const found = (globalThis as { BarcodeDetector?: NativeBarcodeDetectorClass }).BarcodeDetector;
+  return typeof found === 'function' ? found : null;
+}
+
+async function nativeQrDetector(): Promise<QrDetector | null> {
+  const Detector = nativeDetectorClass();
+  if (!Detector) return null;
+  try {
+    // Some browsers have the class but read no QR codes (or no codes at all) on this system.
+    if (!(await Detector.getSupportedFormats()).includes('qr_code')) return null;
+    const detector = new Detector({ formats: ['qr_code'] });
+    return { detect: async (source) => (await detector.detect(source)).map((code) => code.rawValue) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser's own QR reader where it has one, else ours, fetched now: it is large, and only
+ * someone pairing a device by its code needs it.
+ */
+export async function loadQrDetector(): Promise<QrDetector> {
+  const native = await nativeQrDetector();
+  if (native) return native;
+  const { zxingQrDetector } = await import('./zxingQrDetector');
+  return zxingQrDetector();
+}
