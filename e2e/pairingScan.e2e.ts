@@ -161,6 +161,7 @@ test.describe('joining by the camera', () => {
       }
       await close();
       await expect(dialog(phone), way).toHaveCount(0);
+      await expect(phone.getByRole('button', { name: 'Scan the code' }), way).toBeFocused();
       await expect.poll(() => liveCameras(phone), { message: way }).toBe(0);
       await expect(phone.getByRole('textbox', { name: 'Pairing link' })).toHaveValue('');
     }
@@ -195,5 +196,17 @@ test.describe('joining by the camera', () => {
       await expect(dialog(phone)).toHaveCount(0);
       await expect(phone.getByRole('textbox', { name: 'Pairing link' })).toBeVisible();
     }
+  });
+
+  test('a browser without a camera API offers only the pasted link', async ({ browser }) => {
+    const page = await (await browser.newContext()).newPage();
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined }),
+    );
+    await openApp(page);
+    await openCard(page, 'Settings');
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Join this log' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scan the code' })).toHaveCount(0);
   });
 });
