@@ -12,7 +12,7 @@ interface NativeBarcodeDetector {
   detect(source: HTMLVideoElement): Promise<readonly NativeBarcode[]>;
 }
 
-interface NativeBarcodeDetectorClass {
+export interface NativeBarcodeDetectorClass {
   new (options: { formats: string[] }): NativeBarcodeDetector;
   getSupportedFormats(): Promise<readonly string[]>;
 }
@@ -22,8 +22,7 @@ function nativeDetectorClass(): NativeBarcodeDetectorClass | null {
   return typeof found === 'function' ? found : null;
 }
 
-async function nativeQrDetector(): Promise<QrDetector | null> {
-  const Detector = nativeDetectorClass();
+async function nativeQrDetector(Detector: NativeBarcodeDetectorClass | null): Promise<QrDetector | null> {
   if (!Detector) return null;
   try {
     // Some browsers have the class but read no QR codes (or no codes at all) on this system.
@@ -35,13 +34,15 @@ async function nativeQrDetector(): Promise<QrDetector | null> {
   }
 }
 
+const loadZxing = () => import('./zxingQrDetector').then((module) => module.zxingQrDetector());
+
 /**
  * The browser's own QR reader where it has one, else ours, fetched now: it is large, and only
  * someone pairing a device by its code needs it.
  */
-export async function loadQrDetector(): Promise<QrDetector> {
-  const native = await nativeQrDetector();
-  if (native) return native;
-  const { zxingQrDetector } = await import('./zxingQrDetector');
-  return zxingQrDetector();
+export async function loadQrDetector(
+  native: NativeBarcodeDetectorClass | null = nativeDetectorClass(),
+  loadOurs: () => Promise<QrDetector> = loadZxing,
+): Promise<QrDetector> {
+  return (await nativeQrDetector(native)) ?? loadOurs();
 }
