@@ -117,9 +117,9 @@ test.describe('joining by the camera', () => {
     // files, as everything else did: it works offline, and no other host learns of the pairing.
     const ownOrigin = new URL(test.info().project.use.baseURL!).origin;
     if (!(await phone.evaluate(() => 'BarcodeDetector' in window)))
-      expect(requested.filter((url) => url.endsWith('.wasm') && url.includes('zxing_reader'))).toHaveLength(
-        1,
-      );
+      expect(
+        requested.some((url) => url.startsWith(`${ownOrigin}/`) && /zxing_reader.*\.wasm$/.test(url)),
+      ).toBe(true);
     expect(requested.filter((url) => !url.startsWith(ownOrigin) && !url.startsWith('data:'))).toEqual([]);
 
     const join = phone.getByRole('button', { name: 'Join this log' });

@@ -27,13 +27,17 @@ function devices(answer: () => Promise<MediaStream>) {
   };
 }
 
-/** A reader that finds `codes` in every frame, counting its reads. */
+/** A reader that finds `codes` in every frame, counting its reads and closes. */
 function reader(codes: string[]) {
   const detector = {
     reads: 0,
+    closed: 0,
     async detect() {
       detector.reads++;
       return codes;
+    },
+    close() {
+      detector.closed++;
     },
   };
   return detector satisfies QrDetector;
@@ -76,6 +80,7 @@ describe('openBrowserCamera', () => {
     expect(read[0]).toBe('tarn-sync:?server=x');
 
     scan.stop();
+    expect(detector.closed).toBe(1);
     const reads = detector.reads;
     await sleep(400);
     expect(detector.reads).toBe(reads);
@@ -87,11 +92,14 @@ describe('openBrowserCamera', () => {
   });
 
   it('refuses with the reason, and leaves no camera on when the reader does not load', async () => {
+    let closed = 0;
     const refused = openBrowserCamera(
       devices(() => Promise.reject(new DOMException('no', 'NotAllowedError'))),
-      () => Promise.reject(new Error('not loaded')),
+      async () => ({ detect: async () => [], close: () => void closed++ }),
     );
     await expect(refused).rejects.toEqual(new CodeScanError('denied'));
+    // The reader started beside the camera's question is let go (its worker ended).
+    await expect.poll(() => closed).toBe(1);
 
     const { stream, tracks } = cameraStream();
     const unread = openBrowserCamera(

@@ -1,12 +1,67 @@
 import { CodeScanError, type CameraScan, type ScanFailure } from './codeScanner';
-import { loadQrDetector, type QrDetector } from './qrDetector';
+import { loadQrDetector, type QrDetector, type QrSource } from './qrDetector';
+import { channelQrDetector } from './qrReadChannel';
 
 /** The pause between two reads of the preview: often enough to feel at once, light on the phone. */
 const readIntervalMs = 150;
 
+/**
+ * The longest side of the picture read: a pairing code held up to the camera reads as well at
+ * this size, in a fraction of the time a larger frame takes.
+ */
+const readSide = 640;
+
+/** The size to read a video's frame at, or null where it is small enough as it is. */
+function readSize(video: HTMLVideoElement): { width: number; height: number } | null {
+  const side = Math.max(video.videoWidth, video.videoHeight);
+  if (!(side > readSide)) return null;
+  return {
+    width: Math.round((video.videoWidth * readSide) / side),
+    height: Math.round((video.videoHeight * readSide) / side),
+  };
+}
+
+/** A picture of the frame for the worker, scaled down by the browser. */
+function grabFrame(source: QrSource): Promise<ImageBitmap> {
+  const size = source instanceof HTMLVideoElement ? readSize(source) : null;
+  return size
+    ? createImageBitmap(source, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'low' })
+    : createImageBitmap(source);
+}
+
+/** The reader on the page, where no worker can have it: each frame scaled down into a canvas first. */
+function onThePage(detector: QrDetector): QrDetector {
+  let canvas: HTMLCanvasElement | null = null;
+  return {
+    detect(source) {
+      const size = source instanceof HTMLVideoElement ? readSize(source) : null;
+      if (!size) return detector.detect(source);
+      canvas ??= document.createElement('canvas');
+      if (canvas.width !== size.width || canvas.height !== size.height) Object.assign(canvas, size);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return detector.detect(source);
+      context.drawImage(source, 0, 0, size.width, size.height);
+      return detector.detect(canvas);
+    },
+  };
+}
+
+/** The QR reader: in a worker of its own where the browser can hand it pictures, else on the page. */
+async function loadReader(): Promise<QrDetector> {
+  if (typeof Worker === 'function' && typeof createImageBitmap === 'function') {
+    const worker = new Worker(new URL('./qrReadWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'qr-reader',
+    });
+    return channelQrDetector(worker, grabFrame);
+  }
+  return onThePage(await loadQrDetector());
+}
+
 const cameraConstraints: MediaStreamConstraints = {
   audio: false,
-  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+  // The size the reader reads at: a camera that gives more is scaled down for each read.
+  video: { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
 };
 
 /** What a refused `getUserMedia` means for the person. */
@@ -67,6 +122,7 @@ class BrowserCameraScan implements CameraScan {
   stop(): void {
     this.stopped = true;
     for (const end of [...this.readers]) end();
+    this.detector.close?.();
     stopTracks(this.stream);
   }
 }
@@ -77,7 +133,7 @@ class BrowserCameraScan implements CameraScan {
  */
 export async function openBrowserCamera(
   devices: Pick<MediaDevices, 'getUserMedia'> | undefined = navigator.mediaDevices,
-  loadDetector: () => Promise<QrDetector> = loadQrDetector,
+  loadDetector: () => Promise<QrDetector> = loadReader,
 ): Promise<CameraScan> {
   if (typeof devices?.getUserMedia !== 'function') throw new CodeScanError('no-camera');
   // The reader loads while the person answers the camera's question.
@@ -87,6 +143,11 @@ export async function openBrowserCamera(
   try {
     stream = await devices.getUserMedia(cameraConstraints);
   } catch (error) {
+    // The reader started for nothing: let it go once it has.
+    detector.then(
+      (reader) => reader.close?.(),
+      () => {},
+    );
     throw new CodeScanError(cameraFailure(error), { cause: error });
   }
   try {

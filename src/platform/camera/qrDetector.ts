@@ -1,7 +1,12 @@
-/** Reads the QR codes in one frame of a video. */
+/** A picture to read: a video's current frame, or a copy of it. */
+export type QrSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
+
+/** Reads the QR codes in one picture. */
 export interface QrDetector {
-  /** The text of each QR code in the frame the element shows now. */
-  detect(source: HTMLVideoElement): Promise<string[]>;
+  /** The text of each QR code in the picture (a video's: the frame it shows now). */
+  detect(source: QrSource): Promise<string[]>;
+  /** Lets go of what the reader holds (its worker); harmless when called again. */
+  close?(): void;
 }
 
 interface NativeBarcode {
@@ -9,7 +14,7 @@ interface NativeBarcode {
 }
 
 interface NativeBarcodeDetector {
-  detect(source: HTMLVideoElement): Promise<readonly NativeBarcode[]>;
+  detect(source: QrSource): Promise<readonly NativeBarcode[]>;
 }
 
 export interface NativeBarcodeDetectorClass {
