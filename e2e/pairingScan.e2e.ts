@@ -50,7 +50,11 @@ const liveCameras = (page: Page) =>
   );
 
 /** A phone-sized window of the app in a browser whose camera shows `text` as a QR code. */
-async function phoneWithCamera(name: string, text: string, allow = true): Promise<Page> {
+async function phoneWithCamera(
+  name: string,
+  text: string,
+  { allow = true, before }: { allow?: boolean; before?: () => void } = {},
+): Promise<Page> {
   const video = join(dir, `${name}-${test.info().project.name}.y4m`);
   await writeQrCodeVideo(video, text);
   const browser = await launchWithCamera(video, allow);
@@ -63,6 +67,7 @@ async function phoneWithCamera(name: string, text: string, allow = true): Promis
   });
   const page = await context.newPage();
   await recordCameras(page);
+  if (before) await page.addInitScript(before);
   await openApp(page);
   await openCard(page, 'Settings');
   await page.getByRole('button', { name: 'Join', exact: true }).click();
@@ -76,7 +81,10 @@ async function pairingLinkFrom(browser: Browser): Promise<string> {
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByRole('textbox', { name: 'Server address' }).fill(`ws://127.0.0.1:${server!.port}`);
   await page.getByRole('button', { name: 'Start syncing' }).click();
-  await expect(page.getByRole('img', { name: 'QR code of the pairing link' })).toBeVisible();
+  // The sync engine loads first (in the development server, compiled on its first request).
+  await expect(page.getByRole('img', { name: 'QR code of the pairing link' })).toBeVisible({
+    timeout: 20_000,
+  });
   return page.getByTestId('pairing-link').inputValue();
 }
 
@@ -121,6 +129,8 @@ test.describe('joining by the camera', () => {
         requested.some((url) => url.startsWith(`${ownOrigin}/`) && /zxing_reader.*\.wasm$/.test(url)),
       ).toBe(true);
     expect(requested.filter((url) => !url.startsWith(ownOrigin) && !url.startsWith('data:'))).toEqual([]);
+    // Read in the reader's own worker, off the page's thread.
+    expect(requested.some((url) => url.includes('qrReadWorker'))).toBe(true);
 
     const join = phone.getByRole('button', { name: 'Join this log' });
     await expect(join).toBeFocused();
@@ -171,7 +181,7 @@ test.describe('joining by the camera', () => {
   test('@phone a refused camera and a device without one are said so, with the link still to paste', async ({
     browser,
   }) => {
-    const refused = await phoneWithCamera('refused', 'https://example.org/menu', false);
+    const refused = await phoneWithCamera('refused', 'https://example.org/menu', { allow: false });
     // The tests' own browser has no camera at all.
     const noCamera = await (
       await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
@@ -208,5 +218,22 @@ test.describe('joining by the camera', () => {
     await page.getByRole('button', { name: 'Join', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Join this log' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Scan the code' })).toHaveCount(0);
+  });
+
+  test('where no worker can read the pictures, the page reads the code itself', async () => {
+    const phone = await phoneWithCamera('page', 'https://example.org/menu', {
+      before: () => Reflect.deleteProperty(window, 'OffscreenCanvas'),
+    });
+    const requested: string[] = [];
+    phone.on('request', (request) => requested.push(request.url()));
+    await phone.getByRole('button', { name: 'Scan the code' }).click();
+    await expectPreviewPlaying(phone);
+    await expect(dialog(phone).getByRole('status')).toHaveText(/^This code is not a pairing link/, {
+      timeout: 20_000,
+    });
+    expect(requested.filter((url) => url.includes('qrReadWorker'))).toEqual([]);
+    expect(requested.some((url) => url.includes('zxing_reader'))).toBe(true);
+    await dialog(phone).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => liveCameras(phone)).toBe(0);
   });
 });

@@ -46,9 +46,16 @@ function onThePage(detector: QrDetector): QrDetector {
   };
 }
 
-/** The QR reader: in a worker of its own where the browser can hand it pictures, else on the page. */
+/**
+ * The QR reader: in a worker of its own where the browser can hand it pictures and the worker
+ * can look into them (ours draws each into an OffscreenCanvas), else on the page.
+ */
 async function loadReader(): Promise<QrDetector> {
-  if (typeof Worker === 'function' && typeof createImageBitmap === 'function') {
+  if (
+    typeof Worker === 'function' &&
+    typeof createImageBitmap === 'function' &&
+    typeof OffscreenCanvas === 'function'
+  ) {
     const worker = new Worker(new URL('./qrReadWorker.ts', import.meta.url), {
       type: 'module',
       name: 'qr-reader',
