@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -89,5 +89,41 @@ export function ScanCodeDialog({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** "Scan the code", and its dialog while it is open. */
+export function ScanCodeButton({
+  scanner,
+  onStart,
+  onLink,
+}: {
+  scanner: CodeScanner;
+  onStart: () => void;
+  /** A pairing link was read (the dialog has closed). */
+  onLink: (link: string) => void;
+}): ReactNode {
+  const [scanning, setScanning] = useState(false);
+  return (
+    <>
+      <Button
+        onClick={() => {
+          onStart();
+          setScanning(true);
+        }}
+      >
+        Scan the code
+      </Button>
+      {scanning && (
+        <ScanCodeDialog
+          scanner={scanner}
+          onClose={() => setScanning(false)}
+          onLink={(link) => {
+            setScanning(false);
+            onLink(link);
+          }}
+        />
+      )}
+    </>
   );
 }

@@ -11,7 +11,7 @@ import type { SyncService } from '../../../core';
 import { parsePairingLink, serverAddress } from '../../../core/sync/pairing';
 import { useServices } from '../../services/services';
 import { colors } from '../../services/theme';
-import { ScanCodeDialog } from './ScanCodeDialog';
+import { ScanCodeButton } from './ScanCodeDialog';
 import { syncStatusLine } from './syncTexts';
 
 const warning = 'Anyone with this link can read and change your log';
@@ -81,7 +81,6 @@ function StartOrJoin({
   const [link, setLink] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const { codeScanner } = useServices();
-  const [scanning, setScanning] = useState(false);
   const [scanned, setScanned] = useState(false);
   const joinButton = useRef<HTMLButtonElement>(null);
   // After a scan the link is in the field: the next step is to join.
@@ -162,30 +161,20 @@ function StartOrJoin({
               Join this log
             </Button>
             {codeScanner?.canScan() && (
-              <Button
-                onClick={() => {
-                  setProblem(null);
-                  setScanning(true);
-                }}
-              >
-                Scan the code
-              </Button>
-            )}
-          </Stack>
-          {scanning && codeScanner && (
-            <>
-              <ScanCodeDialog
+              <ScanCodeButton
                 scanner={codeScanner}
-                onClose={() => setScanning(false)}
+                onStart={() => {
+                  setProblem(null);
+                  setScanned(false);
+                }}
                 onLink={(read) => {
-                  setScanning(false);
                   setLink(read);
                   setProblem(null);
                   setScanned(true);
                 }}
               />
-            </>
-          )}
+            )}
+          </Stack>
         </Stack>
       )}
       {(problem ?? error) && (
