@@ -1,32 +1,18 @@
 import { CodeScanError, type CameraScan, type ScanFailure } from './codeScanner';
 import { loadQrDetector, type QrDetector, type QrSource } from './qrDetector';
-import { channelQrDetector } from './qrReadChannel';
+import { channelQrDetector, type Picture } from './qrReadChannel';
+import { readSize } from './readSize';
 
 /** The pause between two reads of the preview: often enough to feel at once, light on the phone. */
 const readIntervalMs = 150;
 
 /**
- * The longest side of the picture read: a pairing code held up to the camera reads as well at
- * this size, in a fraction of the time a larger frame takes.
+ * The frame the video shows now, for the worker: as a `VideoFrame` where the browser has them
+ * (no copy on the page), else as a bitmap.
  */
-const readSide = 640;
-
-/** The size to read a video's frame at, or null where it is small enough as it is. */
-function readSize(video: HTMLVideoElement): { width: number; height: number } | null {
-  const side = Math.max(video.videoWidth, video.videoHeight);
-  if (!(side > readSide)) return null;
-  return {
-    width: Math.round((video.videoWidth * readSide) / side),
-    height: Math.round((video.videoHeight * readSide) / side),
-  };
-}
-
-/** A picture of the frame for the worker, scaled down by the browser. */
-function grabFrame(source: QrSource): Promise<ImageBitmap> {
-  const size = source instanceof HTMLVideoElement ? readSize(source) : null;
-  return size
-    ? createImageBitmap(source, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'low' })
-    : createImageBitmap(source);
+async function grabFrame(source: QrSource): Promise<Picture> {
+  if (typeof VideoFrame === 'function' && source instanceof HTMLVideoElement) return new VideoFrame(source);
+  return createImageBitmap(source as ImageBitmapSource);
 }
 
 /** The reader on the page, where no worker can have it: each frame scaled down into a canvas first. */
@@ -34,7 +20,8 @@ function onThePage(detector: QrDetector): QrDetector {
   let canvas: HTMLCanvasElement | null = null;
   return {
     detect(source) {
-      const size = source instanceof HTMLVideoElement ? readSize(source) : null;
+      const size =
+        source instanceof HTMLVideoElement ? readSize(source.videoWidth, source.videoHeight) : null;
       if (!size) return detector.detect(source);
       canvas ??= document.createElement('canvas');
       if (canvas.width !== size.width || canvas.height !== size.height) Object.assign(canvas, size);

@@ -1,5 +1,5 @@
 /** A picture to read: a video's current frame, or a copy of it. */
-export type QrSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
+export type QrSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap | VideoFrame | OffscreenCanvas;
 
 /** Reads the QR codes in one picture. */
 export interface QrDetector {

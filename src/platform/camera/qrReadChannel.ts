@@ -3,10 +3,13 @@ import type { QrDetector, QrSource } from './qrDetector';
 // The QR reader in a worker of its own: starting it (compiling its WebAssembly) and each read
 // take tens of milliseconds on a phone, which on the page would stall the preview and the taps.
 
+/** A frame handed over to the worker: its own from then on, closed once read. */
+export type Picture = ImageBitmap | VideoFrame;
+
 /** A picture to read, or none: the first message asks the worker to start its reader. */
 interface ReadRequest {
   readonly id: number;
-  readonly picture: ImageBitmap | null;
+  readonly picture: Picture | null;
 }
 
 type ReadAnswer =
@@ -20,15 +23,20 @@ export interface ReadPort {
 
 /**
  * Answers the page's reads beside the reader: starts it on the first message, then reads each
- * picture in turn and closes it. A reader that does not start fails every answer.
+ * picture in turn (as `prepare` makes it ready: scaled down) and closes it. A reader that does
+ * not start fails every answer.
  */
-export function serveQrReads(port: ReadPort, load: () => Promise<QrDetector>): void {
+export function serveQrReads(
+  port: ReadPort,
+  load: () => Promise<QrDetector>,
+  prepare: (picture: Picture) => QrSource = (picture) => picture,
+): void {
   let reader: Promise<QrDetector> | null = null;
   port.onmessage = (event: MessageEvent) => {
     const { id, picture } = event.data as ReadRequest;
     reader ??= load();
     reader
-      .then((detector) => (picture ? detector.detect(picture) : []))
+      .then((detector) => (picture ? detector.detect(prepare(picture)) : []))
       .then(
         (codes) => port.postMessage({ id, codes } satisfies ReadAnswer),
         () => port.postMessage({ id, failed: true } satisfies ReadAnswer),
@@ -38,13 +46,13 @@ export function serveQrReads(port: ReadPort, load: () => Promise<QrDetector>): v
 }
 
 /**
- * The page's side: each read takes a picture of the source (`grab`, scaled down by the browser)
- * and hands it over to the worker. Answers once the worker's reader has started, and rejects
+ * The page's side: each read takes a picture of the source (`grab`) and hands it over to the
+ * worker. Answers once the worker's reader has started, and rejects
  * where it cannot start.
  */
 export async function channelQrDetector(
   port: ReadPort & { terminate(): void; onerror: ((event: ErrorEvent) => void) | null },
-  grab: (source: QrSource) => Promise<ImageBitmap>,
+  grab: (source: QrSource) => Promise<Picture>,
 ): Promise<QrDetector> {
   let next = 0;
   const waiting = new Map<number, { resolve: (codes: string[]) => void; reject: (error: Error) => void }>();
@@ -56,7 +64,7 @@ export async function channelQrDetector(
     if ('codes' in answer) waiter?.resolve(answer.codes);
     else waiter?.reject(new Error('the QR reader failed'));
   };
-  const ask = (picture: ImageBitmap | null): Promise<string[]> => {
+  const ask = (picture: Picture | null): Promise<string[]> => {
     if (closed) return Promise.reject(new Error('the QR reader was closed'));
     const id = next++;
     return new Promise((resolve, reject) => {
