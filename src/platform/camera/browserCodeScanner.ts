@@ -6,13 +6,30 @@ import { readSize } from './readSize';
 /** The pause between two reads of the preview: often enough to feel at once, light on the phone. */
 const readIntervalMs = 150;
 
+/** Whether a `VideoFrame` can be made here and handed to a worker (browsers differ in both). */
+function videoFramesMove(): boolean {
+  if (typeof VideoFrame !== 'function') return false;
+  try {
+    const canvas = new OffscreenCanvas(1, 1);
+    canvas.getContext('2d')?.fillRect(0, 0, 1, 1);
+    const frame = new VideoFrame(canvas, { timestamp: 0 });
+    structuredClone(frame, { transfer: [frame] }).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The frame the video shows now, for the worker: as a `VideoFrame` where the browser has them
- * (no copy on the page), else as a bitmap.
+ * The frame the video shows now, for the worker: as a `VideoFrame` where the browser can hand one
+ * over (no copy on the page), else as a bitmap.
  */
-async function grabFrame(source: QrSource): Promise<Picture> {
-  if (typeof VideoFrame === 'function' && source instanceof HTMLVideoElement) return new VideoFrame(source);
-  return createImageBitmap(source as ImageBitmapSource);
+function frameGrabber(): (source: QrSource) => Promise<Picture> {
+  const asVideoFrame = videoFramesMove();
+  return async (source) =>
+    asVideoFrame && source instanceof HTMLVideoElement
+      ? new VideoFrame(source)
+      : createImageBitmap(source as ImageBitmapSource);
 }
 
 /** The reader on the page, where no worker can have it: each frame scaled down into a canvas first. */
@@ -47,7 +64,7 @@ async function loadReader(): Promise<QrDetector> {
       type: 'module',
       name: 'qr-reader',
     });
-    return channelQrDetector(worker, grabFrame);
+    return channelQrDetector(worker, frameGrabber());
   }
   return onThePage(await loadQrDetector());
 }

@@ -87,4 +87,19 @@ describe('the QR reader in its worker', () => {
     await expect(starting).rejects.toThrow('closed');
     expect(broken.page.terminated).toBe(1);
   });
+
+  it('closes a picture that could not be handed over, and goes on reading', async () => {
+    const { page, scope } = workerPair();
+    serveQrReads(scope, async () => reader().detector);
+    const channel = await channelQrDetector(page, grab);
+    const post = page.postMessage;
+    const stuck = picture('stuck');
+    page.postMessage = (data, transfer) => {
+      if (transfer?.includes(stuck)) throw new DOMException('cannot be moved', 'DataCloneError');
+      post(data, transfer);
+    };
+    await expect(channel.detect(stuck as unknown as QrSource)).rejects.toThrow('cannot be moved');
+    expect(stuck.closed).toBe(true);
+    expect(await channel.detect(picture('next') as unknown as QrSource)).toEqual(['code next']);
+  });
 });

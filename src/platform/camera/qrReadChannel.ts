@@ -69,7 +69,14 @@ export async function channelQrDetector(
     const id = next++;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      port.postMessage({ id, picture } satisfies ReadRequest, picture ? [picture] : []);
+      try {
+        port.postMessage({ id, picture } satisfies ReadRequest, picture ? [picture] : []);
+      } catch (error) {
+        // Not handed over (a picture this browser cannot move): it stays ours to close.
+        waiting.delete(id);
+        picture?.close();
+        reject(error instanceof Error ? error : new Error('the picture could not be handed over'));
+      }
     });
   };
   const close = () => {
