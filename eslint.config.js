@@ -16,6 +16,7 @@ const platformProperties = [
   { object: 'navigator', property: 'storage', message: 'Use the Files port.' },
   { object: 'navigator', property: 'share', message: 'Use the Share port.' },
   { object: 'navigator', property: 'wakeLock', message: 'Use the WakeLock port.' },
+  { object: 'navigator', property: 'mediaDevices', message: 'Use the CodeScanner port.' },
   { object: 'window', property: 'open', message: 'Use the UrlLauncher port.' },
   { object: 'window', property: 'localStorage', message: 'Use the Preferences port.' },
   { object: 'window', property: 'fetch', message: 'Use the Http port.' },

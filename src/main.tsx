@@ -25,6 +25,7 @@ import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
 import { createStoreClient } from './platform/storeWorker';
 import { loadSyncSessions, syncWasOn } from './platform/sync';
+import { browserCodeScanner } from './platform/camera';
 import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/services/services';
@@ -88,6 +89,7 @@ const services: AppServices = {
   trackReader,
   activities,
   sync,
+  codeScanner: browserCodeScanner,
   geo: new BrowserGeoLocation(),
   http: new FetchHttp(),
   urlLauncher: shell?.urlLauncher ?? browserUrlLauncher,

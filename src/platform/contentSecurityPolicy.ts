@@ -39,7 +39,8 @@ export function contentSecurityPolicy(config: AppConfig, styleNonce: string): st
   const connections = sources([config.weatherApiHost]);
   return [
     "default-src 'self'",
-    // The sync engine (Automerge) is WebAssembly, compiled from the app's own file.
+    // The sync engine (Automerge) and the QR code reader (ZXing) are WebAssembly, compiled from
+    // the app's own files.
     "script-src 'self' 'wasm-unsafe-eval'",
     `style-src 'self' 'nonce-${styleNonce}'`,
     ["img-src 'self' data: blob:", ...images].join(' '),

@@ -19,6 +19,7 @@ import type {
 } from '../../core';
 import { StorageKeeper } from '../../core';
 import type { SyncService } from '../../core';
+import type { CodeScanner } from '../../platform/camera/codeScanner';
 import type { AppConfig } from '../../platform/config';
 
 /**
@@ -43,6 +44,8 @@ export interface AppServices {
   readonly activities: StoreClient;
   /** The sync with the person's other devices; absent where the app offers none. */
   readonly sync?: SyncService;
+  /** The camera as a reader of pairing codes; absent where the app offers none. */
+  readonly codeScanner?: CodeScanner;
   /** The app's one link to the instrument. */
   readonly bluetooth: BluetoothState;
   /** The BLE central the link runs over; the search screen scans with it. */

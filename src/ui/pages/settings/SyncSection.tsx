@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +11,7 @@ import type { SyncService } from '../../../core';
 import { parsePairingLink, serverAddress } from '../../../core/sync/pairing';
 import { useServices } from '../../services/services';
 import { colors } from '../../services/theme';
+import { ScanCodeButton } from './ScanCodeDialog';
 import { syncStatusLine } from './syncTexts';
 
 const warning = 'Anyone with this link can read and change your log';
@@ -79,6 +80,13 @@ function StartOrJoin({
   const [server, setServer] = useState('');
   const [link, setLink] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  const { codeScanner } = useServices();
+  const [scanned, setScanned] = useState(false);
+  const joinButton = useRef<HTMLButtonElement>(null);
+  // After a scan the link is in the field: the next step is to join.
+  useEffect(() => {
+    if (scanned) joinButton.current?.focus();
+  }, [scanned]);
 
   const start = () => {
     const address = serverAddress(server);
@@ -138,17 +146,35 @@ function StartOrJoin({
             placeholder="tarn-sync:?server=…"
             value={link}
             multiline
-            onChange={(event) => setLink(event.target.value)}
+            onChange={(event) => {
+              setLink(event.target.value);
+              setScanned(false);
+            }}
             slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
           />
+          {scanned && <Typography role="status">Pairing link read from the code.</Typography>}
           <Typography variant="body2" color="text.secondary">
             {warning}.
           </Typography>
-          <Box>
-            <Button type="submit" variant="contained">
+          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+            <Button type="submit" variant="contained" ref={joinButton}>
               Join this log
             </Button>
-          </Box>
+            {codeScanner?.canScan() && (
+              <ScanCodeButton
+                scanner={codeScanner}
+                onStart={() => {
+                  setProblem(null);
+                  setScanned(false);
+                }}
+                onLink={(read) => {
+                  setLink(read);
+                  setProblem(null);
+                  setScanned(true);
+                }}
+              />
+            )}
+          </Stack>
         </Stack>
       )}
       {(problem ?? error) && (

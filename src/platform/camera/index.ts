@@ -1,0 +1,3 @@
+export { browserCodeScanner } from './lazyCodeScanner';
+export { CodeScanError, type CameraScan, type CodeScanner, type ScanFailure } from './codeScanner';
+export { FakeCameraScan, FakeCodeScanner } from './fakeCodeScanner';
