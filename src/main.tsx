@@ -23,7 +23,7 @@ import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
 import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
-import { createStoreClient } from './platform/storeWorker';
+import { lazyStoreClient } from './platform/storeWorker';
 import { loadSyncSessions, syncWasOn } from './platform/sync';
 import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
 import { TarnApp } from './ui/app/TarnApp';
@@ -39,7 +39,7 @@ const files = shell?.files ?? (opfs ? new OpfsFiles() : new MemoryFiles());
 // Activities outlive the page in the shell's files or the origin-private file system.
 const persistent = Boolean(shell?.files) || opfs;
 const log = new ConsoleLog();
-const { central, simulator, exposeLink, requestsMtu } = createCentral({
+const { central, simulator, exposeLink, requestsMtu } = await createCentral({
   simulator: config.simulator,
   timers: browserTimers,
   native: shell?.central ?? null,
@@ -49,9 +49,9 @@ exposeLink(bluetooth);
 
 const picker = new FileInputPicker();
 // The app's one activity store, in its worker where it can be; the browser's locks keep its
-// operations apart from other tabs'.
+// operations apart from other tabs'. It loads once the home screen shows (or when first asked).
 const locks = browserLocks();
-const store = createStoreClient({
+const store = lazyStoreClient({
   files,
   persistent,
   // A worker reaches the origin-private file system itself; the shell's own files stay here.
@@ -96,6 +96,7 @@ const services: AppServices = {
   central,
   persistence: browserStoragePersistence(),
   updates,
+  warmUp: () => store.warm(),
 };
 
 if (simulator) {

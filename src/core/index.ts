@@ -159,6 +159,7 @@ export {
   ActivityWriter,
   ChannelStoreClient,
   DirectStoreClient,
+  LazyStoreClient,
   type ExclusiveLocks,
   StorageKeeper,
   assertPlainName,

@@ -19,11 +19,11 @@ describe('choosing the central', () => {
     expect(wantsSimulator(setting, search)).toBe(expected);
   });
 
-  it('builds the simulated instrument with the scenario of the page address, or Web Bluetooth', () => {
-    const sim = createCentral({ simulator: false, timers, search: '?simulator=1&scenario=empty' });
+  it('builds the simulated instrument with the scenario of the page address, or Web Bluetooth', async () => {
+    const sim = await createCentral({ simulator: false, timers, search: '?simulator=1&scenario=empty' });
     expect(sim.central).toBeInstanceOf(SimulatedCentral);
     expect(sim.simulator).toBe(sim.central);
-    const web = createCentral({ simulator: false, timers, search: '' });
+    const web = await createCentral({ simulator: false, timers, search: '' });
     expect(web.central).toBeInstanceOf(WebBluetoothCentral);
     expect(web.simulator).toBeNull();
   });
@@ -36,7 +36,7 @@ describe('choosing the central', () => {
     [null, '', WebBluetoothCentral, false],
   ] as const)('inside the shell of %s with %j: %o', async (shell, search, kind, requestsMtu) => {
     const native = shell ? (await createNativeShell(shell)).central : null;
-    const choice = createCentral({ simulator: false, timers, search, native });
+    const choice = await createCentral({ simulator: false, timers, search, native });
     expect(choice.central).toBeInstanceOf(kind);
     expect(choice.requestsMtu).toBe(requestsMtu);
     // The search screen scans with a native central; only the browser needs its chooser.

@@ -1,15 +1,11 @@
 // Chooses the BLE central once at start: the simulated instrument (`npm start`, the VITE_SIMULATOR
 // build setting, or `?simulator=1` in the page address), else the phone's own Bluetooth inside the
-// native shell of the phone apps, else the browser's Web Bluetooth.
+// native shell of the phone apps, else the browser's Web Bluetooth. The simulated instrument loads
+// only where it is chosen: the app itself starts without it.
 import type { BleCentral, BluetoothState, Timers } from '../core';
 import { WebBluetoothCentral, type WbBluetooth } from './ble';
 import type { NativeCentralChoice } from './nativeShell';
-import {
-  createSimulatorHandle,
-  scenarioFromQuery,
-  SimulatedCentral,
-  type TarnSimulatorHandle,
-} from './simulator';
+import type { SimulatedCentral, TarnSimulatorHandle } from './simulator';
 
 export interface CentralChoice {
   readonly central: BleCentral;
@@ -49,9 +45,10 @@ export function wantsSimulator(buildSetting: boolean, search: string): boolean {
   return buildSetting;
 }
 
-export function createCentral(options: CentralOptions): CentralChoice {
+export async function createCentral(options: CentralOptions): Promise<CentralChoice> {
   const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
   if (wantsSimulator(options.simulator, search)) {
+    const { SimulatedCentral, createSimulatorHandle, scenarioFromQuery } = await import('./simulator');
     const simulator = new SimulatedCentral({
       timers: options.timers,
       scenario: scenarioFromQuery(new URLSearchParams(search)),

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -16,7 +16,7 @@ import { assetUrl } from '../services/assets';
 import { useBluetoothState } from '../services/bluetooth';
 import { useLocalizations } from '../services/localizations';
 import { useServices } from '../services/services';
-import { useSnackbar } from '../services/snackbar';
+import { preloadSnackbar, useSnackbar } from '../services/snackbar';
 import { colors } from '../services/theme';
 import { useNavigator } from '../navigation';
 
@@ -82,12 +82,26 @@ function BluetoothCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+/**
+ * How long after the home screen shows the rest of the app starts loading: past its first paint
+ * and the first frames, and well before anyone has read the cards and chosen one.
+ */
+export const warmUpDelayMs = 1000;
+
 /** The six cards over the background picture. */
 export function HomePage(): ReactNode {
   const navigator = useNavigator();
   const texts = useLocalizations();
-  const { config, urlLauncher } = useServices();
+  const { config, urlLauncher, timers, warmUp } = useServices();
   const showSnackbar = useSnackbar();
+
+  useEffect(() => {
+    const timer = timers.setTimeout(() => {
+      preloadSnackbar();
+      warmUp?.();
+    }, warmUpDelayMs);
+    return () => timers.clearTimeout(timer);
+  }, [timers, warmUp]);
 
   const showManual = async () => {
     try {

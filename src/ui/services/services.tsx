@@ -51,6 +51,11 @@ export interface AppServices {
   readonly persistence?: StoragePersistence | null;
   /** New versions of the installed app, where a service worker fetches them. */
   readonly updates?: AppUpdates;
+  /**
+   * Loads in the background what the other screens need and the home screen does not (the store
+   * and its worker), called once the home screen has shown.
+   */
+  readonly warmUp?: () => void;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
