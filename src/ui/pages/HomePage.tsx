@@ -12,6 +12,7 @@ import HelpIcon from '@mui/icons-material/Help';
 import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { OrvelAppBar } from '../components/OrvelAppBar';
+import { preloadLoadingScreen } from '../components/lazyScreen';
 import { assetUrl } from '../services/assets';
 import { useBluetoothState } from '../services/bluetooth';
 import { useLocalizations } from '../services/localizations';
@@ -98,6 +99,7 @@ export function HomePage(): ReactNode {
   useEffect(() => {
     const timer = timers.setTimeout(() => {
       preloadSnackbar();
+      preloadLoadingScreen();
       warmUp?.();
     }, warmUpDelayMs);
     return () => timers.clearTimeout(timer);

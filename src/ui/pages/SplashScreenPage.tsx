@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Activity, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../services/services';
 import { useNavigator, type Navigator } from '../navigation';
@@ -10,10 +10,16 @@ export const splashDurationMs = 2000;
 /**
  * The logo on black for two seconds, then "/home" in its place (Back then leaves the app), and
  * `then` on top of it: the app's wiring hands in what opens the route the page was opened at.
+ * `ahead` (the home screen) is built out of sight meanwhile, in the page's spare time, so that its
+ * code and styles are ready when it takes the logo's place; it runs no effect and takes no focus.
  */
 export function SplashScreenPage({
   then,
-}: { then?: ((navigator: Navigator) => void) | undefined } = {}): ReactNode {
+  ahead,
+}: {
+  then?: ((navigator: Navigator) => void) | undefined;
+  ahead?: ReactNode;
+} = {}): ReactNode {
   const navigator = useNavigator();
   const { timers } = useServices();
 
@@ -27,6 +33,15 @@ export function SplashScreenPage({
     return () => timers.clearTimeout(timer);
   }, [navigator, timers, then]);
 
+  return (
+    <>
+      <SplashLogo />
+      {ahead !== undefined && <Activity mode="hidden">{ahead}</Activity>}
+    </>
+  );
+}
+
+function SplashLogo(): ReactNode {
   return (
     <Box
       component="main"

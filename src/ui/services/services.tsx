@@ -17,7 +17,6 @@ import type {
   UrlLauncher,
   WakeLock,
 } from '../../core';
-import { StorageKeeper } from '../../core';
 import type { SyncService } from '../../core';
 import type { AppConfig } from '../../platform/config';
 
@@ -62,11 +61,6 @@ const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
-}
-
-/** Persistent storage and backups for the services' store and preferences. */
-export function storageKeeper(services: Pick<AppServices, 'preferences' | 'persistence'>): StorageKeeper {
-  return new StorageKeeper(services.preferences, services.persistence ?? null, () => Date.now());
 }
 
 export function useServices(): AppServices {
