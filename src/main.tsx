@@ -36,7 +36,13 @@ const files =
 // Activities outlive the page in the shell's files or the origin-private file system.
 const persistent = Boolean(shell?.files) || opfs;
 const log = new ConsoleLog();
-const { central, simulator, exposeLink, requestsMtu } = await createCentral({
+const {
+  central,
+  simulator,
+  exposeLink,
+  requestsMtu,
+  warm: warmCentral,
+} = await createCentral({
   simulator: config.simulator,
   timers: browserTimers,
   native: shell?.central ?? null,
@@ -93,7 +99,7 @@ const services: AppServices = {
   central,
   persistence: browserStoragePersistence(),
   updates,
-  warmUp: () => store.warm(),
+  warmUps: [() => store.warm(), warmCentral],
 };
 
 if (simulator) {

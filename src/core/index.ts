@@ -81,6 +81,7 @@ export {
   BluetoothState,
   type CharacteristicLink,
   ConnectAttempt,
+  DeferredCentral,
   ScanSessions,
   type ScanListener,
 } from './link';

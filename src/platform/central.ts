@@ -2,8 +2,8 @@
 // build setting, or `?simulator=1` in the page address), else the phone's own Bluetooth inside the
 // native shell of the phone apps, else the browser's Web Bluetooth. The simulated instrument loads
 // only where it is chosen: the app itself starts without it.
-import type { BleCentral, BluetoothState, Timers } from '../core';
-import { WebBluetoothCentral, type WbBluetooth } from './ble';
+import { DeferredCentral, type BleCentral, type BluetoothState, type Timers } from '../core';
+import { webBluetoothDiscovery, type WbBluetooth } from './ble';
 import type { NativeCentralChoice } from './nativeShell';
 import type { SimulatedCentral, TarnSimulatorHandle } from './simulator';
 
@@ -18,6 +18,8 @@ export interface CentralChoice {
    * `window.tarnLink`; does nothing otherwise.
    */
   exposeLink(link: BluetoothState): void;
+  /** Loads the central's code ahead of its first use, where it loads when first used. */
+  warm(): void;
 }
 
 export interface CentralOptions {
@@ -61,6 +63,7 @@ export async function createCentral(options: CentralOptions): Promise<CentralCho
       exposeLink(link) {
         if (typeof window !== 'undefined') window.tarnLink = link;
       },
+      warm() {},
     };
   }
   if (options.native) {
@@ -69,16 +72,26 @@ export async function createCentral(options: CentralOptions): Promise<CentralCho
       simulator: null,
       requestsMtu: options.native.requestsMtu,
       exposeLink() {},
+      warm() {},
     };
   }
   const bluetooth =
     typeof navigator === 'undefined'
       ? undefined
       : ((navigator as Navigator & { bluetooth?: WbBluetooth }).bluetooth ?? undefined);
+  // The browser's own central loads once the home screen has shown, or when first used.
+  const central = new DeferredCentral({
+    discovery: webBluetoothDiscovery(bluetooth),
+    load: () =>
+      import('./ble/webBluetoothCentral').then(
+        ({ WebBluetoothCentral }) => new WebBluetoothCentral(bluetooth, { timers: options.timers }),
+      ),
+  });
   return {
-    central: new WebBluetoothCentral(bluetooth, { timers: options.timers }),
+    central,
     simulator: null,
     requestsMtu: false,
     exposeLink() {},
+    warm: () => central.warm(),
   };
 }

@@ -85,25 +85,25 @@ function BluetoothCard({ onOpen }: { onOpen: () => void }) {
 
 /**
  * How long after the home screen shows the rest of the app starts loading: past its first paint
- * and the first frames, and well before anyone has read the cards and chosen one.
+ * and the first frames, and before anyone has read the cards and chosen one.
  */
-export const warmUpDelayMs = 1000;
+export const warmUpDelayMs = 300;
+
+/** The pause between two of those loads, so that each one's script runs in a task of its own. */
+export const warmUpStepMs = 100;
 
 /** The six cards over the background picture. */
 export function HomePage(): ReactNode {
   const navigator = useNavigator();
   const texts = useLocalizations();
-  const { config, urlLauncher, timers, warmUp } = useServices();
+  const { config, urlLauncher, timers, warmUps } = useServices();
   const showSnackbar = useSnackbar();
 
   useEffect(() => {
-    const timer = timers.setTimeout(() => {
-      preloadSnackbar();
-      preloadLoadingScreen();
-      warmUp?.();
-    }, warmUpDelayMs);
-    return () => timers.clearTimeout(timer);
-  }, [timers, warmUp]);
+    const steps = [preloadSnackbar, preloadLoadingScreen, ...(warmUps ?? [])];
+    const pending = steps.map((step, i) => timers.setTimeout(step, warmUpDelayMs + i * warmUpStepMs));
+    return () => pending.forEach((timer) => timers.clearTimeout(timer));
+  }, [timers, warmUps]);
 
   const showManual = async () => {
     try {

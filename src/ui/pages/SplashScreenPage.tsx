@@ -1,4 +1,5 @@
-import { Activity, useEffect, type ReactNode } from 'react';
+import { Activity, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import { useServices } from '../services/services';
 import { useNavigator, type Navigator } from '../navigation';
@@ -10,8 +11,9 @@ export const splashDurationMs = 2000;
 /**
  * The logo on black for two seconds, then "/home" in its place (Back then leaves the app), and
  * `then` on top of it: the app's wiring hands in what opens the route the page was opened at.
- * `ahead` (the home screen) is built out of sight meanwhile, in the page's spare time, so that its
- * code and styles are ready when it takes the logo's place; it runs no effect and takes no focus.
+ * `ahead` (the home screen) is built out of sight meanwhile, in the page's spare time and outside
+ * the page (so that nothing finds it there), so that its code and styles are ready when it takes
+ * the logo's place; it runs no effect and takes no focus.
  */
 export function SplashScreenPage({
   then,
@@ -22,6 +24,7 @@ export function SplashScreenPage({
 } = {}): ReactNode {
   const navigator = useNavigator();
   const { timers } = useServices();
+  const [aside] = useState(() => document.createElement('div'));
 
   useEffect(() => {
     const timer = timers.setTimeout(() => {
@@ -36,7 +39,7 @@ export function SplashScreenPage({
   return (
     <>
       <SplashLogo />
-      {ahead !== undefined && <Activity mode="hidden">{ahead}</Activity>}
+      {ahead !== undefined && createPortal(<Activity mode="hidden">{ahead}</Activity>, aside)}
     </>
   );
 }

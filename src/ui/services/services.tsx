@@ -51,10 +51,10 @@ export interface AppServices {
   /** New versions of the installed app, where a service worker fetches them. */
   readonly updates?: AppUpdates;
   /**
-   * Loads in the background what the other screens need and the home screen does not (the store
-   * and its worker), called once the home screen has shown.
+   * Each loads in the background something the other screens need and the home screen does not
+   * (the store and its worker, the Bluetooth central), one after the other once home has shown.
    */
-  readonly warmUp?: () => void;
+  readonly warmUps?: readonly (() => void)[];
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
