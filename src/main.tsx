@@ -1,5 +1,5 @@
 import { BluetoothState } from './core';
-import { createCentral } from './platform/central';
+import { createCentral, wantsSimulator } from './platform/central';
 import { config } from './platform/config';
 import { OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
@@ -35,10 +35,13 @@ const files =
   shell?.files ?? (opfs ? new OpfsFiles() : new (await import('./platform/files/memoryFiles')).MemoryFiles());
 // Activities outlive the page in the shell's files or the origin-private file system.
 const persistent = Boolean(shell?.files) || opfs;
+if (wantsSimulator(config.simulator, location.search)) {
+  // Test and demo handle, present only with the simulated instrument, from the page's first turn.
+  Object.assign(window, { tarnFiles: files });
+}
 const log = new ConsoleLog();
 const {
   central,
-  simulator,
   exposeLink,
   requestsMtu,
   warm: warmCentral,
@@ -101,11 +104,6 @@ const services: AppServices = {
   updates,
   warmUps: [() => store.warm(), warmCentral],
 };
-
-if (simulator) {
-  // Test and demo handle, present only with the simulated instrument.
-  Object.assign(window, { tarnFiles: files });
-}
 
 // The phone apps carry their files inside; only the web app keeps a copy for offline use.
 if (!shell) registerServiceWorker();
