@@ -1,12 +1,17 @@
 import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useServices } from '../services/services';
 import { useNavigator, type Navigator } from '../navigation';
 import { assetUrl } from '../services/assets';
+import { resolveFonts } from './splashScreen/resolveFonts';
 
 /** How long the logo shows before the home screen replaces it. */
 export const splashDurationMs = 2000;
+
+/** When, while the logo shows, the home screen's fonts are looked up. */
+const fontLookupMs = 1000;
 
 /**
  * The logo on black for two seconds, then "/home" in its place (Back then leaves the app), and
@@ -25,6 +30,14 @@ export function SplashScreenPage({
   const navigator = useNavigator();
   const { timers } = useServices();
   const [aside] = useState(() => document.createElement('div'));
+  const theme = useTheme();
+  const buildsAhead = ahead !== undefined;
+
+  useEffect(() => {
+    if (!buildsAhead) return;
+    const timer = timers.setTimeout(() => resolveFonts(theme), fontLookupMs);
+    return () => timers.clearTimeout(timer);
+  }, [buildsAhead, theme, timers]);
 
   useEffect(() => {
     const timer = timers.setTimeout(() => {
