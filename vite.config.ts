@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => ({
   cacheDir: process.env.TARN_VITE_CACHE_DIR || undefined,
   server: { host: 'localhost' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  // A browser without module preloading (Safari before 17) fetches each module as it is imported:
+  // the first script carries no polyfill for it.
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000, modulePreload: { polyfill: false } },
   worker: { format: 'es' },
 }));

@@ -73,7 +73,13 @@ try {
     });
     await page.goto(`${base}/`);
     await page.waitForURL(/\/home(\?.*)?$/, { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Settings', exact: true }).waitFor();
+    // A plain look at the buttons' texts: a role query of the test runner's own, at 4 x slow-down,
+    // would itself be the longest task on the page.
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('button')].some((button) => button.textContent === 'Settings'),
+      undefined,
+      { polling: 50, timeout: 60_000 },
+    );
     const atHome = [...scripts];
     await page.waitForTimeout(1500);
     const tasks = await page.evaluate(() => (window as unknown as { startTasks: number[] }).startTasks);

@@ -1,11 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import { BluetoothState } from './core';
-import { createCentral } from './platform/central';
+import { createCentral, wantsSimulator } from './platform/central';
 import { config } from './platform/config';
-import { MemoryFiles, OpfsFiles } from './platform/files';
+import { OpfsFiles } from './platform/files';
 import { LocalStoragePreferences, MemoryPreferences } from './platform/preferences';
 import {
   ScreenWakeLock,
@@ -16,18 +12,17 @@ import {
   registerServiceWorker,
 } from './platform/browser';
 import { FileInputPicker } from './platform/documentPicker';
-import { BrowserGeoLocation } from './platform/geolocation';
-import { FetchHttp } from './platform/http';
+import { LazyBrowserGeoLocation } from './platform/geolocation';
+import { LazyFetchHttp } from './platform/http';
 import { ConsoleLog } from './platform/log';
 import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
 import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
-import { createStoreClient } from './platform/storeWorker';
+import { lazyStoreClient } from './platform/storeWorker';
 import { loadSyncSessions, syncWasOn } from './platform/sync';
 import { browserCodeScanner } from './platform/camera';
 import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
-import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/services/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
@@ -36,11 +31,22 @@ import type { AppServices } from './ui/services/services';
 const platform = nativeShellPlatform();
 const shell = platform ? await loadNativeShell(platform) : null;
 const opfs = OpfsFiles.isAvailable();
-const files = shell?.files ?? (opfs ? new OpfsFiles() : new MemoryFiles());
+// Memory stands in only where the browser has no origin-private file system; it loads only there.
+const files =
+  shell?.files ?? (opfs ? new OpfsFiles() : new (await import('./platform/files/memoryFiles')).MemoryFiles());
 // Activities outlive the page in the shell's files or the origin-private file system.
 const persistent = Boolean(shell?.files) || opfs;
+if (wantsSimulator(config.simulator, location.search)) {
+  // Test and demo handle, present only with the simulated instrument, from the page's first turn.
+  Object.assign(window, { tarnFiles: files });
+}
 const log = new ConsoleLog();
-const { central, simulator, exposeLink, requestsMtu } = createCentral({
+const {
+  central,
+  exposeLink,
+  requestsMtu,
+  warm: warmCentral,
+} = await createCentral({
   simulator: config.simulator,
   timers: browserTimers,
   native: shell?.central ?? null,
@@ -50,9 +56,9 @@ exposeLink(bluetooth);
 
 const picker = new FileInputPicker();
 // The app's one activity store, in its worker where it can be; the browser's locks keep its
-// operations apart from other tabs'.
+// operations apart from other tabs'. It loads once the home screen shows (or when first asked).
 const locks = browserLocks();
-const store = createStoreClient({
+const store = lazyStoreClient({
   files,
   persistent,
   // A worker reaches the origin-private file system itself; the shell's own files stay here.
@@ -90,34 +96,31 @@ const services: AppServices = {
   activities,
   sync,
   codeScanner: browserCodeScanner,
-  geo: new BrowserGeoLocation(),
-  http: new FetchHttp(),
+  geo: new LazyBrowserGeoLocation(),
+  http: new LazyFetchHttp(),
   urlLauncher: shell?.urlLauncher ?? browserUrlLauncher,
   wakeLock: shell?.wakeLock ?? new ScreenWakeLock(),
   bluetooth,
   central,
   persistence: browserStoragePersistence(),
   updates,
+  warmUps: [() => store.warm(), warmCentral],
 };
-
-if (simulator) {
-  // Test and demo handle, present only with the simulated instrument.
-  Object.assign(window, { tarnFiles: files });
-}
 
 // The phone apps carry their files inside; only the web app keeps a copy for offline use.
 if (!shell) registerServiceWorker();
 // Once the app has settled, fetch the track readers too, so that an import works offline later.
 setTimeout(() => trackReader.preload(), 5000);
 
-// The component styles go into <style> elements made at run time: they carry the nonce that
-// the page's Content-Security-Policy allows them by.
-const styleCache = createCache({ key: 'css', nonce: pageStyleNonce() });
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <CacheProvider value={styleCache}>
-      <TarnApp services={services} />
-    </CacheProvider>
-  </StrictMode>,
-);
+// The UI's script evaluates in stages, each in a task of its own and with the page free to answer
+// between them: React's renderer, Material's base (its default theme), the app's theme, then the
+// screens. Evaluated at once, they would hold the page for one long task.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+await import('react-dom/client');
+await nextTask();
+await import('./ui/app/materialBase');
+await nextTask();
+await import('./ui/services/theme');
+await nextTask();
+const { startApp } = await import('./ui/app/startApp');
+startApp(services, pageStyleNonce());

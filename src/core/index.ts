@@ -81,6 +81,7 @@ export {
   BluetoothState,
   type CharacteristicLink,
   ConnectAttempt,
+  DeferredCentral,
   ScanSessions,
   type ScanListener,
 } from './link';
@@ -159,6 +160,7 @@ export {
   ActivityWriter,
   ChannelStoreClient,
   DirectStoreClient,
+  LazyStoreClient,
   type ExclusiveLocks,
   StorageKeeper,
   assertPlainName,

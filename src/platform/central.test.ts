@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Timers } from '../core';
+import { DeferredCentral, type BleCentral, type Timers } from '../core';
 import { createCentral, wantsSimulator } from './central';
 import { WebBluetoothCentral } from './ble';
 import { CapacitorCentral } from './ble/capacitorCentral';
@@ -7,6 +7,10 @@ import { createNativeShell } from './nativeShell';
 import { SimulatedCentral } from './simulator';
 
 const timers: Timers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 };
+
+/** The central behind the one chosen: the browser's loads when first used. */
+const loaded = (central: BleCentral) =>
+  central instanceof DeferredCentral ? central.whenLoaded() : Promise.resolve(central);
 
 describe('choosing the central', () => {
   it.each([
@@ -19,12 +23,12 @@ describe('choosing the central', () => {
     expect(wantsSimulator(setting, search)).toBe(expected);
   });
 
-  it('builds the simulated instrument with the scenario of the page address, or Web Bluetooth', () => {
-    const sim = createCentral({ simulator: false, timers, search: '?simulator=1&scenario=empty' });
+  it('builds the simulated instrument with the scenario of the page address, or Web Bluetooth', async () => {
+    const sim = await createCentral({ simulator: false, timers, search: '?simulator=1&scenario=empty' });
     expect(sim.central).toBeInstanceOf(SimulatedCentral);
     expect(sim.simulator).toBe(sim.central);
-    const web = createCentral({ simulator: false, timers, search: '' });
-    expect(web.central).toBeInstanceOf(WebBluetoothCentral);
+    const web = await createCentral({ simulator: false, timers, search: '' });
+    expect(await loaded(web.central)).toBeInstanceOf(WebBluetoothCentral);
     expect(web.simulator).toBeNull();
   });
 
@@ -36,8 +40,8 @@ describe('choosing the central', () => {
     [null, '', WebBluetoothCentral, false],
   ] as const)('inside the shell of %s with %j: %o', async (shell, search, kind, requestsMtu) => {
     const native = shell ? (await createNativeShell(shell)).central : null;
-    const choice = createCentral({ simulator: false, timers, search, native });
-    expect(choice.central).toBeInstanceOf(kind);
+    const choice = await createCentral({ simulator: false, timers, search, native });
+    expect(await loaded(choice.central)).toBeInstanceOf(kind);
     expect(choice.requestsMtu).toBe(requestsMtu);
     // The search screen scans with a native central; only the browser needs its chooser.
     expect(typeof choice.central.chooseDevice).toBe(kind === WebBluetoothCentral ? 'function' : 'undefined');

@@ -1,15 +1,11 @@
 // Chooses the BLE central once at start: the simulated instrument (`npm start`, the VITE_SIMULATOR
 // build setting, or `?simulator=1` in the page address), else the phone's own Bluetooth inside the
-// native shell of the phone apps, else the browser's Web Bluetooth.
-import type { BleCentral, BluetoothState, Timers } from '../core';
-import { WebBluetoothCentral, type WbBluetooth } from './ble';
+// native shell of the phone apps, else the browser's Web Bluetooth. The simulated instrument loads
+// only where it is chosen: the app itself starts without it.
+import { DeferredCentral, type BleCentral, type BluetoothState, type Timers } from '../core';
+import { webBluetoothDiscovery, type WbBluetooth } from './ble';
 import type { NativeCentralChoice } from './nativeShell';
-import {
-  createSimulatorHandle,
-  scenarioFromQuery,
-  SimulatedCentral,
-  type TarnSimulatorHandle,
-} from './simulator';
+import type { SimulatedCentral, TarnSimulatorHandle } from './simulator';
 
 export interface CentralChoice {
   readonly central: BleCentral;
@@ -22,6 +18,8 @@ export interface CentralChoice {
    * `window.tarnLink`; does nothing otherwise.
    */
   exposeLink(link: BluetoothState): void;
+  /** Loads the central's code ahead of its first use, where it loads when first used. */
+  warm(): void;
 }
 
 export interface CentralOptions {
@@ -49,9 +47,10 @@ export function wantsSimulator(buildSetting: boolean, search: string): boolean {
   return buildSetting;
 }
 
-export function createCentral(options: CentralOptions): CentralChoice {
+export async function createCentral(options: CentralOptions): Promise<CentralChoice> {
   const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
   if (wantsSimulator(options.simulator, search)) {
+    const { SimulatedCentral, createSimulatorHandle, scenarioFromQuery } = await import('./simulator');
     const simulator = new SimulatedCentral({
       timers: options.timers,
       scenario: scenarioFromQuery(new URLSearchParams(search)),
@@ -64,6 +63,7 @@ export function createCentral(options: CentralOptions): CentralChoice {
       exposeLink(link) {
         if (typeof window !== 'undefined') window.tarnLink = link;
       },
+      warm() {},
     };
   }
   if (options.native) {
@@ -72,16 +72,26 @@ export function createCentral(options: CentralOptions): CentralChoice {
       simulator: null,
       requestsMtu: options.native.requestsMtu,
       exposeLink() {},
+      warm() {},
     };
   }
   const bluetooth =
     typeof navigator === 'undefined'
       ? undefined
       : ((navigator as Navigator & { bluetooth?: WbBluetooth }).bluetooth ?? undefined);
+  // The browser's own central loads once the home screen has shown, or when first used.
+  const central = new DeferredCentral({
+    discovery: webBluetoothDiscovery(bluetooth),
+    load: () =>
+      import('./ble/webBluetoothCentral').then(
+        ({ WebBluetoothCentral }) => new WebBluetoothCentral(bluetooth, { timers: options.timers }),
+      ),
+  });
   return {
-    central: new WebBluetoothCentral(bluetooth, { timers: options.timers }),
+    central,
     simulator: null,
     requestsMtu: false,
     exposeLink() {},
+    warm: () => central.warm(),
   };
 }

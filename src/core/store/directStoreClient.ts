@@ -1,11 +1,12 @@
 // The activity store run where its caller runs: on the main thread where no worker can hold the
 // file, and inside the store worker itself, which answers its messages with it. Each operation
-// is the table's (`storeOps.ts`), called directly.
+// is the table's (`storeCalls.ts`), called directly.
 
 import type { LogbookStore } from '../logbook';
 import type { DebugLog, StoreChange, StoreClient } from '../ports';
 import type { ActivityWriter } from './activityWriter';
-import { StoreOperationsBase, storeOp, type StoreCore } from './storeOps';
+import { storeCall, type StoreCore } from './storeCalls';
+import { StoreOperationsBase } from './storeOpNames';
 
 export interface DirectStoreOptions {
   readonly writer: ActivityWriter;
@@ -31,7 +32,7 @@ export class DirectStoreClient extends StoreOperationsBase implements StoreClien
       logbook: options.logbook ?? null,
       announce: announce ?? (() => {}),
     };
-    super((name, args) => storeOp(name).call(core, ...args));
+    super((name, args) => storeCall(name)(core, ...args));
     this.persistent = options.persistent;
     this.listen = options.listen;
   }

@@ -1,6 +1,7 @@
 export * from './activityWriter';
 export * from './serialQueue';
 export { DirectStoreClient, type DirectStoreOptions } from './directStoreClient';
+export { LazyStoreClient, type LazyStoreOptions } from './lazyStoreClient';
 export { openStore, type OpenStorePorts, type StoreChangesPort } from './openStore';
 export {
   ChannelStoreClient,
@@ -9,7 +10,7 @@ export {
   type StoreAnswer,
   type StoreRequest,
 } from './storeServer';
-export { storeOps, type StoreOpName, type StoreOperations } from './storeOps';
+export { storeOpNames, type StoreOpName, type StoreOperations } from './storeOpNames';
 export { packNotifications, splitNotifications } from './notificationPacking';
 export { activityRow, copyActivity } from './activityRows';
 export { parseActivitiesText } from './activitiesText';

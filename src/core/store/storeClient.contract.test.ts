@@ -5,6 +5,7 @@ import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChannelStoreClient,
+  LazyStoreClient,
   PackedNotifications,
   DateTime,
   encodeActivities,
@@ -111,6 +112,26 @@ const makers: Record<string, () => Made> = {
       channel: portChannel(port1),
       pause: () => new Promise((resolve) => setImmediate(resolve)),
       listen: hub('a-page').listen,
+    });
+    const other = windowStore(storage, hub('b'));
+    return { client, storage, other };
+  },
+  'the store served over a channel, loaded when first asked': () => {
+    const storage = new MemoryFiles();
+    const hub = changesHub();
+    const { port1, port2 } = new MessageChannel();
+    ports.push(port1, port2);
+    const client = new LazyStoreClient({
+      persistent: true,
+      listen: hub('a-page').listen,
+      load: async () => {
+        serveStore(portChannel(port2), windowStore(storage, hub('a')));
+        return new ChannelStoreClient({
+          channel: portChannel(port1),
+          pause: () => new Promise((resolve) => setImmediate(resolve)),
+          listen: hub('a-page').listen,
+        });
+      },
     });
     const other = windowStore(storage, hub('b'));
     return { client, storage, other };

@@ -1,15 +1,10 @@
 // Both ends of a store reached through a `StoreChannel`: the client the page holds, whose every
-// operation is the table's (`storeOps.ts`) sent as one request, and the server beside the store
+// operation crosses as its table says (`storeCrossings.ts`) in one request, and the server beside the store
 // (in the store worker) that answers each request with the store there.
 
 import type { StoreChange, StoreChannel, StoreClient } from '../ports';
-import {
-  StoreOperationsBase,
-  isStoreOpName,
-  storeOp,
-  type StoreOpName,
-  type StoreOperations,
-} from './storeOps';
+import { storeCrossing } from './storeCrossings';
+import { StoreOperationsBase, isStoreOpName, type StoreOpName, type StoreOperations } from './storeOpNames';
 import { errorText } from './errorText';
 
 /** A request: which operation, with its arguments as they cross. */
@@ -46,7 +41,7 @@ function isAnswer(message: unknown): message is StoreAnswer {
 export function serveStore(channel: StoreChannel, client: StoreOperations): () => void {
   return channel.receive((message) => {
     if (!isRequest(message)) return;
-    const op = storeOp(message.op);
+    const op = storeCrossing(message.op);
     const run = async () => {
       const args = op.take(message.args);
       const method = client[message.op] as (...args: unknown[]) => Promise<unknown>;
@@ -94,7 +89,7 @@ export class ChannelStoreClient extends StoreOperationsBase implements StoreClie
     let nextId = 1;
     const { channel, pause } = options;
     super(async (name, args) => {
-      const op = storeOp(name);
+      const op = storeCrossing(name);
       // Taken at once, before any await: the caller may reuse its lists as soon as it returns.
       const { value, transfer } = await op.send(args, pause);
       const id = nextId++;

@@ -32,6 +32,7 @@ import type {
   WbDevice,
   WbLeScan,
 } from './webBluetoothTypes';
+import { webBluetoothDiscovery } from './webBluetoothDiscovery';
 
 /** Copies a DataView's bytes into an array of our own (each notification's value is the browser's). */
 export function bytesOf(view: DataView | null | undefined): Uint8Array {
@@ -125,10 +126,7 @@ export interface WebBluetoothCentralOptions {
 }
 
 export class WebBluetoothCentral implements BleCentral {
-  /**
-   * Without `requestLEScan` (behind a flag in Chrome) the browser finds devices only through its
-   * chooser; without the API at all (Firefox, Safari, every browser on an iPhone) not at all.
-   */
+  /** How the browser finds devices (`webBluetoothDiscovery`). */
   readonly discovery: DeviceDiscovery;
   private readonly adapter: StateCell<AdapterState>;
   private readonly devices = new Map<string, DeviceEntry>();
@@ -143,7 +141,7 @@ export class WebBluetoothCentral implements BleCentral {
     this.timers = options.timers;
     this.optionalServices = [...(options.optionalServices ?? [tarnService])].map(uuidKey);
     this.adapter = new StateCell<AdapterState>(bluetooth ? 'unknown' : 'unavailable');
-    this.discovery = !bluetooth ? 'none' : bluetooth.requestLEScan ? 'scan' : 'chooser';
+    this.discovery = webBluetoothDiscovery(bluetooth);
     if (bluetooth) this.watchAvailability(bluetooth);
   }
 

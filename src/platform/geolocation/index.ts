@@ -1,2 +1,3 @@
 export { BrowserGeoLocation, GeoLocationError, type GeoLocationOptions } from './browserGeoLocation';
 export { FakeGeoLocation } from './fakeGeoLocation';
+export { LazyBrowserGeoLocation } from './lazyGeoLocation';

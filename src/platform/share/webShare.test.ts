@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFile } from '../../core';
 import { WebShare, type ShareNavigator } from './webShare';
 
@@ -28,6 +28,12 @@ async function bytesOf(blob: Blob) {
 }
 
 describe('WebShare', () => {
+  // The zip writer loads with the first download of several files; loaded once here, ahead of the
+  // cases, so that none of them waits for a cold load of its module.
+  beforeAll(async () => {
+    await import('./zipFiles');
+  });
+
   it('hands the files to the share sheet where the browser accepts them', async () => {
     const { nav, shared } = sharing({ accepts: true });
     const { saved, download } = downloads();

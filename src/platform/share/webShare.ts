@@ -1,5 +1,4 @@
 import type { Share, SharedFile } from '../../core';
-import { zipFiles, zipName } from './zipFiles';
 
 /** What the share needs of the browser's navigator (the Web Share API, where it exists). */
 export interface ShareNavigator {
@@ -67,6 +66,8 @@ export class WebShare implements Share {
     if (files.length === 1) {
       this.download(files[0]!.name, shared[0]!);
     } else {
+      // The zip library loads with the first download of several files, not with the app.
+      const { zipFiles, zipName } = await import('./zipFiles');
       this.download(zipName(title), new Blob([zipFiles(files) as BlobPart], { type: 'application/zip' }));
     }
   }

@@ -1,44 +1,32 @@
-import { openStore, type DebugLog, type ExclusiveLocks, type Files, type StoreClient } from '../../core';
+import { LazyStoreClient, type StoreClient } from '../../core';
 import { broadcastStoreChanges, storeSourceId } from './storeChanges';
-import { WorkerStoreClient } from './workerStoreClient';
+import type { StoreChoice } from './storeChoice';
+import { openStoreClient } from './openStoreClient';
 
 export { OpfsSyncFiles } from './opfsSyncFiles';
 export { WorkerStoreClient } from './workerStoreClient';
 export { broadcastStoreChanges, storeSourceId, type StoreChanges } from './storeChanges';
-
-export interface StoreChoice {
-  /** The documents directory of the main thread (origin-private, or memory where there is none). */
-  readonly files: Files;
-  /** Whether `files` outlives the page. */
-  readonly persistent: boolean;
-  /** Whether `files` is the origin-private file system, which a worker can open itself. */
-  readonly inWorker: boolean;
-  readonly log: DebugLog;
-  readonly locks?: ExclusiveLocks;
-}
+export type { StoreChoice } from './storeChoice';
 
 /**
- * Whether a store worker can own the file here: module workers over the origin-private file
- * system (sync access handles exist only inside workers; the worker checks for them itself).
- */
-function workerCanHoldFile(choice: StoreChoice): boolean {
-  return choice.inWorker && typeof Worker !== 'undefined';
-}
-
-/**
- * The app's one store client: the worker where it can hold the file, the same store on the main
- * thread otherwise (and in tests).
+ * The app's one store client, opened at once: the worker where it can hold the file, the same
+ * store on the main thread otherwise (and in tests).
  */
 export function createStoreClient(choice: StoreChoice): StoreClient {
   const source = storeSourceId();
+  return openStoreClient(choice, broadcastStoreChanges(source), source);
+}
+
+/**
+ * The same store, loaded (its code, its worker) with its first operation or when warmed, so that
+ * the page starts without it; it hears the other windows' changes from the start.
+ */
+export function lazyStoreClient(choice: StoreChoice): LazyStoreClient {
+  const source = storeSourceId();
   const changes = broadcastStoreChanges(source);
-  if (workerCanHoldFile(choice)) {
-    const worker = new Worker(new URL('./storeWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'store',
-    });
-    return new WorkerStoreClient(worker, changes, source);
-  }
-  const { files, log, locks, persistent } = choice;
-  return openStore({ files, log, persistent, changes, ...(locks ? { locks } : {}) });
+  return new LazyStoreClient({
+    persistent: choice.persistent,
+    listen: changes.listen,
+    load: () => import('./openStoreClient').then((m) => m.openStoreClient(choice, changes, source)),
+  });
 }

@@ -1,14 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { AppLocalizationsDelegate, appLocalizations, type AppLocalizations, type Locale } from '../../core';
 import { Navigator, NavigatorView } from '../navigation';
+import { HomePage } from '../pages/HomePage';
 import { SplashScreenPage } from '../pages/SplashScreenPage';
 import { LocalizationsProvider } from '../services/localizations';
 import { createRoutes, isDeepLink, openDeepLink } from './routes';
 import { ServicesProvider, type AppServices } from '../services/services';
 import { SnackbarProvider } from '../services/snackbar';
-import { theme } from '../services/theme';
+import { providedTheme } from '../services/theme';
 import { UpdatePrompt } from './UpdatePrompt';
 
 /** The app's one locale. */
@@ -33,7 +34,7 @@ export function TarnApp({
     const opened = typeof location === 'undefined' ? '/' : location.pathname;
     const deepLink = isDeepLink(opened) ? opened : undefined;
     if (deepLink === undefined && opened !== '/home') {
-      navigator.start('/', () => <SplashScreenPage />);
+      navigator.start('/', () => <SplashScreenPage ahead={<HomePage />} />);
       return;
     }
     navigator.start('/', () => null);
@@ -57,7 +58,7 @@ export function TarnApp({
   return (
     <ServicesProvider services={services}>
       <LocalizationsProvider localizations={texts}>
-        <ThemeProvider theme={theme}>
+        <ThemeProvider theme={providedTheme}>
           <CssBaseline />
           <SnackbarProvider>
             <NavigatorView navigator={navigator} />

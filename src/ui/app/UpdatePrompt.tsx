@@ -1,10 +1,8 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppUpdates } from '../../core';
 
-export const newVersionText = 'A new version is available';
+/** The prompt itself, loaded once a new version is ready: most starts never show it. */
+const UpdateSnackbar = lazy(() => import('./UpdateSnackbar'));
 
 /** Offers the new version once it is ready; it stays until the user reloads or closes it. */
 export function UpdatePrompt({ updates }: { updates: AppUpdates }): ReactNode {
@@ -12,22 +10,11 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }): ReactNode {
     (listener) => updates.onReady(listener),
     () => updates.ready,
   );
-  const [dismissed, setDismissed] = useState(false);
   return (
-    <Snackbar
-      open={ready && !dismissed}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      onClose={(_e, reason) => reason === 'escapeKeyDown' && setDismissed(true)}
-    >
-      <SnackbarContent
-        role="alert"
-        message={<span>{newVersionText} — </span>}
-        action={
-          <Button color="secondary" size="small" onClick={() => updates.apply()}>
-            Reload
-          </Button>
-        }
-      />
-    </Snackbar>
+    ready && (
+      <Suspense fallback={null}>
+        <UpdateSnackbar updates={updates} />
+      </Suspense>
+    )
   );
 }

@@ -1,6 +1,13 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+
+const loadLoadingScreen = () => import('./loadingScreen');
+/** The progress indicator loads with the first screen opened, not with the app. */
+const LoadingScreen = lazy(loadLoadingScreen);
+
+/** Fetches the progress indicator's own script ahead of the first screen opened. */
+export function preloadLoadingScreen(): void {
+  loadLoadingScreen().catch(() => {});
+}
 
 /**
  * A screen whose code (and the map or chart library it needs) loads when it is first opened,
@@ -12,9 +19,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return (
       <Suspense
         fallback={
-          <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
+          <Suspense fallback={null}>
+            <LoadingScreen />
+          </Suspense>
         }
       >
         <Screen {...props} />

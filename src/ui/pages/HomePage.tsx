@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -12,11 +12,12 @@ import HelpIcon from '@mui/icons-material/Help';
 import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { OrvelAppBar } from '../components/OrvelAppBar';
+import { preloadLoadingScreen } from '../components/lazyScreen';
 import { assetUrl } from '../services/assets';
 import { useBluetoothState } from '../services/bluetooth';
 import { useLocalizations } from '../services/localizations';
 import { useServices } from '../services/services';
-import { useSnackbar } from '../services/snackbar';
+import { preloadSnackbar, useSnackbar } from '../services/snackbar';
 import { colors } from '../services/theme';
 import { useNavigator } from '../navigation';
 
@@ -82,12 +83,27 @@ function BluetoothCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+/**
+ * How long after the home screen shows the rest of the app starts loading: past its first paint
+ * and the first frames, and before anyone has read the cards and chosen one.
+ */
+export const warmUpDelayMs = 300;
+
+/** The pause between two of those loads, so that each one's script runs in a task of its own. */
+export const warmUpStepMs = 100;
+
 /** The six cards over the background picture. */
 export function HomePage(): ReactNode {
   const navigator = useNavigator();
   const texts = useLocalizations();
-  const { config, urlLauncher } = useServices();
+  const { config, urlLauncher, timers, warmUps } = useServices();
   const showSnackbar = useSnackbar();
+
+  useEffect(() => {
+    const steps = [preloadSnackbar, preloadLoadingScreen, ...(warmUps ?? [])];
+    const pending = steps.map((step, i) => timers.setTimeout(step, warmUpDelayMs + i * warmUpStepMs));
+    return () => pending.forEach((timer) => timers.clearTimeout(timer));
+  }, [timers, warmUps]);
 
   const showManual = async () => {
     try {

@@ -17,7 +17,6 @@ import type {
   UrlLauncher,
   WakeLock,
 } from '../../core';
-import { StorageKeeper } from '../../core';
 import type { SyncService } from '../../core';
 import type { CodeScanner } from '../../platform/camera/codeScanner';
 import type { AppConfig } from '../../platform/config';
@@ -54,17 +53,17 @@ export interface AppServices {
   readonly persistence?: StoragePersistence | null;
   /** New versions of the installed app, where a service worker fetches them. */
   readonly updates?: AppUpdates;
+  /**
+   * Each loads in the background something the other screens need and the home screen does not
+   * (the store and its worker, the Bluetooth central), one after the other once home has shown.
+   */
+  readonly warmUps?: readonly (() => void)[];
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
-}
-
-/** Persistent storage and backups for the services' store and preferences. */
-export function storageKeeper(services: Pick<AppServices, 'preferences' | 'persistence'>): StorageKeeper {
-  return new StorageKeeper(services.preferences, services.persistence ?? null, () => Date.now());
 }
 
 export function useServices(): AppServices {

@@ -1,17 +1,14 @@
 import {
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
-import { colors } from './theme';
 
 export interface SnackbarOptions {
   /** Failures show on red. */
@@ -24,7 +21,7 @@ export interface SnackbarOptions {
 
 type Show = (text: string, options?: SnackbarOptions) => void;
 
-interface Message extends SnackbarOptions {
+export interface Message extends SnackbarOptions {
   key: number;
   text: string;
 }
@@ -34,71 +31,39 @@ const SnackbarContext = createContext<Show | null>(null);
 /** The CSS variable that lifts floating buttons above a shown snack bar (see the theme's Fab). */
 export const snackbarLiftVariable = '--tarn-snackbar-lift';
 
-/**
- * How far above the bottom of the screen the snack bar's top stands once it has grown in: its own
- * distance from the bottom (8 px on a phone, more on wider screens) and its height, rounded up so
- * that a fraction of a pixel does not put a floating button over it. Transforms of the entering
- * transition do not count.
- */
-function snackbarReach(root: HTMLElement | null, content: HTMLElement | null): number {
-  if (!root || !content) return 56;
-  const bottom = parseFloat(getComputedStyle(root).bottom) || 0;
-  const height = parseFloat(getComputedStyle(content).height) || content.offsetHeight;
-  return Math.ceil(bottom + height);
+/** The shown snack bar, loaded with the first message (or ahead of it, once the app has started). */
+const loadView = () => import('./snackbarView');
+const SnackbarView = lazy(loadView);
+
+/** Fetches the snack bar's own script ahead of the first message. */
+export function preloadSnackbar(): void {
+  loadView().catch(() => {});
 }
 
 /** One snack bar at a time at the bottom of the screen; a new message replaces the shown one. */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const visible = open && message !== null;
 
-  // As on a phone, a floating button moves up while a snack bar shows instead of hiding under it,
-  // by as much as the snack bar reaches up (its bottom offset plus its height).
+  // Until a first message, no floating button has anything to stand above.
   useLayoutEffect(() => {
-    const lift = visible ? snackbarReach(root.current, content.current) : 0;
-    document.documentElement.style.setProperty(snackbarLiftVariable, `${lift}px`);
-  }, [visible, message]);
+    if (message === null) document.documentElement.style.setProperty(snackbarLiftVariable, '0px');
+  }, [message]);
 
   const show = useCallback<Show>((text, options = {}) => {
     setMessage((m) => ({ key: (m?.key ?? 0) + 1, text, ...options }));
     setOpen(true);
   }, []);
+  const close = useCallback(() => setOpen(false), []);
   const value = useMemo(() => show, [show]);
   return (
     <SnackbarContext.Provider value={value}>
       {children}
-      <Snackbar
-        ref={root}
-        key={message?.key}
-        open={visible}
-        autoHideDuration={message?.durationMs ?? 4000}
-        onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          ref={content}
-          role="status"
-          message={message?.text}
-          action={
-            message?.action && (
-              <Button
-                color="inherit"
-                sx={{ minHeight: 48, fontWeight: 700, textDecoration: 'underline' }}
-                onClick={() => {
-                  message.action!.onAct();
-                  setOpen(false);
-                }}
-              >
-                {message.action.label}
-              </Button>
-            )
-          }
-          sx={message?.failure ? { backgroundColor: colors.failure, color: colors.onFailure } : undefined}
-        />
-      </Snackbar>
+      {message && (
+        <Suspense fallback={null}>
+          <SnackbarView message={message} open={open} onClose={close} />
+        </Suspense>
+      )}
     </SnackbarContext.Provider>
   );
 }

@@ -154,3 +154,10 @@ export const theme = createTheme({
     MuiSelect: { styleOverrides: { select: { '&:focus-visible': focusRing(-3) } } },
   },
 });
+
+/**
+ * The theme as Material's own provider hands a theme without CSS variables on to the system's
+ * provider (marked as having none): provided that way directly, the app leaves out Material's
+ * provider of CSS-variable themes, which it never uses.
+ */
+export const providedTheme = { ...theme, vars: null };

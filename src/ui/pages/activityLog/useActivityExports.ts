@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityExporter, type Activity, type ImportOutcome, type StoreClient } from '../../../core';
-import { storageKeeper, useServices, type AppServices } from '../../services/services';
+import { useServices, type AppServices } from '../../services/services';
+import { storageKeeper } from '../../services/storageKeeper';
 
 export function useActivityStore(): StoreClient {
   return useServices().activities;

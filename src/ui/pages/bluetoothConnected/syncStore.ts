@@ -1,4 +1,5 @@
-import { storageKeeper, type AppServices } from '../../services/services';
+import { type AppServices } from '../../services/services';
+import { storageKeeper } from '../../services/storageKeeper';
 import type { DatalogSyncContext } from '../../state/datalogSync';
 
 /** How a sync's notifications become stored activities: decoded and added by the store. */

@@ -16,7 +16,8 @@ import {
   type BackupContent,
   type ImportOutcome,
 } from '../../../core';
-import { storageKeeper, useServices, type AppServices } from '../../services/services';
+import { useServices, type AppServices } from '../../services/services';
+import { storageKeeper } from '../../services/storageKeeper';
 import { changeLogbook } from './useLogbook';
 
 const encoder = new TextEncoder();
