@@ -62,10 +62,12 @@ try {
       if (url) scripts.add(url);
     });
     await page.addInitScript(() => {
-      const w = window as unknown as { startTasks: number[] };
+      const w = window as unknown as { startTasks: [number, number][] };
       w.startTasks = [];
       new PerformanceObserver((list) =>
-        list.getEntries().forEach((e) => w.startTasks.push(e.duration)),
+        list
+          .getEntries()
+          .forEach((e) => w.startTasks.push([Math.round(e.startTime), Math.round(e.duration)])),
       ).observe({
         type: 'longtask',
         buffered: true,
@@ -82,7 +84,12 @@ try {
     );
     const atHome = [...scripts];
     await page.waitForTimeout(1500);
-    const tasks = await page.evaluate(() => (window as unknown as { startTasks: number[] }).startTasks);
+    const startTasks = await page.evaluate(
+      () => (window as unknown as { startTasks: [number, number][] }).startTasks,
+    );
+    // BENCH_VERBOSE: each long task's start and length, in milliseconds from the page's start.
+    if (process.env.BENCH_VERBOSE) console.log(`long tasks [start, ms]: ${JSON.stringify(startTasks)}`);
+    const tasks = startTasks.map(([, ms]) => ms);
     // Script as the page runs it (uncompressed), from the build's own files.
     names = atHome.map((url) => new URL(url).pathname);
     bytes.push(names.reduce((sum, path) => sum + statSync(`dist${path}`).size, 0));

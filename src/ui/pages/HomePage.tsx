@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -98,6 +98,10 @@ export function HomePage(): ReactNode {
   const texts = useLocalizations();
   const { config, urlLauncher, timers, warmUps } = useServices();
   const showSnackbar = useSnackbar();
+  // The cards are rendered in a transition after the bar and the picture: React renders them in
+  // slices between frames, so the screen's first render is no long task on a slow phone.
+  const [cardsShown, setCardsShown] = useState(false);
+  useEffect(() => startTransition(() => setCardsShown(true)), []);
 
   useEffect(() => {
     const steps = [preloadSnackbar, preloadLoadingScreen, ...(warmUps ?? [])];
@@ -148,28 +152,32 @@ export function HomePage(): ReactNode {
             },
           }}
         >
-          <HomeCard
-            Icon={SettingsIcon}
-            label={texts.settings}
-            action={() => void navigator.pushNamed('/settings')}
-          />
-          <BluetoothCard onOpen={() => void navigator.pushNamed('/bluetoothPage')} />
-          <HomeCard
-            Icon={ImportContactsIcon}
-            label={texts.activityLog}
-            action={() => void navigator.pushNamed('/activity')}
-          />
-          <HomeCard
-            Icon={AddLocationIcon}
-            label={texts.gpsWaypoints}
-            action={() => void navigator.pushNamed('/map')}
-          />
-          <HomeCard Icon={HelpIcon} label={texts.manual} action={() => void showManual()} />
-          <HomeCard
-            Icon={CloudQueueIcon}
-            label={texts.weather}
-            action={() => void navigator.pushNamed('/weather')}
-          />
+          {cardsShown && (
+            <>
+              <HomeCard
+                Icon={SettingsIcon}
+                label={texts.settings}
+                action={() => void navigator.pushNamed('/settings')}
+              />
+              <BluetoothCard onOpen={() => void navigator.pushNamed('/bluetoothPage')} />
+              <HomeCard
+                Icon={ImportContactsIcon}
+                label={texts.activityLog}
+                action={() => void navigator.pushNamed('/activity')}
+              />
+              <HomeCard
+                Icon={AddLocationIcon}
+                label={texts.gpsWaypoints}
+                action={() => void navigator.pushNamed('/map')}
+              />
+              <HomeCard Icon={HelpIcon} label={texts.manual} action={() => void showManual()} />
+              <HomeCard
+                Icon={CloudQueueIcon}
+                label={texts.weather}
+                action={() => void navigator.pushNamed('/weather')}
+              />
+            </>
+          )}
         </Box>
       </Box>
     </>
