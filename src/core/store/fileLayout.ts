@@ -84,6 +84,46 @@ function splitBytes(bytes: Uint8Array): { ranges: number[]; closeAt: number } | 
   return { ranges, closeAt: end };
 }
 
+const ELEMENT_HEAD = new TextEncoder().encode('{"activityType":');
+
+/**
+ * Whether `bytes` can stand as one element of the file as the store lays it out: an object that
+ * opens as the store writes one, closes, and holds no element boundary of its own (which would
+ * split it in two when the file is next read).
+ */
+export function isWholeElement(bytes: Uint8Array): boolean {
+  if (bytes.length <= ELEMENT_HEAD.length || bytes[bytes.length - 1] !== 125) return false;
+  for (let i = 0; i < ELEMENT_HEAD.length; i++) if (bytes[i] !== ELEMENT_HEAD[i]) return false;
+  // A boundary holds the separator's one "y", which tracks hardly have: found by the native scan.
+  const y = SEPARATOR.indexOf(121);
+  for (let at = bytes.indexOf(121, y); at >= 0; at = bytes.indexOf(121, at + 1)) {
+    let k = 0;
+    while (k < SEPARATOR.length && bytes[at - y + k] === SEPARATOR[k]) k++;
+    if (k === SEPARATOR.length) return false;
+  }
+  return true;
+}
+
+/** The elements as one list's bytes, brackets and all; `ranges` gets each element's bounds. */
+export function elementList(
+  elements: readonly { readonly bytes: Uint8Array }[],
+  ranges: number[],
+): Uint8Array {
+  let size = 2 + Math.max(0, elements.length - 1);
+  for (const { bytes } of elements) size += bytes.length;
+  const out = new Uint8Array(size);
+  out[0] = 91;
+  let at = 1;
+  elements.forEach(({ bytes }, i) => {
+    if (i > 0) out[at++] = 44;
+    out.set(bytes, at);
+    ranges.push(at, at + bytes.length);
+    at += bytes.length;
+  });
+  out[at] = 93;
+  return out;
+}
+
 export interface ReadFile {
   /** The activities in file order; null when not kept (`keep` false). */
   readonly activities: Activity[] | null;

@@ -9,7 +9,7 @@
 import { activityFromJson, encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
 import { PackedNotifications, decodeDatalogs } from '../datalog';
 import type { ActivityAnalysis } from '../analysis';
-import type { DebugLog, StoreChange, StoreClient } from '../ports';
+import type { ActivityElement, DebugLog, StoreChange, StoreClient } from '../ports';
 import { attachAltitudesBeside, altitudesBesideText } from '../interchange/altitudesBeside';
 import { emptyLogbook, encodeLogbook, parseLogbook, type LogbookStore } from '../logbook';
 import { DateTime } from '../time';
@@ -18,6 +18,7 @@ import { activityDetail } from './activityDetail';
 import { activityColumns, activityOfColumns, columnBuffers, type ActivityColumns } from './activityColumns';
 import { copyActivity } from './activityRows';
 import { errorText } from './errorText';
+import { elementList } from './fileLayout';
 import type { ActivityWriter } from './activityWriter';
 import { packInSlices, splitNotifications } from './notificationPacking';
 
@@ -259,6 +260,32 @@ export const storeOps = {
       return true;
     },
   } satisfies StoreOp<Args<'appendActivities'>, Answer<'appendActivities'>, [Uint8Array], number[] | null>,
+
+  /** The elements' bytes cross packed in one buffer, handed over; their starts and rows beside it. */
+  appendElements: {
+    async call(store, elements) {
+      // Their logbook figures are worked out when the logbook is next read.
+      const stored = await store.writer.appendElements(elements);
+      if (stored) store.announce({ kind: 'appended' });
+      return stored;
+    },
+    send([elements]) {
+      const ranges: number[] = [];
+      const bytes = elementList(elements, ranges);
+      const heads = elements.map(({ start, row }) => ({ start, row }));
+      return { value: [bytes, ranges, heads], transfer: [bytes.buffer] };
+    },
+    take([bytes, ranges, heads]) {
+      return [heads.map((head, i) => ({ ...head, bytes: bytes.subarray(ranges[2 * i], ranges[2 * i + 1]) }))];
+    },
+    answer: (value) => ({ value, transfer: [] }),
+    receive: (wire) => wire,
+  } satisfies StoreOp<
+    Args<'appendElements'>,
+    Answer<'appendElements'>,
+    [Uint8Array, number[], Omit<ActivityElement, 'bytes'>[]],
+    boolean
+  >,
 
   /** Each copy's time crosses as local epoch microseconds. */
   keptAside: {
