@@ -26,7 +26,8 @@ import { activityRow, copyActivity } from './activityRows';
 import {
   activityOfElement,
   countLaidOut,
-  elementList,
+  elementRanges,
+  fillElements,
   isWholeElement,
   indexText,
   layoutFromIndex,
@@ -39,7 +40,7 @@ import { ImportRefusal, checkImportedActivity, findUnreadableElement, scanElemen
 import { finishInterruptedWrites } from './interruptedWrites';
 import { KeptCopies, type KeptCopyKind } from './keptCopies';
 import { errorText } from './errorText';
-import { journalBytes, readJournal } from './appendJournal';
+import { journalHead, readJournal } from './appendJournal';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 import {
   readAltitudesBeside,
@@ -487,7 +488,8 @@ export class ActivityWriter {
     const encoded = encodeActivitiesUtf8(added, ranges);
     return this.writeAppended(
       layout,
-      encoded,
+      encoded.length,
+      (into) => into.set(encoded.subarray(1)),
       (shift) =>
         added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
       stored && stored.concat(added),
@@ -518,10 +520,11 @@ export class ActivityWriter {
       if (fresh.length === 0) return true;
       if (look?.layout && look.signature !== null && this.files.writeAt && this.files.readRange) {
         const ranges: number[] = [];
-        const encoded = elementList(fresh, ranges);
+        const listLength = elementRanges(fresh, ranges);
         return this.writeAppended(
           look.layout,
-          encoded,
+          listLength,
+          (into) => fillElements(into, fresh),
           (shift) =>
             fresh.map(({ start, row }, i) => ({
               start,
@@ -552,7 +555,8 @@ export class ActivityWriter {
    */
   private async writeAppended(
     layout: FileLayout,
-    encoded: Uint8Array,
+    listLength: number,
+    fillAfterBracket: (into: Uint8Array) => void,
     entriesAt: (shift: number) => ActivityEntry[],
     storedAfter: Activity[] | null,
     added: readonly Activity[],
@@ -561,15 +565,10 @@ export class ActivityWriter {
     const writeAt = files.writeAt!.bind(files);
     const readRange = files.readRange!.bind(files);
     const comma = layout.entries.length > 0 ? 1 : 0;
-    // The list's elements after the file's own, its opening bracket a comma where one is due.
-    let patch = encoded.subarray(1);
-    if (comma) {
-      encoded[0] = 44;
-      patch = encoded;
-    }
     const at = layout.closeAt;
-    // Where the encoded list's byte j lands in the file.
+    // Where the list's byte j lands in the file.
     const shift = at + comma - 1;
+    let patch: Uint8Array;
     context.known = null;
     let journalled = false;
     let ending: Uint8Array | null = null;
@@ -577,7 +576,15 @@ export class ActivityWriter {
       const before = await readRange(ACTIVITIES_FILE, Math.max(0, at - 64), at);
       // The file's own end from the bracket on, to put back should the write fail here.
       ending = await readRange(ACTIVITIES_FILE, at, layout.size);
-      await files.write(ACTIVITIES_JOURNAL, journalBytes(at, before, patch));
+      // The list's elements after the file's own, a comma first where one is due, written
+      // straight into the journal: one copy of the new bytes for both writes.
+      const head = journalHead(at, before);
+      const journal = new Uint8Array(head.length + comma + listLength - 1);
+      journal.set(head);
+      patch = journal.subarray(head.length);
+      if (comma) patch[0] = 44;
+      fillAfterBracket(patch.subarray(comma));
+      await files.write(ACTIVITIES_JOURNAL, journal);
       journalled = true;
       await writeAt(ACTIVITIES_FILE, at, patch);
     } catch (error) {

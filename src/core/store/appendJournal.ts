@@ -14,11 +14,16 @@ const decoder = new TextDecoder();
 
 /** One line of JSON (where, and the bytes before it), then the new bytes. */
 export function journalBytes(at: number, before: Uint8Array, patch: Uint8Array): Uint8Array {
-  const head = encoder.encode(`${JSON.stringify({ at, before: Array.from(before) })}\n`);
+  const head = journalHead(at, before);
   const bytes = new Uint8Array(head.length + patch.length);
   bytes.set(head);
   bytes.set(patch, head.length);
   return bytes;
+}
+
+/** The journal's first line: where the patch goes and the bytes before it; the patch follows it. */
+export function journalHead(at: number, before: Uint8Array): Uint8Array {
+  return encoder.encode(`${JSON.stringify({ at, before: Array.from(before) })}\n`);
 }
 
 /** The journal the bytes hold; null when they hold none. */

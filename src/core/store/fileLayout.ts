@@ -104,23 +104,39 @@ export function isWholeElement(bytes: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * Where each element stands in the list of them all (`[` at 0, commas between): two numbers
+ * each in `ranges`. Answers the list's length.
+ */
+export function elementRanges(elements: readonly { readonly bytes: Uint8Array }[], ranges: number[]): number {
+  let at = 1;
+  elements.forEach(({ bytes }, i) => {
+    if (i > 0) at++;
+    ranges.push(at, at + bytes.length);
+    at += bytes.length;
+  });
+  return at + 1;
+}
+
+/** Writes the list of the elements into `into`, from after its opening bracket on. */
+export function fillElements(into: Uint8Array, elements: readonly { readonly bytes: Uint8Array }[]): void {
+  let at = 0;
+  elements.forEach(({ bytes }, i) => {
+    if (i > 0) into[at++] = 44;
+    into.set(bytes, at);
+    at += bytes.length;
+  });
+  into[at] = 93;
+}
+
 /** The elements as one list's bytes, brackets and all; `ranges` gets each element's bounds. */
 export function elementList(
   elements: readonly { readonly bytes: Uint8Array }[],
   ranges: number[],
 ): Uint8Array {
-  let size = 2 + Math.max(0, elements.length - 1);
-  for (const { bytes } of elements) size += bytes.length;
-  const out = new Uint8Array(size);
+  const out = new Uint8Array(elementRanges(elements, ranges));
   out[0] = 91;
-  let at = 1;
-  elements.forEach(({ bytes }, i) => {
-    if (i > 0) out[at++] = 44;
-    out.set(bytes, at);
-    ranges.push(at, at + bytes.length);
-    at += bytes.length;
-  });
-  out[at] = 93;
+  fillElements(out.subarray(1), elements);
   return out;
 }
 

@@ -20,10 +20,14 @@ export type FirstNumbers = Readonly<Record<string, number>>;
 
 /** The synced document of one log. */
 export interface LogDoc {
-  /** The activity's type string, by start. */
-  kinds: Record<string, string>;
+  /**
+   * The activity's type string, by start: whether the log holds the activity. Kept, as the
+   * track's address is, as one value (Automerge's immutable string), not as text to edit
+   * letter by letter; read through `String`.
+   */
+  kinds: Record<string, unknown>;
   /** The address of the track chunk holding the activity's JSON (among others'), by start. */
-  tracks: Record<string, string>;
+  tracks: Record<string, unknown>;
   /** True once the activity has been deleted on some device; it stays deleted. */
   deleted: Record<string, boolean>;
   /** Per field, its value by start. */

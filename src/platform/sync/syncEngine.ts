@@ -5,6 +5,7 @@
 
 import {
   Automerge,
+  ImmutableString,
   Repo,
   type DocHandle,
   type DocumentId,
@@ -308,8 +309,8 @@ export class SyncEngine implements SyncSession {
         for (const entry of plan.docAdd) {
           const url = tracks.get(entry.key);
           if (url === undefined) continue;
-          shared.kinds[entry.key] = entry.kind;
-          shared.tracks[entry.key] = url;
+          shared.kinds[entry.key] = new ImmutableString(entry.kind);
+          shared.tracks[entry.key] = new ImmutableString(url);
           for (const field of activityFields) {
             const value = entry.fields[field];
             if (value !== null) putField(shared, field, entry.key, value);
@@ -328,7 +329,7 @@ export class SyncEngine implements SyncSession {
     const fetched = new Set<string>();
     const byChunk = new Map<string, Set<string>>();
     for (const key of plan.localAppend) {
-      const address = doc.tracks[key] ?? '';
+      const address = String(doc.tracks[key] ?? '');
       byChunk.set(address, (byChunk.get(address) ?? new Set()).add(key));
     }
     await Promise.all(

@@ -137,7 +137,11 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       admitted.emit('connection', socket);
       socket.emit('message', Buffer.from(join), false);
       log('Device connected');
-    })();
+    })().catch((error: unknown) => {
+      // The pairings could not be read or kept: the connection goes, the server stays up.
+      log(`Connection failed: ${error instanceof Error ? error.message : String(error)}`);
+      refuse(socket);
+    });
   });
 
   const answerTrackFrame = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
