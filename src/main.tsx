@@ -23,7 +23,7 @@ import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
 import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
-import { createStoreClient } from './platform/storeWorker';
+import { WorkerStoreClient, createStoreClient } from './platform/storeWorker';
 import { loadSyncSessions, syncWasOn } from './platform/sync';
 import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
 import { TarnApp } from './ui/app/TarnApp';
@@ -64,8 +64,11 @@ const activities = observeStore(store);
 
 // The logbook's fields travel with each activity.
 const logbook: LogbookAccess = storeLogbook(activities);
+// The engine runs in the store worker where there is one, off the page's thread.
+const storeWorkerPort = store instanceof WorkerStoreClient ? () => store.syncPort() : undefined;
 const sync = new SyncService(
-  () => loadSyncSessions({ files, activities, logbook, log }),
+  () =>
+    loadSyncSessions({ files, activities, logbook, log, ...(storeWorkerPort ? { storeWorkerPort } : {}) }),
   () => syncWasOn(files),
   locks,
 );

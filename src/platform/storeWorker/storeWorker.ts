@@ -3,13 +3,13 @@
 // directory, the lock, the log and the change announcements around the store, served over the
 // worker's own messages by `serveStore`. The first message names the window.
 
-import { openStore, serveStore } from '../../core';
+import { observeStore, openStore, serveStore } from '../../core';
 import { OpfsFiles } from '../files/opfsFiles';
 import { ConsoleLog } from '../log';
 import { browserLocks } from '../locks';
 import { OpfsSyncFiles } from './opfsSyncFiles';
 import { broadcastStoreChanges } from './storeChanges';
-import { isWorkerStart, workerChannel } from './workerChannel';
+import { isWorkerStart, isWorkerSync, workerChannel } from './workerChannel';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -23,5 +23,17 @@ const stopWaiting = channel.receive((message) => {
   const files = OpfsSyncFiles.isAvailable() ? new OpfsSyncFiles(root) : new OpfsFiles(root);
   const locks = browserLocks();
   const changes = broadcastStoreChanges(message.start.source);
-  serveStore(channel, openStore({ files, log, persistent: true, changes, ...(locks ? { locks } : {}) }));
+  // Every request of the page passes through here: the sync, once on, hears each change.
+  const activities = observeStore(
+    openStore({ files, log, persistent: true, changes, ...(locks ? { locks } : {}) }),
+  );
+  serveStore(channel, activities);
+  // The sync engine runs here, beside the store, when the page turns it on. Its own files take
+  // the writable streams: the engine writes some of them several at once.
+  channel.receive((next) => {
+    if (!isWorkerSync(next)) return;
+    void import('../sync/workerSide').then((module) =>
+      module.serveSync(next.sync, { files: new OpfsFiles(root), activities, log }),
+    );
+  });
 });

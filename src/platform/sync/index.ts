@@ -2,8 +2,24 @@ import type { Files } from '../../core/ports';
 import type { SyncSessions } from '../../core/sync';
 import type { SessionPorts } from './sessions';
 
+export interface SyncEnginePorts extends SessionPorts {
+  /**
+   * A port to the store worker, where the engine then runs (off the page's thread, beside the
+   * store it changes); absent where the store runs on the page, and the engine with it.
+   */
+  readonly storeWorkerPort?: () => MessagePort;
+}
+
 /** The sync engine, fetched only when the sync is turned on: Automerge is large. */
-export function loadSyncSessions(ports: SessionPorts): Promise<SyncSessions> {
+export function loadSyncSessions(ports: SyncEnginePorts): Promise<SyncSessions> {
+  const { storeWorkerPort } = ports;
+  if (storeWorkerPort)
+    return import('./workerSessions').then(
+      (module) =>
+        new module.WorkerSyncSessions(storeWorkerPort(), (change) =>
+          ports.activities.changedElsewhere(change),
+        ),
+    );
   return import('./sessions').then((module) => module.syncSessions(ports));
 }
 

@@ -190,6 +190,19 @@ export class SyncEngine implements SyncSession {
     return clashes;
   }
 
+  allClashes(): Record<string, SyncClash[]> {
+    const doc = this.handle.doc();
+    const keys = new Set<string>();
+    for (const field of activityFields)
+      for (const key of Object.keys(doc?.fields[field] ?? {})) keys.add(key);
+    const all: Record<string, SyncClash[]> = {};
+    for (const key of keys) {
+      const clashes = this.clashes(key);
+      if (clashes.length > 0) all[key] = clashes;
+    }
+    return all;
+  }
+
   /** Settles a clash with the chosen value, on every device. */
   resolve(key: string, field: ActivityField, value: string | null): void {
     this.handle.change((doc) => {
