@@ -25,7 +25,7 @@ import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
 import { WorkerStoreClient, createStoreClient } from './platform/storeWorker';
 import { loadSyncSessions, syncWasOn } from './platform/sync';
-import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
+import { SyncService, observeStore } from './core';
 import { TarnApp } from './ui/app/TarnApp';
 import type { AppServices } from './ui/services/services';
 
@@ -62,13 +62,10 @@ const store = createStoreClient({
 // The sync hears of every change made here through this one store.
 const activities = observeStore(store);
 
-// The logbook's fields travel with each activity.
-const logbook: LogbookAccess = storeLogbook(activities);
 // The engine runs in the store worker where there is one, off the page's thread.
 const storeWorkerPort = store instanceof WorkerStoreClient ? () => store.syncPort() : undefined;
 const sync = new SyncService(
-  () =>
-    loadSyncSessions({ files, activities, logbook, log, ...(storeWorkerPort ? { storeWorkerPort } : {}) }),
+  () => loadSyncSessions({ files, activities, log, ...(storeWorkerPort ? { storeWorkerPort } : {}) }),
   () => syncWasOn(files),
   locks,
 );

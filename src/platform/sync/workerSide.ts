@@ -3,8 +3,8 @@
 // Loaded into the worker only when the sync is turned on.
 
 import type { DebugLog, Files } from '../../core/ports';
-import { storeLogbook } from '../../core';
-import type { ObservedStore, SyncSession, SyncSessions } from '../../core/sync';
+import type { StoreChange, StoreClient } from '../../core/ports';
+import { observeStore, type ObservedStore, type SyncSession, type SyncSessions } from '../../core/sync';
 import { syncSessions } from './sessions';
 import {
   isSyncRequest,
@@ -16,8 +16,10 @@ import {
 
 export interface WorkerSyncPorts {
   readonly files: Files;
-  /** The worker's store, as every request of the page reaches it. */
-  readonly activities: ObservedStore;
+  /** The worker's store. */
+  readonly store: StoreClient;
+  /** Hears of each change the store makes, for whichever request (the page's or the sync's). */
+  readonly onStoreChange: (listener: (change: StoreChange) => void) => () => void;
   readonly log: DebugLog;
 }
 
@@ -26,21 +28,19 @@ const clashesAfterMs = 100;
 
 export function serveSync(port: MessagePort, ports: WorkerSyncPorts): void {
   const tell = (news: SyncNews): void => port.postMessage(news);
-  const store = ports.activities;
-  // The changes the sync brings to the local log reach the page's screens as news.
+  const observed = observeStore(ports.store);
   const activities: ObservedStore = {
-    ...store,
+    ...observed,
+    // The page's requests reach the store itself, not through here: the store tells of them. The
+    // sync's own changes are told too, and make one more pass that finds nothing to do.
+    onLocalChange: ports.onStoreChange,
+    // The changes the sync brings to the local log reach the page's screens as news.
     changedElsewhere(change) {
-      store.changedElsewhere(change);
+      observed.changedElsewhere(change);
       tell({ news: 'changed', change });
     },
   };
-  const sessions: Promise<SyncSessions> = syncSessions({
-    files: ports.files,
-    activities,
-    logbook: storeLogbook(activities),
-    log: ports.log,
-  });
+  const sessions: Promise<SyncSessions> = syncSessions({ files: ports.files, activities, log: ports.log });
   let session: SyncSession | null = null;
   let stops: (() => void)[] = [];
   let clashTimer: ReturnType<typeof setTimeout> | null = null;
