@@ -67,12 +67,15 @@ const watchLongTasks = () => {
 
 async function open(size: 'phone' | 'desktop'): Promise<Page> {
   const context = await browser!.newContext(
+    // No service worker: the seed file comes through the bench's own route.
     size === 'phone'
-      ? { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }
-      : { viewport: { width: 1280, height: 800 } },
+      ? { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' }
+      : { viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' },
   );
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
+  // BENCH_LOG=1 shows what the app logs (its worker's lines too).
+  if (process.env.BENCH_LOG) page.on('console', (message) => console.log(`  [${size}] ${message.text()}`));
   await page.goto(`${base}/`);
   await page.waitForURL(/\/home(\?.*)?$/, { timeout: 60_000 });
   return page;
@@ -86,15 +89,29 @@ const storedCount = (page: Page): Promise<number> =>
     return (JSON.parse(await files.read('activities.index.json')) as { entries: unknown[] }).entries.length;
   });
 
+/** Whether the window's sync has put every activity in the shared log and the server holds it all. */
+const uploaded = (page: Page): Promise<boolean> =>
+  page.evaluate(async (count) => {
+    const files = (window as unknown as { tarnFiles: import('../src/core').Files }).tarnFiles;
+    if (!(await files.exists('syncState.json'))) return false;
+    const state = JSON.parse(await files.read('syncState.json')) as {
+      base: { entries: Record<string, unknown> };
+      pending: number;
+      lastSync: number | null;
+    };
+    return Object.keys(state.base.entries).length >= count && state.pending === 0 && state.lastSync !== null;
+  }, ACTIVITIES);
+
 /** The longest of the window's tasks that started from `since` (page time), and how many went over 50 ms. */
 const longTasksSince = (page: Page, since: number) =>
   page.evaluate((from) => {
-    const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks.filter(
-      ([at]) => at >= from,
-    );
+    const all = (window as unknown as { longTasks: [number, number][] }).longTasks;
+    const tasks = all.filter(([at]) => at >= from);
     return {
       longest: Math.max(0, ...tasks.map(([, ms]) => ms)),
       over50: tasks.filter(([, ms]) => ms > 50).length,
+      // The observer's own check: the window's start has its long tasks.
+      before: all.length - tasks.length,
     };
   }, since);
 
@@ -128,10 +145,8 @@ try {
   await phone.getByRole('textbox', { name: 'Server address' }).fill(`ws://127.0.0.1:${syncPort}`);
   await phone.getByRole('button', { name: 'Start syncing' }).click();
   const uploading = Date.now();
-  await phone
-    .getByTestId('sync-status')
-    .getByText('Up to date')
-    .waitFor({ timeout: 15 * 60_000 });
+  // Every activity in the shared log and confirmed by the server.
+  while (!(await uploaded(phone))) await new Promise((resolve) => setTimeout(resolve, 500));
   console.log(`(the phone's upload, not measured: ${((Date.now() - uploading) / 1000).toFixed(1)} s)`);
   const link = await phone.getByTestId('pairing-link').inputValue();
 
@@ -143,7 +158,13 @@ try {
   const since = await Promise.all([phone, desktop].map((page) => page.evaluate(() => performance.now())));
   const joined = Date.now();
   await desktop.getByRole('button', { name: 'Join this log' }).click();
-  while ((await storedCount(desktop)) < ACTIVITIES) await new Promise((resolve) => setTimeout(resolve, 250));
+  for (let polls = 1; (await storedCount(desktop)) < ACTIVITIES; polls++) {
+    if (polls % 40 === 0)
+      console.log(
+        `  … ${await storedCount(desktop)} so far; ${await desktop.getByTestId('sync-status').innerText()}`,
+      );
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   const ms = Date.now() - joined;
   await desktop.getByTestId('sync-status').getByText('Up to date').waitFor({ timeout: 60_000 });
 
@@ -156,13 +177,13 @@ try {
     'longest main-thread task on the new device during a first sync / 50 ms',
     onDesktop.longest / 50,
     1,
-    `${onDesktop.longest.toFixed(0)} ms; ${onDesktop.over50} tasks over 50 ms`,
+    `${onDesktop.longest.toFixed(0)} ms; ${onDesktop.over50} tasks over 50 ms (${onDesktop.before} long tasks before the join)`,
   );
   report(
     'longest main-thread task on the device that holds the log during it / 50 ms',
     onPhone.longest / 50,
     1,
-    `${onPhone.longest.toFixed(0)} ms; ${onPhone.over50} tasks over 50 ms`,
+    `${onPhone.longest.toFixed(0)} ms; ${onPhone.over50} tasks over 50 ms (${onPhone.before} long tasks before the join)`,
   );
 } finally {
   await browser?.close();
