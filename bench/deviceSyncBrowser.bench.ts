@@ -67,7 +67,7 @@ const watchLongTasks = () => {
 
 async function open(size: 'phone' | 'desktop'): Promise<Page> {
   const context = await browser!.newContext(
-    // No service worker: the seed file comes through the bench's own route.
+    // No service worker: the bench's own page is the one the app's server gives.
     size === 'phone'
       ? { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' }
       : { viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' },
@@ -130,14 +130,22 @@ try {
 
   // The phone holds the log: its file put in place, then read by a fresh start of the app.
   const phone = await open('phone');
-  await phone.route('**/bench-seed.json', (route) => route.fulfill({ body: Buffer.from(file) }));
+  // Written into the origin-private file system in slices: one message of 90 MiB is too many.
   await phone.evaluate(async () => {
-    const files = (window as unknown as { tarnFiles: import('../src/core').Files }).tarnFiles;
-    await files.write(
-      'activities.json',
-      new Uint8Array(await (await fetch('/bench-seed.json')).arrayBuffer()),
-    );
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('activities.json', { create: true });
+    (window as unknown as { seed: FileSystemWritableFileStream }).seed = await handle.createWritable();
   });
+  for (let at = 0; at < file.length; at += 8 * 2 ** 20) {
+    const slice = Buffer.from(file.subarray(at, at + 8 * 2 ** 20)).toString('base64');
+    await phone.evaluate(async (base64) => {
+      const text = atob(base64);
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      await (window as unknown as { seed: FileSystemWritableFileStream }).seed.write(bytes);
+    }, slice);
+  }
+  await phone.evaluate(() => (window as unknown as { seed: FileSystemWritableFileStream }).seed.close());
   await phone.reload();
   await phone.waitForURL(/\/home(\?.*)?$/, { timeout: 60_000 });
   await phone.getByRole('button', { name: 'Settings', exact: true }).click();
