@@ -48,10 +48,15 @@ async function until(check: () => Promise<boolean> | boolean): Promise<void> {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
-const activities = decodedActivities(ACTIVITIES, 77);
-const jsons = activities.map((activity) => new TextEncoder().encode(encodeActivity(activity)));
-const bytes = jsons.reduce((sum, json) => sum + json.length, 0);
-console.log(`${ACTIVITIES} activities × ${SAMPLES} samples, ${(bytes / 2 ** 20).toFixed(1)} MiB of JSON`);
+/**
+ * Gives the device the log and answers each activity's JSON: only their bytes stay, so that the
+ * devices measured do not pay for the bench's own heap.
+ */
+async function seed(writer: ActivityWriter): Promise<Uint8Array[]> {
+  const activities = decodedActivities(ACTIVITIES, 77);
+  await writer.writeActivities(activities);
+  return activities.map((activity) => new TextEncoder().encode(encodeActivity(activity)));
+}
 
 const data = await mkdtemp(join(tmpdir(), 'tarn-bench-sync-'));
 // The server runs in a process of its own, as it would on a machine of its own.
@@ -64,7 +69,9 @@ const server = spawn(
 );
 await new Promise<void>((resolve) => server.stdout.on('data', () => resolve()));
 const a = device();
-await a.writer.writeActivities(activities);
+const jsons = await seed(a.writer);
+const bytes = jsons.reduce((sum, json) => sum + json.length, 0);
+console.log(`${ACTIVITIES} activities × ${SAMPLES} samples, ${(bytes / 2 ** 20).toFixed(1)} MiB of JSON`);
 const started = Date.now();
 const first = await SyncEngine.start(
   a.options,

@@ -93,6 +93,8 @@ try {
     // Script as the page runs it (uncompressed), from the build's own files.
     names = atHome.map((url) => new URL(url).pathname);
     bytes.push(names.reduce((sum, path) => sum + statSync(`dist${path}`).size, 0));
+    if (process.env.BENCH_VERBOSE)
+      console.log(names.map((path) => `${path} ${statSync(`dist${path}`).size}`).join('\n'));
     longest.push(Math.max(0, ...tasks));
     await context.close();
   }

@@ -19,10 +19,10 @@ import { WebShare } from './platform/share';
 import { browserLocks } from './platform/locks';
 import { LazyTrackReader } from './platform/trackReader';
 import { loadNativeShell, nativeShellPlatform } from './platform/shell';
-import { lazyStoreClient } from './platform/storeWorker';
+import { lazyStoreClient, storeSyncPort } from './platform/storeWorker';
 import { loadSyncSessions, syncWasOn } from './platform/sync';
 import { browserCodeScanner } from './platform/camera';
-import { SyncService, observeStore, storeLogbook, type LogbookAccess } from './core';
+import { SyncService, observeStore } from './core';
 import type { AppServices } from './ui/services/services';
 
 // Composition root: picks the platform implementations once and starts the UI.
@@ -69,10 +69,11 @@ const store = lazyStoreClient({
 // The sync hears of every change made here through this one store.
 const activities = observeStore(store);
 
-// The logbook's fields travel with each activity.
-const logbook: LogbookAccess = storeLogbook(activities);
+// The engine runs in the store worker where there is one, off the page's thread.
+const inWorker = opfs && !shell?.files;
+const storeWorkerPort = inWorker ? () => storeSyncPort(store) : undefined;
 const sync = new SyncService(
-  () => loadSyncSessions({ files, activities, logbook, log }),
+  () => loadSyncSessions({ files, activities, log, ...(storeWorkerPort ? { storeWorkerPort } : {}) }),
   () => syncWasOn(files),
   locks,
 );

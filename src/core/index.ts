@@ -231,6 +231,5 @@ export { TrackImport, type TrackPick, activityFromTrack, importKinds } from './i
 // Only what the first load needs: the rest of the sync loads with it (`core/sync`).
 export { type LogbookAccess } from './sync/logbookAccess';
 export { observeStore, type ObservedStore } from './sync/observedStore';
-export { storeLogbook } from './sync/storeLogbook';
 export { SyncService, syncOff, type SyncClash, type SyncSnapshot } from './sync/syncService';
 export type { ActivityField } from './sync/logDoc';

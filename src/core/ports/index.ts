@@ -32,6 +32,7 @@ export type {
 export { isWebAddress } from './webAddress';
 export type {
   ActivityChanges,
+  ActivityElement,
   ActivityRef,
   ActivityRowData,
   ActivityDetail,

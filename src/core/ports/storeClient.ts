@@ -34,6 +34,13 @@ export interface ActivityRowData extends ActivityRef {
   readonly duration?: number;
 }
 
+/** One activity in the activities file's own form: its start as written, its row, its bytes. */
+export interface ActivityElement {
+  readonly start: string;
+  readonly row: Omit<ActivityRowData, 'nth'>;
+  readonly bytes: Uint8Array;
+}
+
 /** The log's edits, applied to the stored activities as they are when the save runs. */
 export interface ActivityChanges {
   readonly deletions: readonly ActivityRef[];
@@ -116,6 +123,13 @@ export interface StoreClient {
    * the others from the given list itself. False for an empty list, else whether it was written.
    */
   appendActivities(activities: Activity[]): Promise<boolean>;
+  /**
+   * Adds activities given in the file's own form with their rows (another device's store wrote
+   * them), those whose start is stored already left out; their bytes go in unparsed where the
+   * file is written in place. False for an empty list or an element the file could not hold as
+   * one, else whether it was written.
+   */
+  appendElements(elements: readonly ActivityElement[]): Promise<boolean>;
   /** Every copy kept beside the store (unreadable files and backups), newest first. */
   keptAside(): Promise<KeptAsideFile[]>;
   /** Puts a kept copy back through the import's checks, keeping the replaced file as a backup. */

@@ -9,6 +9,7 @@
 import { encodeActivitiesUtf8, encodeActivity, type Activity, type ActivityTypeEnum } from '../activities';
 import type {
   ActivityChanges,
+  ActivityElement,
   ActivityRef,
   ActivityRowData,
   DebugLog,
@@ -25,6 +26,9 @@ import { activityRow, copyActivity } from './activityRows';
 import {
   activityOfElement,
   countLaidOut,
+  elementRanges,
+  fillElements,
+  isWholeElement,
   indexText,
   layoutFromIndex,
   readActivitiesBytes,
@@ -38,7 +42,7 @@ import { KeptCopies, type KeptCopyKind } from './keptCopies';
 import { errorText } from './errorText';
 import {
   assembleSave,
-  journalBytes,
+  journalHead,
   readJournal,
   saveJournalBytes,
   type SaveJournal,
@@ -600,30 +604,100 @@ export class ActivityWriter {
     });
   }
 
-  /**
-   * Writes the new activities over the file's closing bracket, the journal written first, so
-   * that an append cut short is finished before the file is next used.
-   */
+  /** Writes the new activities over the file's closing bracket. */
   private async appendInPlace(
     layout: FileLayout,
     stored: Activity[] | null,
     added: Activity[],
   ): Promise<boolean> {
-    const { files, context } = this;
-    const writeAt = files.writeAt!.bind(files);
-    const readRange = files.readRange!.bind(files);
     // Nothing new: the file already holds them all, as a whole write would leave it.
     if (added.length === 0) return true;
     const ranges: number[] = [];
     // Fails, writing nothing, for a value JSON cannot hold.
     const encoded = encodeActivitiesUtf8(added, ranges);
+    return this.writeAppended(
+      layout,
+      encoded.length,
+      (into) => into.set(encoded.subarray(1)),
+      (shift) =>
+        added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
+      stored && stored.concat(added),
+      added,
+    );
+  }
+
+  /**
+   * Adds activities in the file's own form, each with what the log shows of it (another device's
+   * store wrote them), those of a start already stored left out: their bytes go in as they are,
+   * unparsed. Where the file cannot be written in place they are read and appended as activities.
+   * False for an empty list or an element that is not one, otherwise whether the file was written.
+   */
+  appendElements(elements: readonly ActivityElement[]): Promise<boolean> {
+    if (elements.length === 0) return Promise.resolve(false);
+    if (!elements.every((element) => isWholeElement(element.bytes))) return Promise.resolve(false);
+    return this.run(async () => {
+      const look = await this.lookForChange();
+      const starts = new Set<string>();
+      if (look?.layout) for (const entry of look.layout.entries) starts.add(entry.start);
+      else if (look?.activities) for (const activity of look.activities) starts.add(activity.date.toString());
+      const fresh: ActivityElement[] = [];
+      for (const element of elements) {
+        if (starts.has(element.start)) continue;
+        starts.add(element.start);
+        fresh.push(element);
+      }
+      if (fresh.length === 0) return true;
+      if (look?.layout && look.signature !== null && this.files.writeAt && this.files.readRange) {
+        const ranges: number[] = [];
+        const listLength = elementRanges(fresh, ranges);
+        return this.writeAppended(
+          look.layout,
+          listLength,
+          (into) => fillElements(into, fresh),
+          (shift) =>
+            fresh.map(({ start, row }, i) => ({
+              start,
+              row,
+              from: shift + ranges[2 * i]!,
+              to: shift + ranges[2 * i + 1]!,
+            })),
+          null,
+          [],
+        );
+      }
+      let added: Activity[];
+      try {
+        added = fresh.map((element) => activityOfElement(decoder.decode(element.bytes)));
+      } catch (error) {
+        this.log.log(`Could not read the activities to add ${errorText(error)}`);
+        return false;
+      }
+      const stored = look === null ? [] : (look.activities ?? (await this.read()));
+      return this.write(stored.concat(added), false, true);
+    });
+  }
+
+  /**
+   * Writes a list's elements (`encoded`, brackets and all) over the file's closing bracket, the
+   * journal written first, so that an append cut short is finished before the file is next used.
+   * `entriesAt` places the new entries, their ranges shifted by where the list lands.
+   */
+  private async writeAppended(
+    layout: FileLayout,
+    listLength: number,
+    fillAfterBracket: (into: Uint8Array) => void,
+    entriesAt: (shift: number) => ActivityEntry[],
+    storedAfter: Activity[] | null,
+    added: readonly Activity[],
+  ): Promise<boolean> {
+    const { files, context } = this;
+    const writeAt = files.writeAt!.bind(files);
+    const readRange = files.readRange!.bind(files);
     const comma = layout.entries.length > 0 ? 1 : 0;
-    const patch = new Uint8Array(comma + encoded.length - 1);
-    if (comma) patch[0] = 44;
-    patch.set(encoded.subarray(1), comma);
     const at = layout.closeAt;
-    // Where the encoded list's byte j lands in the file.
+    // Where the list's byte j lands in the file.
     const shift = at + comma - 1;
+    let patch: Uint8Array;
     context.known = null;
     let journalled = false;
     let ending: Uint8Array | null = null;
@@ -631,7 +705,15 @@ export class ActivityWriter {
       const before = await readRange(ACTIVITIES_FILE, Math.max(0, at - 64), at);
       // The file's own end from the bracket on, to put back should the write fail here.
       ending = await readRange(ACTIVITIES_FILE, at, layout.size);
-      await files.write(ACTIVITIES_JOURNAL, journalBytes(at, before, patch));
+      // The list's elements after the file's own, a comma first where one is due, written
+      // straight into the journal: one copy of the new bytes for both writes.
+      const head = journalHead(at, before);
+      const journal = new Uint8Array(head.length + comma + listLength - 1);
+      journal.set(head);
+      patch = journal.subarray(head.length);
+      if (comma) patch[0] = 44;
+      fillAfterBracket(patch.subarray(comma));
+      await files.write(ACTIVITIES_JOURNAL, journal);
       journalled = true;
       await writeAt(ACTIVITIES_FILE, at, patch);
     } catch (error) {
@@ -654,11 +736,9 @@ export class ActivityWriter {
     });
     context.state = 'readable';
     await this.keepAltitudesBeside(added, []);
-    const entries = layout.entries.concat(
-      added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
-    );
+    const entries = layout.entries.concat(entriesAt(shift));
     const size = at + patch.length;
-    await this.knowWritten({ size, closeAt: size - 1, entries }, stored && stored.concat(added));
+    await this.knowWritten({ size, closeAt: size - 1, entries }, storedAfter);
     return true;
   }
 

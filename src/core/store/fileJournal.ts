@@ -51,6 +51,11 @@ export function journalBytes(at: number, before: Uint8Array, patch: Uint8Array):
   return withHead({ at, before: Array.from(before) }, [patch]);
 }
 
+/** An append's first line: where the patch goes and the bytes before it; the patch follows it. */
+export function journalHead(at: number, before: Uint8Array): Uint8Array {
+  return encoder.encode(`${JSON.stringify({ at, before: Array.from(before) })}\n`);
+}
+
 /** The pieces' ranges as pairs; new bytes as -1 and their length, the bytes after the head. */
 export function saveJournalBytes(signature: string, size: number, pieces: readonly SavePiece[]): Uint8Array {
   const flat: number[] = [];

@@ -86,6 +86,62 @@ function splitBytes(bytes: Uint8Array): { ranges: number[]; closeAt: number } | 
   return { ranges, closeAt: end };
 }
 
+const ELEMENT_HEAD = new TextEncoder().encode('{"activityType":');
+
+/**
+ * Whether `bytes` can stand as one element of the file as the store lays it out: an object that
+ * opens as the store writes one, closes, and holds no element boundary of its own (which would
+ * split it in two when the file is next read).
+ */
+export function isWholeElement(bytes: Uint8Array): boolean {
+  if (bytes.length <= ELEMENT_HEAD.length || bytes[bytes.length - 1] !== 125) return false;
+  for (let i = 0; i < ELEMENT_HEAD.length; i++) if (bytes[i] !== ELEMENT_HEAD[i]) return false;
+  // A boundary holds the separator's one "y", which tracks hardly have: found by the native scan.
+  const y = SEPARATOR.indexOf(121);
+  for (let at = bytes.indexOf(121, y); at >= 0; at = bytes.indexOf(121, at + 1)) {
+    let k = 0;
+    while (k < SEPARATOR.length && bytes[at - y + k] === SEPARATOR[k]) k++;
+    if (k === SEPARATOR.length) return false;
+  }
+  return true;
+}
+
+/**
+ * Where each element stands in the list of them all (`[` at 0, commas between): two numbers
+ * each in `ranges`. Answers the list's length.
+ */
+export function elementRanges(elements: readonly { readonly bytes: Uint8Array }[], ranges: number[]): number {
+  let at = 1;
+  elements.forEach(({ bytes }, i) => {
+    if (i > 0) at++;
+    ranges.push(at, at + bytes.length);
+    at += bytes.length;
+  });
+  return at + 1;
+}
+
+/** Writes the list of the elements into `into`, from after its opening bracket on. */
+export function fillElements(into: Uint8Array, elements: readonly { readonly bytes: Uint8Array }[]): void {
+  let at = 0;
+  elements.forEach(({ bytes }, i) => {
+    if (i > 0) into[at++] = 44;
+    into.set(bytes, at);
+    at += bytes.length;
+  });
+  into[at] = 93;
+}
+
+/** The elements as one list's bytes, brackets and all; `ranges` gets each element's bounds. */
+export function elementList(
+  elements: readonly { readonly bytes: Uint8Array }[],
+  ranges: number[],
+): Uint8Array {
+  const out = new Uint8Array(elementRanges(elements, ranges));
+  out[0] = 91;
+  fillElements(out.subarray(1), elements);
+  return out;
+}
+
 export interface ReadFile {
   /** The activities in file order; null when not kept (`keep` false). */
   readonly activities: Activity[] | null;

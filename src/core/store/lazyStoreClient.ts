@@ -44,6 +44,11 @@ export class LazyStoreClient extends StoreOperationsBase implements StoreClient 
     this.ready = ready;
   }
 
+  /** The store itself, once loaded. */
+  client(): Promise<StoreClient> {
+    return this.ready();
+  }
+
   /** Starts loading the store ahead of its first operation; a failure waits for that operation. */
   warm(): void {
     this.ready().catch(() => {});

@@ -53,6 +53,13 @@ export const storeCalls = {
 
   appendActivities: appendLogged,
 
+  async appendElements(store, elements) {
+    // Their logbook figures are worked out when the logbook is next read.
+    const stored = await store.writer.appendElements(elements);
+    if (stored) store.announce({ kind: 'appended' });
+    return stored;
+  },
+
   keptAside: (store) => store.writer.keptAside(),
 
   async restoreKeptAside(store, name) {

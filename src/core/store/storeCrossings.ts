@@ -11,12 +11,14 @@
 import { activityFromJson, encodeActivitiesUtf8, encodeActivity, type Activity } from '../activities';
 import { PackedNotifications } from '../datalog/packedNotifications';
 import type { ActivityAnalysis } from '../analysis';
+import type { ActivityElement } from '../ports';
 import { attachAltitudesBeside, altitudesBesideText } from '../interchange/altitudesBeside';
 import { emptyLogbook } from '../logbook/entry';
 import { encodeLogbook, parseLogbook } from '../logbook/format';
 import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { activityColumns, activityOfColumns, columnBuffers, type ActivityColumns } from './activityColumns';
+import { elementList } from './fileLayout';
 import { packInSlices, splitNotifications } from './notificationPacking';
 import type { StoreOpAnswer as Answer, StoreOpArgs as Args, StoreOpName } from './storeOpNames';
 
@@ -224,6 +226,26 @@ export const storeCrossings = {
     Answer<'appendActivities'>,
     [Uint8Array],
     number[] | null
+  >,
+
+  /** The elements' bytes cross packed in one buffer, handed over; their starts and rows beside it. */
+  appendElements: {
+    send([elements]) {
+      const ranges: number[] = [];
+      const bytes = elementList(elements, ranges);
+      const heads = elements.map(({ start, row }) => ({ start, row }));
+      return { value: [bytes, ranges, heads], transfer: [bytes.buffer] };
+    },
+    take([bytes, ranges, heads]) {
+      return [heads.map((head, i) => ({ ...head, bytes: bytes.subarray(ranges[2 * i], ranges[2 * i + 1]) }))];
+    },
+    answer: (value) => ({ value, transfer: [] }),
+    receive: (wire) => wire,
+  } satisfies StoreCrossing<
+    Args<'appendElements'>,
+    Answer<'appendElements'>,
+    [Uint8Array, number[], Omit<ActivityElement, 'bytes'>[]],
+    boolean
   >,
 
   /** Each copy's time crosses as local epoch microseconds. */

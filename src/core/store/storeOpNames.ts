@@ -18,6 +18,7 @@ const names = {
   databaseBytes: true,
   appendDatalogs: true,
   appendActivities: true,
+  appendElements: true,
   keptAside: true,
   restoreKeptAside: true,
   applyChanges: true,

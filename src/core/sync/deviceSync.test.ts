@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import '@automerge/automerge';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { cbor } from '@automerge/automerge-repo';
 import { Cycling, Track, encodeActivity } from '../activities';
@@ -13,6 +14,7 @@ import type { LogbookAccess } from './logbookAccess';
 import type { FieldChange } from './logReplica';
 import type { FirstNumbers, LogbookFields } from './logDoc';
 import { pairingMember, refusedCloseCode } from './handshake';
+import { readTrackFrame, trackFrame, type TrackFrame } from './trackFrames';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
@@ -355,5 +357,74 @@ describe('the sync server', () => {
     b.engine = await SyncEngine.join(options(b), { ...a.engine.pairing, secret: `${SECRET}-wrong` });
     await eventually(() => statusOf(b).connection === 'refused', 'B refused');
     expect(await names(b)).toEqual({});
+  }, 20_000);
+  /** A socket let in to a log: its track frames as they come, and a way to send one. */
+  function admitted(pairing: { log: string; secret: string }) {
+    const socket = new WebSocket(SERVER);
+    const frames: TrackFrame[] = [];
+    const waiters: (() => void)[] = [];
+    const ready = new Promise<void>((resolve) => {
+      socket.on('open', () =>
+        socket.send(
+          cbor.encode({
+            type: 'join',
+            senderId: `peer-${pairing.log}`,
+            peerMetadata: { [pairingMember]: pairing },
+          }),
+        ),
+      );
+      socket.on('message', (message: Buffer) => {
+        const frame = readTrackFrame(new Uint8Array(message));
+        if (frame === null) return resolve();
+        frames.push(frame);
+        waiters.splice(0).forEach((wake) => wake());
+      });
+    });
+    /** The next frame about `hash`. */
+    const answer = async (hash: string): Promise<TrackFrame> => {
+      for (;;) {
+        const found = frames.find((frame) => frame.hash === hash);
+        if (found) return found;
+        await new Promise<void>((wake) => waiters.push(wake));
+      }
+    };
+    return {
+      ready,
+      answer,
+      send: (frame: Uint8Array) => socket.send(frame),
+      close: () => socket.close(1000),
+    };
+  }
+
+  it('keeps a track chunk only under its own hash, and gives it only to its log', async () => {
+    data = await mkdtemp(join(tmpdir(), 'tarn-sync-'));
+    await serve();
+    const [a, b] = [device([ride(1)]), device([ride(2)])];
+    await Promise.all([a.ready, b.ready]);
+    devices.push(a, b);
+    a.engine = await SyncEngine.start(options(a), SERVER, SECRET);
+    b.engine = await SyncEngine.start(options(b), SERVER, `${SECRET}-b`);
+    await Promise.all([upToDate(a, 'A up to date'), upToDate(b, 'B up to date')]);
+    const logA = a.engine.pairing.log;
+    const [chunkOfA] = await readdir(join(data, 'tracks', logA));
+
+    const ofA = admitted({ log: logA, secret: SECRET });
+    const ofB = admitted({ log: b.engine.pairing.log, secret: `${SECRET}-b` });
+    await Promise.all([ofA.ready, ofB.ready]);
+    ofB.send(trackFrame('get', chunkOfA!));
+    expect((await ofB.answer(chunkOfA!)).kind).toBe('missing');
+    ofA.send(trackFrame('get', chunkOfA!));
+    expect((await ofA.answer(chunkOfA!)).kind).toBe('chunk');
+
+    const bytes = new TextEncoder().encode('a chunk');
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    const otherHash = createHash('sha256').update('other bytes').digest('hex');
+    ofA.send(trackFrame('put', otherHash, bytes));
+    ofA.send(trackFrame('put', hash, bytes));
+    expect((await ofA.answer(hash)).kind).toBe('stored');
+    ofA.send(trackFrame('get', otherHash));
+    expect((await ofA.answer(otherHash)).kind).toBe('missing');
+    ofA.close();
+    ofB.close();
   }, 20_000);
 });

@@ -8,7 +8,6 @@ export {
   type FirstNumbers,
   type LogDoc,
   type LogbookFields,
-  type TrackDoc,
 } from './logDoc';
 export type { FieldChange, LogReplica, ReplicaChanges, ReplicaEntry } from './logReplica';
 export { docFieldValues, emptyBase, isEmptyPlan, planSync, type SyncBase, type SyncPlan } from './reconcile';

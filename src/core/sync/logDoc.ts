@@ -1,7 +1,6 @@
 // The shape of one log as the devices share it: small metadata per activity, keyed by the
-// activity's start as the activities file writes it, and the tracks in documents of their own
-// that never change (each one's bytes are the activity's JSON; samples never become CRDT
-// structure).
+// activity's start as the activities file writes it, and the address of the track chunk that
+// holds the activity's JSON (`trackChunk.ts`; samples never become CRDT structure).
 
 /** The file in which a device keeps its sync's own state; while it exists, the sync is on. */
 export const syncStateFile = 'syncState.json';
@@ -21,20 +20,19 @@ export type FirstNumbers = Readonly<Record<string, number>>;
 
 /** The synced document of one log. */
 export interface LogDoc {
-  /** The activity's type string, by start. */
-  kinds: Record<string, string>;
-  /** The address of the document holding the activity's JSON (among others'), by start. */
-  tracks: Record<string, string>;
+  /**
+   * The activity's type string, by start: whether the log holds the activity. Kept, as the
+   * track's address is, as one value (Automerge's immutable string), not as text to edit
+   * letter by letter; read through `String`.
+   */
+  kinds: Record<string, unknown>;
+  /** The address of the track chunk holding the activity's JSON (among others'), by start. */
+  tracks: Record<string, unknown>;
   /** True once the activity has been deleted on some device; it stays deleted. */
   deleted: Record<string, boolean>;
   /** Per field, its value by start. */
   fields: Record<string, Record<string, string | null>>;
   firstNumbers: Record<string, number>;
-}
-
-/** A document of activities' JSON, each deflated (RFC 1951), by start; never changed once made. */
-export interface TrackDoc {
-  deflated: Record<string, Uint8Array>;
 }
 
 export function emptyLogDoc(): LogDoc {

@@ -1,6 +1,7 @@
 // What the sync needs of the device's own log. The local files stay the truth for the screens:
 // the sync reads them through this port and changes them only through its change sets.
 
+import type { ActivityElement } from '../ports';
 import type { ActivityField, ActivityFieldValues, FirstNumbers } from './logDoc';
 
 /** One stored activity as the sync sees it. */
@@ -20,8 +21,8 @@ export interface FieldChange {
 
 /** Changes that came from other devices, applied to the local log together. */
 export interface ReplicaChanges {
-  /** Activities to add, each its JSON as the activities file writes it. */
-  readonly append: readonly Uint8Array[];
+  /** Activities to add, each in the activities file's own form with its row. */
+  readonly append: readonly ActivityElement[];
   readonly delete: readonly string[];
   readonly set: readonly FieldChange[];
   readonly firstNumbers: FirstNumbers;
@@ -30,8 +31,8 @@ export interface ReplicaChanges {
 export interface LogReplica {
   entries(): Promise<ReplicaEntry[]>;
   firstNumbers(): Promise<FirstNumbers>;
-  /** The activity's JSON as the activities file writes it; null when it is not stored. */
-  activityJson(key: string): Promise<Uint8Array | null>;
+  /** The activity in the activities file's own form, with its row; null when it is not stored. */
+  activityElement(key: string): Promise<ActivityElement | null>;
   /** False when the local files could not be written; what was not written is tried again. */
   apply(changes: ReplicaChanges): Promise<boolean>;
   /**

@@ -57,6 +57,7 @@ export function observeStore(inner: StoreClient): ObservedStore {
       (outcome) => outcome.stored && outcome.added > 0,
     ),
     appendActivities: after(inner.appendActivities.bind(inner), 'appended', Boolean),
+    appendElements: after(inner.appendElements.bind(inner), 'appended', Boolean),
     restoreKeptAside: after(inner.restoreKeptAside.bind(inner), 'imported', replaced),
     applyChanges: after(inner.applyChanges.bind(inner), 'saved', Boolean),
     importDatabase: after(inner.importDatabase.bind(inner), 'imported', replaced),

@@ -2,8 +2,8 @@
 // devices go through the store's own change sets (append, deletions and renames), so they take
 // the store's queue, lock and atomic writes like any edit made here.
 
-import { ActivityType, activityFromJson, encodeActivity, type Activity } from '../activities';
-import type { ActivityRef, ActivityRowData, StoreChange } from '../ports';
+import { ActivityType, encodeActivity } from '../activities';
+import type { ActivityElement, ActivityRef, ActivityRowData, StoreChange } from '../ports';
 import { dateTimeText } from '../time';
 import type { LogReplica, ReplicaChanges, ReplicaEntry } from './logReplica';
 import type { FirstNumbers, LogbookFields } from './logDoc';
@@ -12,22 +12,21 @@ import type { ObservedStore } from './observedStore';
 
 const noLogbookFields: LogbookFields = { place: null, aircraft: null, gear: null, type: null, notes: null };
 const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder();
 
 /** An activity's key: its start as the activities file writes it. */
 export function activityKey(row: Pick<ActivityRowData, 'key' | 'utc'>): string {
   return dateTimeText(row.key, row.utc);
 }
 
-function refsOf(rows: readonly ActivityRowData[]): Map<string, ActivityRef> {
-  const refs = new Map<string, ActivityRef>();
-  for (const row of rows) if (row.nth === 0) refs.set(activityKey(row), { key: row.key, nth: 0 });
+function refsOf(rows: readonly ActivityRowData[]): Map<string, ActivityRowData> {
+  const refs = new Map<string, ActivityRowData>();
+  for (const row of rows) if (row.nth === 0) refs.set(activityKey(row), row);
   return refs;
 }
 
 export class StoreReplica implements LogReplica {
   /** Where each activity stands in the store, as the last reading of the rows found it. */
-  private known: Map<string, ActivityRef> | null = null;
+  private known: Map<string, ActivityRowData> | null = null;
 
   constructor(
     private readonly store: ObservedStore,
@@ -56,36 +55,38 @@ export class StoreReplica implements LogReplica {
     return (await this.logbook.read()).firstNumbers;
   }
 
-  async activityJson(key: string): Promise<Uint8Array | null> {
-    const ref = (this.known ?? (await this.refs())).get(key);
-    const activity = ref ? await this.store.activity(ref) : null;
-    return activity ? utf8.encode(encodeActivity(activity)) : null;
+  async activityElement(key: string): Promise<ActivityElement | null> {
+    const row = (this.known ?? (await this.refs())).get(key);
+    const activity = row ? await this.store.activity({ key: row.key, nth: 0 }) : null;
+    if (!row || !activity) return null;
+    const { nth: _nth, ...figures } = row;
+    return {
+      start: key,
+      row: { ...figures, name: activity.name },
+      bytes: utf8.encode(encodeActivity(activity)),
+    };
   }
 
   async apply(changes: ReplicaChanges): Promise<boolean> {
     this.known = null;
     let written = true;
-    if (changes.append.length > 0) {
-      const activities: Activity[] = changes.append.map((bytes) =>
-        activityFromJson(JSON.parse(fromUtf8.decode(bytes))),
-      );
-      // Straight to the store: the sync's own changes are not news to the sync.
-      written = (await this.store.inner.appendActivities(activities)) && written;
-    }
+    // Straight to the store: the sync's own changes are not news to the sync.
+    if (changes.append.length > 0)
+      written = (await this.store.inner.appendElements(changes.append)) && written;
     const names = changes.set.filter((change) => change.field === 'name');
     if (changes.delete.length > 0 || names.length > 0) {
       const rows = await this.store.rows();
       const refs = refsOf(rows);
       const stored = new Map(rows.filter((row) => row.nth === 0).map((row) => [activityKey(row), row.name]));
-      const deletions = changes.delete.flatMap((key) => {
-        const ref = refs.get(key);
-        return ref ? [ref] : [];
-      });
-      const renames = names.flatMap(({ key, value }) => {
-        const ref = refs.get(key);
+      const refOf = (key: string): ActivityRef[] => {
+        const row = refs.get(key);
+        return row ? [{ key: row.key, nth: 0 }] : [];
+      };
+      const deletions = changes.delete.flatMap(refOf);
+      const renames = names.flatMap(({ key, value }) =>
         // An added activity mostly comes with its name already.
-        return ref && stored.get(key) !== value ? [{ ref, name: value }] : [];
-      });
+        stored.get(key) !== value ? refOf(key).map((ref) => ({ ref, name: value })) : [],
+      );
       if (deletions.length > 0 || renames.length > 0)
         written = (await this.store.inner.applyChanges({ deletions, renames })) && written;
     }
@@ -110,7 +111,7 @@ export class StoreReplica implements LogReplica {
     return () => stops.forEach((stop) => stop());
   }
 
-  private async refs(): Promise<Map<string, ActivityRef>> {
+  private async refs(): Promise<Map<string, ActivityRowData>> {
     return refsOf(await this.store.rows());
   }
 }

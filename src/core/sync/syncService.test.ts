@@ -15,6 +15,7 @@ function fakeSession(): SyncSession & { stopped: boolean; tell(status: SyncStatu
     status: () => status,
     onStatus: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
     clashes: () => [],
+    allClashes: () => ({}),
     resolve: () => {},
     onDocChange: () => () => {},
     async stop() {

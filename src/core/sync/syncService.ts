@@ -21,6 +21,8 @@ export interface SyncSession {
   status(): SyncStatus;
   onStatus(listener: (status: SyncStatus) => void): () => void;
   clashes(key: string): SyncClash[];
+  /** The clashes of every activity that has one, by key. */
+  allClashes(): Readonly<Record<string, readonly SyncClash[]>>;
   resolve(key: string, field: ActivityField, value: string | null): void;
   onDocChange(listener: () => void): () => void;
   stop(): Promise<void>;

@@ -30,3 +30,13 @@ export function lazyStoreClient(choice: StoreChoice): LazyStoreClient {
     load: () => import('./openStoreClient').then((m) => m.openStoreClient(choice, changes, source)),
   });
 }
+
+/**
+ * A port to the store worker for the sync engine to run in, once the store has loaded; null where
+ * the store runs on the page.
+ */
+export async function storeSyncPort(store: LazyStoreClient): Promise<MessagePort | null> {
+  const client = await store.client();
+  const { WorkerStoreClient } = await import('./workerStoreClient');
+  return client instanceof WorkerStoreClient ? client.syncPort() : null;
+}

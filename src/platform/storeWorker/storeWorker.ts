@@ -3,13 +3,13 @@
 // directory, the lock, the log and the change announcements around the store, served over the
 // worker's own messages by `serveStore`. The first message names the window.
 
-import { openStore, serveStore } from '../../core';
+import { openStore, serveStore, type StoreChange } from '../../core';
 import { OpfsFiles } from '../files/opfsFiles';
 import { ConsoleLog } from '../log';
 import { browserLocks } from '../locks';
 import { OpfsSyncFiles } from './opfsSyncFiles';
 import { broadcastStoreChanges } from './storeChanges';
-import { isWorkerStart, workerChannel } from './workerChannel';
+import { isWorkerStart, isWorkerSync, workerChannel } from './workerChannel';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -22,6 +22,28 @@ const stopWaiting = channel.receive((message) => {
   // Sync access handles where the browser has them; its writable streams otherwise.
   const files = OpfsSyncFiles.isAvailable() ? new OpfsSyncFiles(root) : new OpfsFiles(root);
   const locks = browserLocks();
-  const changes = broadcastStoreChanges(message.start.source);
-  serveStore(channel, openStore({ files, log, persistent: true, changes, ...(locks ? { locks } : {}) }));
+  const others = broadcastStoreChanges(message.start.source);
+  // The store's own changes are heard here too, by the sync once it is on.
+  const heard = new Set<(change: StoreChange) => void>();
+  const changes = {
+    listen: others.listen,
+    announce(change: StoreChange) {
+      others.announce(change);
+      heard.forEach((listener) => listener(change));
+    },
+  };
+  const store = openStore({ files, log, persistent: true, changes, ...(locks ? { locks } : {}) });
+  serveStore(channel, store);
+  // The sync engine runs here, beside the store, when the page turns it on. Its own files take
+  // the writable streams: the engine writes some of them several at once.
+  channel.receive((next) => {
+    if (!isWorkerSync(next)) return;
+    const onStoreChange = (listener: (change: StoreChange) => void) => {
+      heard.add(listener);
+      return () => void heard.delete(listener);
+    };
+    void import('../sync/workerSide').then((module) =>
+      module.serveSync(next.sync, { files: new OpfsFiles(root), store, onStoreChange, log }),
+    );
+  });
 });

@@ -5,6 +5,15 @@ export interface StoreWorkerStart {
   readonly start: { readonly source: string };
 }
 
+/** Later, when the sync is turned on: the port on which the page reaches the sync engine. */
+export interface StoreWorkerSync {
+  readonly sync: MessagePort;
+}
+
+export function isWorkerSync(message: unknown): message is StoreWorkerSync {
+  return typeof message === 'object' && message !== null && 'sync' in message;
+}
+
 export function isWorkerStart(message: unknown): message is StoreWorkerStart {
   return typeof message === 'object' && message !== null && 'start' in message;
 }

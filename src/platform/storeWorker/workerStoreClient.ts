@@ -1,6 +1,6 @@
 import { ChannelStoreClient } from '../../core';
 import type { StoreChanges } from './storeChanges';
-import { workerChannel, type StoreWorkerStart } from './workerChannel';
+import { workerChannel, type StoreWorkerStart, type StoreWorkerSync } from './workerChannel';
 
 /** A turn of the page's event loop, between slices of long work. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -18,6 +18,13 @@ export class WorkerStoreClient extends ChannelStoreClient {
       this.failAll(new Error(event.message || 'The store worker failed'));
     });
     worker.postMessage({ start: { source } } satisfies StoreWorkerStart);
+  }
+
+  /** A port of its own to the worker, for the sync engine that runs there (loaded on the first). */
+  syncPort(): MessagePort {
+    const channel = new MessageChannel();
+    this.worker.postMessage({ sync: channel.port2 } satisfies StoreWorkerSync, [channel.port2]);
+    return channel.port1;
   }
 
   /** Ends the worker (benchmarks and tests that start many). */

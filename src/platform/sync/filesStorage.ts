@@ -3,6 +3,7 @@
 
 import type { Chunk, StorageAdapterInterface, StorageKey } from '@automerge/automerge-repo/slim';
 import type { Files } from '../../core/ports';
+import { pendingChunkPrefix } from './trackChannel';
 
 const prefix = 'sync~';
 const separator = '~';
@@ -56,5 +57,6 @@ export class FilesStorage implements StorageAdapterInterface {
 
 /** Removes every file of the synced log: what "Stop syncing" leaves behind is the local log only. */
 export async function removeSyncFiles(files: Files): Promise<void> {
-  for (const name of await files.list()) if (name.startsWith(prefix)) await files.remove(name);
+  for (const name of await files.list())
+    if (name.startsWith(prefix) || name.startsWith(pendingChunkPrefix)) await files.remove(name);
 }

@@ -12,6 +12,7 @@ import {
   type ObservedStore,
   type SyncSessions,
 } from '../../core/sync';
+import { storeLogbook } from '../../core/sync/storeLogbook';
 import { removeSyncFiles } from './filesStorage';
 import { SyncEngine } from './syncEngine';
 
@@ -19,7 +20,8 @@ export interface SessionPorts {
   readonly files: Files;
   /** The activity store the app's screens use. */
   readonly activities: ObservedStore;
-  readonly logbook: LogbookAccess;
+  /** The logbook's fields; those the activity store keeps beside its file where none is given. */
+  readonly logbook?: LogbookAccess;
   readonly log: DebugLog;
 }
 
@@ -27,7 +29,8 @@ const randomBytes = (length: number): Uint8Array => crypto.getRandomValues(new U
 
 export async function syncSessions(given: SessionPorts): Promise<SyncSessions> {
   await initializeWasm(wasmUrl);
-  const ports = { ...given, replica: new StoreReplica(given.activities, given.logbook) };
+  const logbook = given.logbook ?? storeLogbook(given.activities);
+  const ports = { ...given, replica: new StoreReplica(given.activities, logbook) };
   return {
     start: (server) => SyncEngine.start(ports, server, newSecret(randomBytes)),
     join: (pairing) => SyncEngine.join(ports, pairing),

@@ -1,16 +1,17 @@
 // The sync of one log with the person's other devices, through their sync server: an
-// automerge-repo over the app's files and a WebSocket, and the passes that keep the local log
-// and the shared document in step (`planSync`). Automerge must be initialised before it starts.
+// automerge-repo over the app's files and a WebSocket, the track chunks beside it on the same
+// socket, and the passes that keep the local log and the shared document in step (`planSync`).
+// Automerge must be initialised before it starts.
 
 import {
   Automerge,
+  ImmutableString,
   Repo,
-  type AutomergeUrl,
   type DocHandle,
   type DocumentId,
   type PeerId,
 } from '@automerge/automerge-repo/slim';
-import type { DebugLog, Files } from '../../core/ports';
+import type { ActivityElement, DebugLog, Files } from '../../core/ports';
 import {
   activityFields,
   emptyBase,
@@ -27,12 +28,13 @@ import {
   type SyncConnection,
   type SyncSession,
   type SyncStatus,
-  type TrackDoc,
   syncStateFile,
 } from '../../core/sync';
-import { deflate, inflate } from './deflate';
+import { chunkAddressPrefix, decodeTrackChunk, encodeTrackChunk, inChunks } from '../../core/sync/trackChunk';
+import { isChunkHash } from '../../core/sync/trackFrames';
 import { FilesStorage } from './filesStorage';
 import { PairingClientAdapter } from './pairingClient';
+import { TrackChannel, sha256Hex } from './trackChannel';
 
 /** What the sync keeps between runs beside the synced document. */
 interface SavedState {
@@ -55,9 +57,6 @@ export interface SyncEngineOptions {
 }
 
 const utf8 = new TextEncoder();
-
-/** The most activities' JSON one track document holds. */
-const packSize = 200;
 
 /** Sets a field inside a change (a map assigned in a change is read back through the document). */
 function putField(doc: LogDoc, field: ActivityField, key: string, value: string | null): void {
@@ -84,8 +83,9 @@ export class SyncEngine implements SyncSession {
   private readonly stops: (() => void)[] = [];
   /** The local log was put in place whole since the last pass began. */
   private replaced = false;
-  /** Tracks made here that the server has not confirmed yet. */
-  private readonly unconfirmed = new Set<DocHandle<TrackDoc>>();
+  /** Track chunks made here that the server has not kept yet, by hash. */
+  private readonly unconfirmed = new Set<string>();
+  private tracks: TrackChannel | null = null;
 
   private constructor(
     private readonly options: SyncEngineOptions,
@@ -145,6 +145,11 @@ export class SyncEngine implements SyncSession {
       serverPeer.id = peerId;
       engine.requestPass();
     });
+    engine.tracks = new TrackChannel(options.files, adapter, (hash) => {
+      engine.unconfirmed.delete(hash);
+      engine.checkConfirmed();
+    });
+    for (const hash of await engine.tracks.reload()) engine.unconfirmed.add(hash);
     repo.networkSubsystem.addNetworkAdapter(adapter);
     engine.listen();
     return engine;
@@ -185,6 +190,19 @@ export class SyncEngine implements SyncSession {
     return clashes;
   }
 
+  allClashes(): Record<string, SyncClash[]> {
+    const doc = this.handle.doc();
+    const keys = new Set<string>();
+    for (const field of activityFields)
+      for (const key of Object.keys(doc?.fields[field] ?? {})) keys.add(key);
+    const all: Record<string, SyncClash[]> = {};
+    for (const key of keys) {
+      const clashes = this.clashes(key);
+      if (clashes.length > 0) all[key] = clashes;
+    }
+    return all;
+  }
+
   /** Settles a clash with the chosen value, on every device. */
   resolve(key: string, field: ActivityField, value: string | null): void {
     this.handle.change((doc) => {
@@ -222,6 +240,7 @@ export class SyncEngine implements SyncSession {
     this.stopped = true;
     if (this.passTimer !== null) clearTimeout(this.passTimer);
     this.stops.forEach((stop) => stop());
+    this.tracks?.stop();
     // A pass may be waiting for a log the server never let in.
     await Promise.race([this.running, new Promise((resolve) => setTimeout(resolve, 2000))]);
     await this.repo.flush().catch(() => {});
@@ -278,23 +297,22 @@ export class SyncEngine implements SyncSession {
     const plan = planSync(local, firstNumbers, was, doc);
     const base = { entries: { ...plan.base.entries }, firstNumbers: plan.base.firstNumbers };
 
-    // This device's changes into the document: the new activities' JSON in documents of their
-    // own, a pack of up to `packSize` per document, compressed (JSON shrinks several times, and
-    // each byte costs hashing and storing). A new device then fetches a few documents, not one
-    // per activity.
-    const tracks = new Map<string, AutomergeUrl>();
-    for (let from = 0; from < plan.docAdd.length; from += packSize) {
-      const pack: Record<string, Uint8Array> = {};
-      for (const entry of plan.docAdd.slice(from, from + packSize)) {
-        const json = await replica.activityJson(entry.key);
-        if (json === null) delete base.entries[entry.key];
-        else pack[entry.key] = await deflate(json);
-      }
-      if (Object.keys(pack).length === 0) continue;
-      const track = this.repo.create<TrackDoc>({ deflated: pack });
-      this.unconfirmed.add(track);
-      track.on('remote-heads', () => this.checkConfirmed());
-      for (const key of Object.keys(pack)) tracks.set(key, track.url);
+    // This device's changes into the document: the new activities in track chunks of many each,
+    // put to the server, named by their hash in the document. A new device then fetches a few
+    // chunks and adds their activities to its file as they are.
+    const tracks = new Map<string, string>();
+    const elements: ActivityElement[] = [];
+    for (const entry of plan.docAdd) {
+      const element = await replica.activityElement(entry.key);
+      if (element === null) delete base.entries[entry.key];
+      else elements.push(element);
+    }
+    for (const chunk of inChunks(elements)) {
+      const bytes = encodeTrackChunk(chunk);
+      const hash = await sha256Hex(bytes);
+      this.unconfirmed.add(hash);
+      await this.tracks!.put(hash, bytes);
+      for (const { start } of chunk) tracks.set(start, chunkAddressPrefix + hash);
     }
     // Counted as a person would: each activity added, deleted or edited.
     const docChanges =
@@ -304,8 +322,8 @@ export class SyncEngine implements SyncSession {
         for (const entry of plan.docAdd) {
           const url = tracks.get(entry.key);
           if (url === undefined) continue;
-          shared.kinds[entry.key] = entry.kind;
-          shared.tracks[entry.key] = url;
+          shared.kinds[entry.key] = new ImmutableString(entry.kind);
+          shared.tracks[entry.key] = new ImmutableString(url);
           for (const field of activityFields) {
             const value = entry.fields[field];
             if (value !== null) putField(shared, field, entry.key, value);
@@ -318,29 +336,25 @@ export class SyncEngine implements SyncSession {
       this.changedHere(docChanges);
     }
 
-    // The other devices' changes into the local files, through the store's change sets.
-    const append: Uint8Array[] = [];
+    // The other devices' changes into the local files, through the store's change sets: every
+    // chunk asked for at once, their activities appended together.
+    const append: ActivityElement[] = [];
     const fetched = new Set<string>();
-    const byPack = new Map<string, string[]>();
+    const byChunk = new Map<string, Set<string>>();
     for (const key of plan.localAppend) {
-      const url = doc.tracks[key] ?? '';
-      byPack.set(url, [...(byPack.get(url) ?? []), key]);
+      const address = String(doc.tracks[key] ?? '');
+      byChunk.set(address, (byChunk.get(address) ?? new Set()).add(key));
     }
     await Promise.all(
-      [...byPack].map(async ([url, keys]) => {
-        const pack = await this.pack(url);
-        for (const key of keys) {
-          const deflated = pack?.[key];
-          const json = deflated instanceof Uint8Array ? await inflate(deflated).catch(() => null) : null;
-          if (json === null) {
-            delete base.entries[key];
-            continue;
-          }
-          append.push(json);
-          fetched.add(key);
+      [...byChunk].map(async ([address, keys]) => {
+        for (const element of await this.chunk(address)) {
+          if (!keys.has(element.start) || fetched.has(element.start)) continue;
+          append.push(element);
+          fetched.add(element.start);
         }
       }),
     );
+    for (const key of plan.localAppend) if (!fetched.has(key)) delete base.entries[key];
     const appending = new Set(plan.localAppend);
     const set = plan.localSet.filter((change) => !appending.has(change.key) || fetched.has(change.key));
     if (
@@ -361,16 +375,19 @@ export class SyncEngine implements SyncSession {
     this.checkConfirmed();
   }
 
-  private async pack(url: string): Promise<Readonly<Record<string, unknown>> | null> {
-    if (url === '') return null;
+  /** The activities of the chunk at `address`; none when it cannot be had (tried on a later pass). */
+  private async chunk(address: string): Promise<ActivityElement[]> {
+    const hash = address.slice(chunkAddressPrefix.length);
+    if (!address.startsWith(chunkAddressPrefix) || !isChunkHash(hash) || !this.tracks) return [];
+    const bytes = await this.tracks.get(hash, AbortSignal.timeout(this.options.trackWaitMs ?? 20_000));
+    if (bytes === null) return [];
     try {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), this.options.trackWaitMs ?? 20_000);
-      const handle = await this.repo.find<TrackDoc>(url as AutomergeUrl, { signal: controller.signal });
-      clearTimeout(timer);
-      return handle.doc()?.deflated ?? null;
-    } catch {
-      return null;
+      return decodeTrackChunk(bytes);
+    } catch (error) {
+      this.options.log.log(
+        `Sync could not read a track chunk: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return [];
     }
   }
 
@@ -390,14 +407,12 @@ export class SyncEngine implements SyncSession {
     if (serverId === null || this.stopped) return;
     const storageId = this.repo.peerMetadataByPeerId[serverId]?.storageId;
     if (!storageId) return;
-    const held = (handle: DocHandle<unknown>): boolean => {
-      const theirs = handle.getSyncInfo(storageId)?.lastHeads;
-      return (
-        theirs !== undefined && handle.isReady() && handle.heads().every((head) => theirs.includes(head))
-      );
-    };
-    for (const track of this.unconfirmed) if (held(track)) this.unconfirmed.delete(track);
-    if (this.unconfirmed.size > 0 || !held(this.handle)) return;
+    const theirs = this.handle.getSyncInfo(storageId)?.lastHeads;
+    const held =
+      theirs !== undefined &&
+      this.handle.isReady() &&
+      this.handle.heads().every((head) => theirs.includes(head));
+    if (this.unconfirmed.size > 0 || !held) return;
     const now = Date.now();
     this.state = { ...this.state, pending: 0, lastSync: now };
     this.setStatus({ connection: 'connected', pending: 0, lastSync: now });

@@ -12,6 +12,9 @@ function digest(secret: string): Buffer {
 }
 
 export class Pairings {
+  /** The saves one after another: two logs paired at once must not write the file together. */
+  private saving: Promise<void> = Promise.resolve();
+
   private constructor(
     private readonly directory: string,
     private readonly digests: Map<string, string>,
@@ -40,9 +43,13 @@ export class Pairings {
     return timingSafeEqual(Buffer.from(known, 'hex'), digest(secret));
   }
 
-  private async save(): Promise<void> {
+  private save(): Promise<void> {
     const path = join(this.directory, fileName);
-    await writeFile(`${path}.new`, JSON.stringify(Object.fromEntries(this.digests)), 'utf8');
-    await rename(`${path}.new`, path);
+    const write = async (): Promise<void> => {
+      await writeFile(`${path}.new`, JSON.stringify(Object.fromEntries(this.digests)), 'utf8');
+      await rename(`${path}.new`, path);
+    };
+    this.saving = this.saving.then(write, write);
+    return this.saving;
   }
 }

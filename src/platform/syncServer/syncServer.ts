@@ -1,6 +1,6 @@
 // The sync server: automerge-repo over WebSockets with its file-system storage. It serves a log
 // only to a connection whose first message carries that log's address and pairing secret, and
-// within it only the log's own documents (the log and the tracks it names).
+// within it only the log's own document and track chunks (`trackStore.ts`).
 
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,8 +10,9 @@ import { WebSocketServerAdapter } from '@automerge/automerge-repo-network-websoc
 import { NodeFSStorageAdapter } from '@automerge/automerge-repo-storage-nodefs';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { pairingMember, readPairingClaim, refusedCloseCode } from '../../core/sync/handshake';
-import type { LogDoc } from '../../core/sync/logDoc';
+import { readTrackFrame, trackFrame, type TrackFrame } from '../../core/sync/trackFrames';
 import { Pairings } from './pairings';
+import { TrackStore } from './trackStore';
 
 export interface SyncServerOptions {
   readonly port: number;
@@ -59,44 +60,42 @@ function bytesOf(data: RawData): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data);
 }
 
+/**
+ * Hands the socket's track frames to `take` and every other message on to the repo's adapter,
+ * which reads each message as one of its own (and drops the connection over one that is not).
+ */
+function takeTrackFrames(socket: WebSocket, take: (frame: TrackFrame) => void): void {
+  const emit = socket.emit.bind(socket);
+  socket.emit = ((event: string, ...args: unknown[]): boolean => {
+    if (event === 'message') {
+      const data = args[0] as RawData;
+      const frame = Buffer.isBuffer(data)
+        ? readTrackFrame(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
+        : readTrackFrame(bytesOf(data));
+      if (frame) {
+        take(frame);
+        return true;
+      }
+    }
+    return emit(event, ...args);
+  }) as typeof socket.emit;
+}
+
 export async function startSyncServer(options: SyncServerOptions): Promise<RunningSyncServer> {
   const log = options.log ?? (() => {});
   const pairings = await Pairings.open(options.data);
   const admitted = new AdmittedSockets();
   const logOfPeer = new Map<PeerId, DocumentId>();
 
-  const tracksOf = async (logId: DocumentId): Promise<Set<string>> => {
-    try {
-      const handle = await repo.find<LogDoc>(logId, { allowableStates: ['ready'] });
-      return new Set(Object.values(handle.doc()?.tracks ?? {}));
-    } catch {
-      return new Set();
-    }
-  };
-
-  // Which log brought each document that was new to the server, while it runs.
-  const broughtBy = new Map<DocumentId, DocumentId>();
-  const storage = new NodeFSStorageAdapter(options.data);
-  const held = async (documentId: DocumentId): Promise<boolean> =>
-    documentId in repo.handles || (await storage.loadRange([documentId])).length > 0;
+  const tracks = new TrackStore(options.data);
 
   const repo: Repo = new Repo({
-    storage,
+    storage: new NodeFSStorageAdapter(options.data),
     network: [new WebSocketServerAdapter(admitted as never)],
-    // A server never offers documents; it answers for the ones a device may reach.
+    // A server never offers documents; it answers for the log a device was let in to.
     shareConfig: {
       announce: () => Promise.resolve(false),
-      access: async (peer, documentId) => {
-        const logId = logOfPeer.get(peer);
-        if (logId === undefined) return false;
-        if (documentId === logId || broughtBy.get(documentId) === logId) return true;
-        if ((await tracksOf(logId)).has(`automerge:${documentId}`)) return true;
-        // A device brings a track before its log names it: a document the server does not
-        // hold tells nothing of anyone's, and from then on it belongs to this log.
-        if (broughtBy.has(documentId) || (await held(documentId))) return false;
-        broughtBy.set(documentId, logId);
-        return true;
-      },
+      access: (peer, documentId) => Promise.resolve(logOfPeer.get(peer) === documentId),
     },
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
@@ -129,6 +128,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       const metadata = { ...(message['peerMetadata'] as Record<string, unknown>) };
       delete metadata[pairingMember];
       const join = cbor.encode({ ...message, peerMetadata: metadata });
+      takeTrackFrames(socket, (frame) => answerTrackFrame(socket, claim.log, frame));
       socket.on('close', () => {
         admitted.clients.delete(socket);
         if (logOfPeer.get(peer) === claim.log) logOfPeer.delete(peer);
@@ -137,8 +137,26 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       admitted.emit('connection', socket);
       socket.emit('message', Buffer.from(join), false);
       log('Device connected');
-    })();
+    })().catch((error: unknown) => {
+      // The pairings could not be read or kept: the connection goes, the server stays up.
+      log(`Connection failed: ${error instanceof Error ? error.message : String(error)}`);
+      refuse(socket);
+    });
   });
+
+  const answerTrackFrame = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
+    try {
+      if (frame.kind === 'put') {
+        if (await tracks.put(logId, frame.hash, frame.bytes)) socket.send(trackFrame('stored', frame.hash));
+        else log('Track chunk refused');
+      } else if (frame.kind === 'get') {
+        const bytes = await tracks.get(logId, frame.hash);
+        socket.send(bytes ? trackFrame('chunk', frame.hash, bytes) : trackFrame('missing', frame.hash));
+      }
+    } catch (error) {
+      log(`Track chunk failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
 
   http.on('upgrade', (request, socket, head) => {
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
