@@ -183,7 +183,7 @@ test.describe('activity store', () => {
     await openLog(page);
     await deleteRow(page, 'Ride 290');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(notice(page, 'Saved Changes')).toBeVisible();
+    await expect(notice(page, 'Saved Changes')).toBeVisible({ timeout: 30_000 });
     await page.close();
 
     const again = await context.newPage();

@@ -105,7 +105,11 @@ const services: AppServices = {
   central,
   persistence: browserStoragePersistence(),
   updates,
-  warmUps: [() => store.warm(), warmCentral],
+  warmUps: [
+    () => store.warm(),
+    warmCentral,
+    () => void import('./ui/app/UpdatePrompt').then((m) => m.preloadUpdatePrompt()),
+  ],
 };
 
 // The phone apps carry their files inside; only the web app keeps a copy for offline use.

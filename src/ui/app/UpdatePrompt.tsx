@@ -1,8 +1,17 @@
 import { Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppUpdates } from '../../core';
 
-/** The prompt itself, loaded once a new version is ready: most starts never show it. */
-const UpdateSnackbar = lazy(() => import('./UpdateSnackbar'));
+const loadSnackbar = () => import('./UpdateSnackbar');
+/** The prompt itself, not in the start: most starts never show it. */
+const UpdateSnackbar = lazy(loadSnackbar);
+
+/**
+ * Fetches the prompt's script once the app has started: by the time a new version is ready, this
+ * version's own files may no longer be served.
+ */
+export function preloadUpdatePrompt(): void {
+  loadSnackbar().catch(() => {});
+}
 
 /** Offers the new version once it is ready; it stays until the user reloads or closes it. */
 export function UpdatePrompt({ updates }: { updates: AppUpdates }): ReactNode {
