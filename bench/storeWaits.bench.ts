@@ -20,7 +20,7 @@ import { collect, finish, peakHeapBytes, report } from './harness';
 
 const SIZES_MB = [10, 50, 100, 200];
 const RUNS = 3;
-// The deletion's wait is a few milliseconds: more runs for a steady median.
+// The deletion's and the first rows' waits are a few milliseconds: more runs for a steady median.
 const DELETIONS = 7;
 const MB = 2 ** 20;
 
@@ -87,7 +87,9 @@ async function waitsAt(mb: number): Promise<Waits> {
       openStore({ files: new NodeFiles(dir), log: silentLog, persistent: true, changes: noChanges });
 
     const firstRows: number[] = [];
-    for (let i = 0; i < RUNS; i++) firstRows.push(await timed(() => open().rows()));
+    // The store's first start writes the index beside the file; every later start is timed.
+    await open().rows();
+    for (let i = 0; i < DELETIONS; i++) firstRows.push(await timed(() => open().rows()));
 
     // A window's store, as the worker holds it between operations.
     const store = open();
