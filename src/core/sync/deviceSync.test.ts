@@ -406,7 +406,12 @@ describe('the sync server', () => {
     b.engine = await SyncEngine.start(options(b), SERVER, `${SECRET}-b`);
     await Promise.all([upToDate(a, 'A up to date'), upToDate(b, 'B up to date')]);
     const logA = a.engine.pairing.log;
-    const [chunkOfA] = await readdir(join(data, 'tracks', logA));
+    // "Up to date" may show before A's first pass has put its chunk: the chunk is waited for.
+    let chunkOfA: string | undefined;
+    await eventually(async () => {
+      [chunkOfA] = await readdir(join(data!, 'tracks', logA)).catch(() => []);
+      return chunkOfA !== undefined;
+    }, 'the server keeping A’s chunk');
 
     const ofA = admitted({ log: logA, secret: SECRET });
     const ofB = admitted({ log: b.engine.pairing.log, secret: `${SECRET}-b` });
