@@ -3,7 +3,6 @@
 // starts the log on a sync server on loopback, a desktop-sized one joins it through the screens.
 // Prints the longest main-thread task of each window from the join until the new device's file
 // holds every activity (Long Tasks), against the 50 ms a task may take.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,26 +12,15 @@ import { collectSync, convertDatalogs } from '../src/core/datalog';
 import { silentLog } from '../src/core/ports';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
 import { startSyncServer } from '../src/platform/syncServer';
+import { benchChromium, buildAndPreview, reportRatio as report } from './previewServer';
 
 const ACTIVITIES = Number(process.env.BENCH_SYNC_ACTIVITIES ?? 1000);
 const SAMPLES = 1000;
 const port = Number(process.env.BENCH_PORT ?? 4364);
 const syncPort = Number(process.env.BENCH_SYNC_PORT ?? 4368);
-const base = `http://127.0.0.1:${port}`;
 const outDir = 'dist/bench-sync';
 
-function report(name: string, ratio: number, target: number, detail: string): void {
-  const verdict = ratio <= target ? 'ok' : 'OVER TARGET';
-  console.log(`${name}: ${ratio.toFixed(2)} (target <= ${target}) ${verdict}  [${detail}]`);
-}
-
-const chromiumFinder = '../scripts/chromium.mjs';
-const { findChromium } = (await import(chromiumFinder)) as { findChromium(): string | null };
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: the sync bench needs one.');
-  process.exit(1);
-}
+const executablePath = await benchChromium('sync');
 
 const sync = generateSync(mixedDatalogs({ datalogs: ACTIVITIES, samples: SAMPLES, seed: 77 }));
 const { datalogs, counts } = collectSync(sync);
@@ -42,16 +30,8 @@ console.log(
 );
 
 // The simulated instrument's build: its test handle reaches the documents directory.
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SIMULATOR: 'true' },
-});
-if (built.status !== 0) process.exit(1);
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
-  { stdio: 'ignore', detached: true },
-);
+const preview = await buildAndPreview(port, { outDir, env: { VITE_SIMULATOR: 'true' } });
+const { base } = preview;
 const data = await mkdtemp(join(tmpdir(), 'tarn-bench-sync-browser-'));
 const server = await startSyncServer({ port: syncPort, data });
 let browser: Browser | null = null;
@@ -116,16 +96,6 @@ const longTasksSince = (page: Page, since: number) =>
   }, since);
 
 try {
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(base).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 
   // The phone holds the log: its file put in place, then read by a fresh start of the app.
@@ -196,7 +166,7 @@ try {
 } finally {
   await browser?.close();
   await server.close();
-  if (preview.pid) process.kill(-preview.pid);
+  preview.stop();
   await rm(data, { recursive: true, force: true });
 }
 process.exit();

@@ -3,41 +3,19 @@
 // on; the longest main-thread task while it reads, with the reader in its worker (against 50 ms,
 // and against the same reading on the page, in a browser whose worker could not draw the
 // pictures), beside the camera's preview alone, nothing read.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { qrCodePicture, y4mVideo } from '../e2e/fakeCamera';
+import { benchChromium, buildAndPreview, reportRatio as report } from './previewServer';
 
 const port = Number(process.env.BENCH_PORT ?? 4364);
-const base = `http://127.0.0.1:${port}`;
 const watchMs = 5000;
 
-function report(name: string, ratio: number, target: number | null, detail: string): void {
-  const verdict = target === null ? '' : ratio <= target ? ' ok' : ' OVER TARGET';
-  console.log(
-    `${name}: ${ratio.toFixed(2)}${target === null ? '' : ` (target <= ${target})`}${verdict}  [${detail}]`,
-  );
-}
-
-const chromiumFinder = '../scripts/chromium.mjs';
-const { findChromium } = (await import(chromiumFinder)) as { findChromium(): string | null };
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: the scan bench needs one.');
-  process.exit(1);
-}
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (built.status !== 0) process.exit(1);
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
+const executablePath = await benchChromium('scan');
+const server = await buildAndPreview(port);
+const { base } = server;
 const dir = await mkdtemp(join(tmpdir(), 'tarn-bench-scan-'));
 
 interface Run {
@@ -105,16 +83,6 @@ async function scan(video: string, mode: Mode): Promise<Run> {
 }
 
 try {
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(base).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   const [width, height] = [1280, 720];
   const video = join(dir, 'menu.y4m');
   await writeFile(video, y4mVideo(width, height, qrCodePicture('https://example.org/menu', width, height)));
@@ -138,6 +106,6 @@ try {
     `${detail('page')}; ${detail('preview only')}`,
   );
 } finally {
-  if (server.pid) process.kill(-server.pid);
+  server.stop();
   await rm(dir, { recursive: true, force: true });
 }

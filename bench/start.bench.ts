@@ -1,47 +1,16 @@
 // The app's start in a real Chromium at 4 x CPU slow-down, over its production build: the script
 // loaded before the home screen shows, and the longest task until a moment after it.
-import { spawn, spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { benchChromium, buildAndPreview, reportRatio as report } from './previewServer';
 
 const port = Number(process.env.BENCH_PORT ?? 4364);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const base = `http://127.0.0.1:${port}`;
 
-function report(name: string, ratio: number, target: number, detail: string): void {
-  const verdict = ratio <= target ? 'ok' : 'OVER TARGET';
-  console.log(`${name}: ${ratio.toFixed(2)} (target <= ${target}) ${verdict}  [${detail}]`);
-}
-
-// The same search as the browser tests' (a script of their own, without types).
-const chromiumFinder = '../scripts/chromium.mjs';
-const { findChromium } = (await import(chromiumFinder)) as { findChromium(): string | null };
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: the start bench needs one.');
-  process.exit(1);
-}
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (built.status !== 0) process.exit(1);
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
+const executablePath = await benchChromium('start');
+const server = await buildAndPreview(port);
+const { base } = server;
 try {
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(base).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const bytes: number[] = [];
   const longest: number[] = [];
@@ -113,5 +82,5 @@ try {
     `${longest.map((ms) => ms.toFixed(0)).join(', ')} ms in ${runs} starts`,
   );
 } finally {
-  if (server.pid) process.kill(-server.pid);
+  server.stop();
 }
