@@ -105,11 +105,7 @@ const services: AppServices = {
   central,
   persistence: browserStoragePersistence(),
   updates,
-  warmUps: [
-    () => store.warm(),
-    warmCentral,
-    () => void import('./ui/app/UpdatePrompt').then((m) => m.preloadUpdatePrompt()),
-  ],
+  warmUps: [() => store.warm(), warmCentral],
 };
 
 // The phone apps carry their files inside; only the web app keeps a copy for offline use.

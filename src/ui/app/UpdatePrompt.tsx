@@ -1,4 +1,4 @@
-import { Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppUpdates } from '../../core';
 
 const loadSnackbar = () => import('./UpdateSnackbar');
@@ -6,15 +6,17 @@ const loadSnackbar = () => import('./UpdateSnackbar');
 const UpdateSnackbar = lazy(loadSnackbar);
 
 /**
- * Fetches the prompt's script once the app has started: by the time a new version is ready, this
+ * The prompt's script is fetched a while after the start: by the time a new version is ready, this
  * version's own files may no longer be served.
  */
-export function preloadUpdatePrompt(): void {
-  loadSnackbar().catch(() => {});
-}
+const preloadAfterMs = 5000;
 
 /** Offers the new version once it is ready; it stays until the user reloads or closes it. */
 export function UpdatePrompt({ updates }: { updates: AppUpdates }): ReactNode {
+  useEffect(() => {
+    const timer = setTimeout(() => loadSnackbar().catch(() => {}), preloadAfterMs);
+    return () => clearTimeout(timer);
+  }, []);
   const ready = useSyncExternalStore(
     (listener) => updates.onReady(listener),
     () => updates.ready,
