@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assembleSave, journalBytes, readJournal, saveJournalBytes, type SavePiece } from './fileJournal';
+import { assembleSave, journalHead, readJournal, saveJournalBytes, type SavePiece } from './fileJournal';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | null) => (data === null ? null : new TextDecoder().decode(data));
@@ -37,7 +37,8 @@ describe('a save kept in the journal', () => {
   it('reads back as written, and a torn or foreign journal reads as none', () => {
     const journal = saveJournalBytes('12:34', old.length, pieces);
     expect(readJournal(journal)).toEqual({ kind: 'save', signature: '12:34', size: old.length, pieces });
-    const append = journalBytes(5, bytes('[{"a"'), bytes(',{"x":1}]'));
+    const head = journalHead(5, bytes('[{"a"'));
+    const append = new Uint8Array([...head, ...bytes(',{"x":1}]')]);
     expect(readJournal(append)).toMatchObject({ kind: 'append', at: 5 });
     for (const broken of [
       journal.subarray(0, journal.length - 3),

@@ -47,13 +47,9 @@ function withHead(head: unknown, tail: readonly Uint8Array[]): Uint8Array {
   return bytes;
 }
 
-export function journalBytes(at: number, before: Uint8Array, patch: Uint8Array): Uint8Array {
-  return withHead({ at, before: Array.from(before) }, [patch]);
-}
-
 /** An append's first line: where the patch goes and the bytes before it; the patch follows it. */
 export function journalHead(at: number, before: Uint8Array): Uint8Array {
-  return encoder.encode(`${JSON.stringify({ at, before: Array.from(before) })}\n`);
+  return withHead({ at, before: Array.from(before) }, []);
 }
 
 /** The pieces' ranges as pairs; new bytes as -1 and their length, the bytes after the head. */

@@ -38,7 +38,6 @@ const TIME_KEYED = ['locations', 'altitudes'] as const;
 // `},{"activityType":`
 const SEPARATOR = new TextEncoder().encode('},{"activityType":');
 const decoder = new TextDecoder();
-const lenientDecoder = decoder;
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 function isWhitespace(c: number): boolean {
@@ -165,7 +164,7 @@ export function readActivitiesBytes(
   } = {},
 ): ReadFile {
   const keep = options.keep ?? true;
-  const decoder = options.strict ? strictDecoder : lenientDecoder;
+  const textOf = options.strict ? strictDecoder : decoder;
   const split = splitBytes(bytes);
   if (split !== null) {
     const { ranges } = split;
@@ -176,7 +175,7 @@ export function readActivitiesBytes(
     for (let i = 0; i < ranges.length && whole; i += 2) {
       const from = ranges[i]!;
       const to = ranges[i + 1]!;
-      const text = decoder.decode(bytes.subarray(from, to));
+      const text = textOf.decode(bytes.subarray(from, to));
       let element: unknown;
       try {
         element = JSON.parse(text);
@@ -200,7 +199,7 @@ export function readActivitiesBytes(
         layout: { size: bytes.length, closeAt: split.closeAt, entries },
       };
   }
-  const activities = parseActivitiesText(decoder.decode(bytes));
+  const activities = parseActivitiesText(textOf.decode(bytes));
   activities.forEach((activity, i) => options.visit?.(activity, i, null));
   return { activities: keep ? activities : null, layout: null };
 }
