@@ -112,6 +112,39 @@ async function home(page: Page): Promise<void> {
 }
 
 test.describe('one log on every device', () => {
+  test('@phone a server address or pairing link that is not one is said so, and its field marked', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCard(page, 'Settings');
+    const cases = [
+      {
+        mode: 'Start',
+        field: 'Server address',
+        typed: 'ftp://sync.example.org',
+        submit: 'Start syncing',
+        said: 'Enter the sync server’s address',
+      },
+      {
+        mode: 'Join',
+        field: 'Pairing link',
+        typed: 'not a link',
+        submit: 'Join this log',
+        said: 'This is not a pairing link',
+      },
+    ];
+    for (const { mode, field, typed, submit, said } of cases) {
+      await page.getByRole('button', { name: mode, exact: true }).click();
+      const box = page.getByRole('textbox', { name: field });
+      await box.fill(typed);
+      await page.getByRole('button', { name: submit }).click();
+      await expect(page.getByRole('alert')).toContainText(said);
+      await expect(box).toHaveAttribute('aria-invalid', 'true');
+    }
+    // Nothing was started: the section still offers Start and Join.
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+  });
+
   test('a phone and a desktop pair through the screens and keep one log, offline edits and clashes included', async ({
     browser,
   }) => {

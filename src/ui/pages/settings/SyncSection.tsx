@@ -127,6 +127,7 @@ function StartOrJoin({
           <TextField
             label="Server address"
             sx={fieldRing}
+            error={problem !== null}
             placeholder="wss://sync.example.org"
             value={server}
             onChange={(event) => setServer(event.target.value)}
@@ -143,6 +144,7 @@ function StartOrJoin({
           <TextField
             label="Pairing link"
             sx={fieldRing}
+            error={problem !== null}
             placeholder="tarn-sync:?server=…"
             value={link}
             multiline
