@@ -4,7 +4,8 @@
 // database (with the worker's peak memory ÷ the file). Each wait at 100 MB (and at 200 MB) is
 // divided by the same at 10 MB: the work does not grow with the history, so neither should the
 // wait. The store runs as in the worker: over a real directory (a RAM disk where there is one;
-// BENCH_DIR chooses), the store held between operations.
+// BENCH_DIR chooses), the store held between operations. The short waits are timed in rounds
+// over every size in turn.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,8 +21,9 @@ import { collect, finish, peakHeapBytes, report } from './harness';
 
 const SIZES_MB = [10, 50, 100, 200];
 const RUNS = 3;
-// The deletion's and the first rows' waits are a few milliseconds: more runs for a steady median.
-const DELETIONS = 7;
+// The deletion's and the first rows' waits are a few milliseconds: more runs for a steady median,
+// taken in rounds over every size in turn, so that the machine's other work falls on all of them.
+const ROUNDS = 21;
 const MB = 2 ** 20;
 
 const noChanges = { announce: () => {}, listen: () => () => {} };
@@ -78,66 +80,85 @@ interface Waits {
 const parent = process.env.BENCH_DIR ?? (existsSync('/dev/shm') ? '/dev/shm' : tmpdir());
 console.log(`store in ${parent}`);
 
-async function waitsAt(mb: number): Promise<Waits> {
-  const dir = await mkdtemp(join(parent, 'tarn-waits-'));
-  try {
-    const bytes = historyBytes(mb);
-    await writeFile(join(dir, 'activities.json'), bytes);
-    const open = () =>
-      openStore({ files: new NodeFiles(dir), log: silentLog, persistent: true, changes: noChanges });
-
-    const firstRows: number[] = [];
-    // The store's first start writes the index beside the file; every later start is timed.
-    await open().rows();
-    for (let i = 0; i < DELETIONS; i++) firstRows.push(await timed(() => open().rows()));
-
-    // A window's store, as the worker holds it between operations.
-    const store = open();
-    await store.rows();
-    const syncTail: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { datalogs, counts } = oneDatalogSync(mb * 10 + i);
-      syncTail.push(await timed(() => store.appendDatalogs(datalogs, counts)));
-    }
-    // The answer comes once the save is kept in its journal; the file's rewrite follows in the
-    // store's next turn, which the next operation waits for (timed apart).
-    const deletion: number[] = [];
-    const rewritten: number[] = [];
-    for (let i = 0; i < DELETIONS; i++) {
-      const rows = await store.rows();
-      const answered = await timed(() => store.applyChanges({ deletions: [rows[i]!], renames: [] }));
-      const start = performance.now();
-      await store.rows();
-      deletion.push(answered);
-      rewritten.push(answered + performance.now() - start);
-    }
-    const importing: number[] = [];
-    for (let i = 0; i < RUNS; i++) importing.push(await timed(() => store.importDatabase(bytes.slice())));
-    const copy = bytes.slice();
-    const importPeak = await peakHeapBytes(() => store.importDatabase(copy));
-    return {
-      syncTail: median(syncTail),
-      deletion: median(deletion),
-      rewritten: median(rewritten),
-      firstRows: median(firstRows),
-      importing: median(importing),
-      importPeak: importPeak / bytes.length,
-    };
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+/** One size's directory and its window's store, as the worker holds it between operations. */
+interface Sized {
+  readonly mb: number;
+  readonly dir: string;
+  readonly bytes: Uint8Array;
+  readonly open: () => ReturnType<typeof openStore>;
+  readonly store: ReturnType<typeof openStore>;
 }
 
+async function sized(mb: number): Promise<Sized> {
+  const dir = await mkdtemp(join(parent, 'tarn-waits-'));
+  const bytes = historyBytes(mb);
+  await writeFile(join(dir, 'activities.json'), bytes);
+  const open = () =>
+    openStore({ files: new NodeFiles(dir), log: silentLog, persistent: true, changes: noChanges });
+  // The store's first start writes the index beside the file; every later start is timed.
+  await open().rows();
+  const store = open();
+  await store.rows();
+  return { mb, dir, bytes, open, store };
+}
+
+/** `measure` for every size, round after round; each size's median. */
+async function inRounds(
+  all: readonly Sized[],
+  rounds: number,
+  measure: (s: Sized, round: number) => Promise<number>,
+): Promise<Map<number, number>> {
+  const seen = new Map<number, number[]>(all.map((s) => [s.mb, []]));
+  for (let round = 0; round < rounds; round++)
+    for (const s of all) seen.get(s.mb)!.push(await measure(s, round));
+  if (process.env.BENCH_VERBOSE)
+    for (const [mb, v] of seen) console.log(mb, v.map((x) => x.toFixed(1)).join(' '));
+  return new Map([...seen].map(([mb, values]) => [mb, median(values)]));
+}
+
+const all: Sized[] = [];
+for (const mb of SIZES_MB) all.push(await sized(mb));
 const waits = new Map<number, Waits>();
-for (const mb of SIZES_MB) {
-  const w = await waitsAt(mb);
-  waits.set(mb, w);
-  console.log(
-    `${mb} MB: sync tail ${w.syncTail.toFixed(1)} ms, saved deletion ${w.deletion.toFixed(1)} ms ` +
-      `(file rewritten after ${w.rewritten.toFixed(1)} ms), ` +
-      `first rows ${w.firstRows.toFixed(1)} ms, import ${w.importing.toFixed(1)} ms ` +
-      `(peak ${w.importPeak.toFixed(2)} × the file)`,
-  );
+try {
+  const firstRows = await inRounds(all, ROUNDS, (s) => timed(() => s.open().rows()));
+  const syncTail = await inRounds(all, RUNS, (s, round) => {
+    const { datalogs, counts } = oneDatalogSync(s.mb * 10 + round);
+    return timed(() => s.store.appendDatalogs(datalogs, counts));
+  });
+  // The answer comes once the save is kept in its journal; the file's rewrite follows in the
+  // store's next turn, which the next operation waits for (timed apart).
+  const rewrites = new Map<number, number[]>(all.map((s) => [s.mb, []]));
+  const deletion = await inRounds(all, ROUNDS, async (s, round) => {
+    const rows = await s.store.rows();
+    const answered = await timed(() => s.store.applyChanges({ deletions: [rows[round]!], renames: [] }));
+    const start = performance.now();
+    await s.store.rows();
+    rewrites.get(s.mb)!.push(answered + performance.now() - start);
+    return answered;
+  });
+  for (const s of all) {
+    const importing: number[] = [];
+    for (let i = 0; i < RUNS; i++) importing.push(await timed(() => s.store.importDatabase(s.bytes.slice())));
+    const copy = s.bytes.slice();
+    const importPeak = await peakHeapBytes(() => s.store.importDatabase(copy));
+    const w: Waits = {
+      syncTail: syncTail.get(s.mb)!,
+      deletion: deletion.get(s.mb)!,
+      rewritten: median(rewrites.get(s.mb)!),
+      firstRows: firstRows.get(s.mb)!,
+      importing: median(importing),
+      importPeak: importPeak / s.bytes.length,
+    };
+    waits.set(s.mb, w);
+    console.log(
+      `${s.mb} MB: sync tail ${w.syncTail.toFixed(1)} ms, saved deletion ${w.deletion.toFixed(1)} ms ` +
+        `(file rewritten after ${w.rewritten.toFixed(1)} ms), ` +
+        `first rows ${w.firstRows.toFixed(1)} ms, import ${w.importing.toFixed(1)} ms ` +
+        `(peak ${w.importPeak.toFixed(2)} × the file)`,
+    );
+  }
+} finally {
+  for (const s of all) await rm(s.dir, { recursive: true, force: true });
 }
 
 const at = (mb: number) => waits.get(mb)!;

@@ -133,8 +133,8 @@ export class LogbookStore {
 
   /**
    * A save removed the activities starting at these instants (epoch microseconds): their entries go
-   * unless another stored activity (`stored`, what the store holds after the save) still has the
-   * same start. Runs in the save's own turn.
+   * unless another stored activity (`stored`: what the store holds after the save, of those
+   * instants at least) still has the same start. Runs in the save's own turn.
    */
   removedAmong(stored: readonly StoredActivity[], keys: ReadonlySet<number>): Promise<boolean> {
     if (keys.size === 0) return Promise.resolve(true);

@@ -425,7 +425,8 @@ export class ActivityWriter {
    * that what another window added meanwhile stays), then orders them newest first, as the log
    * shows them; false when the file could not be written, or could not be read: the edits are
    * then applied to nothing, and the file, still unreadable after a second look, is moved aside.
-   * Edits of activities no longer stored are dropped.
+   * Edits of activities no longer stored are dropped. `then` runs in the same turn, handed what
+   * is still stored under the starts the deletions name (the rest of the list is not looked at).
    */
   applyChanges(
     changes: ActivityChanges,
@@ -444,7 +445,7 @@ export class ActivityWriter {
         const saved = await this.saveByRanges(look.layout, look.signature, changes);
         if (saved === false) return false;
         if (saved !== null) {
-          await then?.(storedOf(saved));
+          await then?.(storedUnder(saved, deletedKeys(changes)));
           return true;
         }
       }
@@ -462,7 +463,8 @@ export class ActivityWriter {
       // Stable, so activities of the same start keep their file order, as the log's sort does.
       kept.sort((a, b) => b.date.micros - a.date.micros);
       if (!(await this.write(kept, true, true))) return false;
-      await then?.(kept.map(storedActivity));
+      const keys = deletedKeys(changes);
+      await then?.(kept.filter((a) => keys.has(a.date.micros)).map(storedActivity));
       return true;
     });
   }
@@ -492,19 +494,27 @@ export class ActivityWriter {
     }
     const deleted = new Set(changes.deletions.map(refText));
     const names = new Map(changes.renames.map((r) => [refText(r.ref), r.name] as const));
+    // Only the starts the changes name need their place among those of the same start.
+    const touched = new Set(
+      [...changes.deletions, ...changes.renames.map((r) => r.ref)].map((ref) => ref.key),
+    );
     const kept: { piece: SavePiece; length: number; row: ActivityEntry['row']; start: string }[] = [];
     const removedStarts: string[] = [];
     const seen = new Map<number, number>();
     try {
       for (const entry of layout.entries) {
-        const nth = seen.get(entry.row.key) ?? 0;
-        seen.set(entry.row.key, nth + 1);
-        const text = refText({ key: entry.row.key, nth });
-        if (deleted.has(text)) {
-          removedStarts.push(entry.start);
-          continue;
+        const key = entry.row.key;
+        let name: string | null | undefined;
+        if (touched.has(key)) {
+          const nth = seen.get(key) ?? 0;
+          seen.set(key, nth + 1);
+          const text = refText({ key, nth });
+          if (deleted.has(text)) {
+            removedStarts.push(entry.start);
+            continue;
+          }
+          name = names.get(text);
         }
-        const name = names.get(text);
         if (name === undefined) {
           const piece = { from: entry.from, to: entry.to };
           kept.push({ piece, length: entry.to - entry.from, row: entry.row, start: entry.start });
@@ -1149,6 +1159,19 @@ function checkedLayout(bytes: Uint8Array): FileLayout | null {
 
 function whichElementOr(bytes: Uint8Array, error: unknown): unknown {
   return findUnreadableElement(decoder.decode(bytes)) ?? error;
+}
+
+function deletedKeys(changes: ActivityChanges): Set<number> {
+  return new Set(changes.deletions.map((ref) => ref.key));
+}
+
+/** What is stored under `keys` by the layout. */
+function storedUnder(layout: FileLayout, keys: ReadonlySet<number>): StoredActivity[] {
+  const stored: StoredActivity[] = [];
+  for (const e of layout.entries) {
+    if (keys.has(e.row.key)) stored.push({ start: e.start, key: e.row.key, type: e.row.type });
+  }
+  return stored;
 }
 
 function storedOf(layout: FileLayout): StoredActivity[] {

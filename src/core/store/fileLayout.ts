@@ -207,27 +207,90 @@ export function readActivitiesBytes(
 /** Rows of the log from a layout, in file order. */
 export function rowsOf(layout: FileLayout): ActivityRowData[] {
   const seen = new Map<number, number>();
-  return layout.entries.map((entry) => {
-    const nth = seen.get(entry.row.key) ?? 0;
-    seen.set(entry.row.key, nth + 1);
-    return { ...entry.row, nth };
+  const rows: ActivityRowData[] = new Array(layout.entries.length);
+  layout.entries.forEach(({ row }, i) => {
+    const nth = seen.get(row.key) ?? 0;
+    seen.set(row.key, nth + 1);
+    rows[i] = withNth(row, nth);
   });
+  return rows;
 }
 
-/** The index beside the file: its layout, valid while the file's signature is `signature`. */
+/** A row with its place: built member by member, which is many times faster than a spread. */
+function withNth(row: RowFigures, nth: number): ActivityRowData {
+  const out: Mutable<ActivityRowData> = {
+    key: row.key,
+    nth,
+    type: row.type,
+    utc: row.utc,
+    name: row.name,
+    distance: row.distance,
+    icon: row.icon,
+    verb: row.verb,
+  };
+  if (row.duration !== undefined) out.duration = row.duration;
+  if (row.maxAltitude !== undefined) out.maxAltitude = row.maxAltitude;
+  if (row.gradient !== undefined) out.gradient = row.gradient;
+  return out;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * The index beside the file: its layout, valid while the file's signature is `signature`. Each
+ * entry is a list of its values in a set order (`IndexedEntry`), a list of the log's rows being
+ * read back about twice as fast as the same objects; absent optional figures are null.
+ */
 interface IndexForm {
-  readonly version: 1;
+  readonly version: 2;
   readonly signature: string;
   readonly size: number;
   readonly closeAt: number;
-  readonly entries: readonly ActivityEntry[];
+  readonly entries: readonly IndexedEntry[];
 }
+
+type IndexedEntry = [
+  start: string,
+  from: number,
+  to: number,
+  key: number,
+  type: RowFigures['type'],
+  utc: boolean,
+  name: string | null,
+  distance: number,
+  icon: string | null,
+  verb: string,
+  duration: number | null,
+  maxAltitude: number | null,
+  gradient: number | null,
+];
+
+const INDEXED_LENGTH = 13;
 
 export function indexText(layout: FileLayout, signature: string): string {
-  return JSON.stringify({ version: 1, signature, ...layout } satisfies IndexForm);
+  const entries = layout.entries.map(({ start, from, to, row }): IndexedEntry => [
+    start,
+    from,
+    to,
+    row.key,
+    row.type,
+    row.utc,
+    row.name,
+    row.distance,
+    row.icon,
+    row.verb,
+    row.duration ?? null,
+    row.maxAltitude ?? null,
+    row.gradient ?? null,
+  ]);
+  const { size, closeAt } = layout;
+  return JSON.stringify({ version: 2, signature, size, closeAt, entries } satisfies IndexForm);
 }
 
-/** The layout an index holds for a file of `signature`; null when it is of another version of the file. */
+/**
+ * The layout an index holds for a file of `signature`; null when it is of another version of the
+ * file, of another form (an older store's), or not whole.
+ */
 export function layoutFromIndex(text: string, signature: string): FileLayout | null {
   let index: IndexForm;
   try {
@@ -235,8 +298,26 @@ export function layoutFromIndex(text: string, signature: string): FileLayout | n
   } catch {
     return null;
   }
-  if (index?.version !== 1 || index.signature !== signature || !Array.isArray(index.entries)) return null;
-  return { size: index.size, closeAt: index.closeAt, entries: index.entries };
+  if (index?.version !== 2 || index.signature !== signature || !Array.isArray(index.entries)) return null;
+  const entries: ActivityEntry[] = new Array(index.entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const e = index.entries[i];
+    if (!Array.isArray(e) || e.length !== INDEXED_LENGTH) return null;
+    const [start, from, to, key, type, utc, name, distance, icon, verb, duration, maxAltitude, gradient] = e;
+    if (
+      typeof start !== 'string' ||
+      typeof from !== 'number' ||
+      typeof to !== 'number' ||
+      typeof key !== 'number'
+    )
+      return null;
+    const row: Mutable<RowFigures> = { key, type, utc, name, distance, icon, verb };
+    if (duration !== null) row.duration = duration;
+    if (maxAltitude !== null) row.maxAltitude = maxAltitude;
+    if (gradient !== null) row.gradient = gradient;
+    entries[i] = { start, row, from, to };
+  }
+  return { size: index.size, closeAt: index.closeAt, entries };
 }
 
 /**

@@ -6,6 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeActivities, type Activity } from '../activities';
 import { DateTime } from '../time';
+import { collectSync, convertDatalogs } from '../datalog';
+import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { silentLog, type Files } from '../ports';
@@ -174,9 +176,32 @@ describe('the index beside the file', () => {
     expect(fileReads).toBe(1);
   });
 
-  it('is not trusted when it cannot be read, and a detail comes from the activity’s bytes alone', async () => {
+  it('gives every kind’s figures as the file’s own read gives them', async () => {
+    const { datalogs, counts } = collectSync(
+      generateSync(mixedDatalogs({ datalogs: 8, samples: 40, seed: 3 })),
+    );
+    const base = new MemoryFiles();
+    await base.write(ACTIVITIES_FILE, encodeActivities(convertDatalogs(datalogs, counts, silentLog)));
+    const fromFile = await open(base).rows();
+    expect(new Set(fromFile.map((r) => r.type)).size).toBeGreaterThan(3);
+    expect(
+      fromFile.some((r) => r.maxAltitude !== undefined) && fromFile.some((r) => r.gradient !== undefined),
+    ).toBe(true);
+    base.readBytes = () => Promise.reject(new Error('the file is not to be read'));
+    expect(await open(base).rows()).toStrictEqual(fromFile);
+  });
+
+  it.each([
+    ['torn', () => '{"version":2,"signature":'],
+    ['of the earlier form', (signature: string) => JSON.stringify({ version: 1, signature, entries: [] })],
+    [
+      'short of an entry’s values',
+      (signature: string) =>
+        JSON.stringify({ version: 2, signature, entries: [['2021-03-02T09:05:00.000', 1]] }),
+    ],
+  ])('is not trusted when %s, and a detail comes from the activity’s bytes alone', async (_, index) => {
     const base = await history3();
-    await base.write('activities.index.json', '{"version":1,"signature":');
+    await base.write('activities.index.json', index((await base.signature(ACTIVITIES_FILE))!));
     const store = open(base);
     const rows = await store.rows();
     expect(rows.map((r) => r.name)).toEqual(['a', 'b', 'c']);
