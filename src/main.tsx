@@ -79,7 +79,8 @@ const sync = new SyncService(
 );
 void sync.resume();
 
-const updates = registerServiceWorker();
+// The phone apps carry their files inside; only the web app keeps a copy for offline use.
+const updates = registerServiceWorker('/sw.js', !shell);
 
 const trackReader = new LazyTrackReader();
 
@@ -108,8 +109,6 @@ const services: AppServices = {
   warmUps: [() => store.warm(), warmCentral],
 };
 
-// The phone apps carry their files inside; only the web app keeps a copy for offline use.
-if (!shell) registerServiceWorker();
 // Once the app has settled, fetch the track readers too, so that an import works offline later.
 setTimeout(() => trackReader.preload(), 5000);
 

@@ -49,20 +49,25 @@ class ServiceWorkerUpdates implements AppUpdates {
 
 /**
  * Registers the service worker that keeps the app's files for offline use (production builds
- * only); answers what it learns of new versions.
+ * only, and not where `register` is false); answers what it learns of new versions.
  */
-export function registerServiceWorker(url = '/sw.js'): AppUpdates {
+export function registerServiceWorker(url = '/sw.js', register = true): AppUpdates {
   const updates = new ServiceWorkerUpdates();
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+  if (
+    !register ||
+    !import.meta.env.PROD ||
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator)
+  )
     return updates;
-  const register = () =>
+  const registration = () =>
     navigator.serviceWorker.register(url).then(
       (registration) => updates.watch(registration),
       () => {
         // Without it the app still works; it only will not open offline.
       },
     );
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register());
+  if (document.readyState === 'complete') void registration();
+  else window.addEventListener('load', () => void registration());
   return updates;
 }
