@@ -60,14 +60,14 @@ export function registerServiceWorker(url = '/sw.js', register = true): AppUpdat
     !('serviceWorker' in navigator)
   )
     return updates;
-  const registration = () =>
+  const start = () =>
     navigator.serviceWorker.register(url).then(
       (registration) => updates.watch(registration),
       () => {
         // Without it the app still works; it only will not open offline.
       },
     );
-  if (document.readyState === 'complete') void registration();
-  else window.addEventListener('load', () => void registration());
+  if (document.readyState === 'complete') void start();
+  else window.addEventListener('load', () => void start());
   return updates;
 }
