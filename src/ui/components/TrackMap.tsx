@@ -187,6 +187,12 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       scrollWheelZoom: true,
       attributionControl: true,
     });
+    // Fitted before the lines are added: each line works out where its points fall on screen once,
+    // for the view it opens at (a fit after adding them would do it all again).
+    if (fitOnOpen) {
+      const bounds = L.latLngBounds(points as L.LatLng[]);
+      if (bounds.isValid()) map.fitBounds(bounds, { ...fitPadding, maxZoom: zoom, animate: false });
+    }
     const line = L.polyline(points as L.LatLng[], {
       color: lineColor,
       weight: lineWidth,
@@ -202,10 +208,6 @@ export function TrackMap(props: TrackMapProps): ReactNode {
         className: part.className,
         interactive: false,
       }).addTo(map);
-    }
-    if (fitOnOpen) {
-      const bounds = line.getBounds();
-      if (bounds.isValid()) map.fitBounds(bounds, { ...fitPadding, maxZoom: zoom, animate: false });
     }
     const placed = (marks ?? []).map((mark) => ({
       mark,
