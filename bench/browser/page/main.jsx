@@ -348,6 +348,8 @@ window.tarnBench = {
       tasks.push(...list.getEntries().map((e) => e.duration)),
     );
     observer.observe({ type: 'longtask' });
+    // Bounds the opening in a trace of the page (the benchmark's traced openings).
+    performance.mark('tarn-tap');
     const start = performance.now();
     let read = 0;
     if (path === 'detail') {
@@ -368,6 +370,7 @@ window.tarnBench = {
     );
     const ms = (await painted()) - start;
     await new Promise((resolve) => setTimeout(resolve, 50));
+    performance.mark('tarn-tap-end');
     observer.disconnect();
     await popToStart();
     return { ms, read, longest: Math.max(0, ...tasks), tasks: tasks.map(Math.round) };

@@ -200,15 +200,19 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       className: `tarn-track tarn-track-${lineId}`,
     }).addTo(map);
     line.getElement()?.setAttribute('data-line-id', lineId);
-    for (const part of highlights ?? []) {
-      L.polyline(part.points as L.LatLng[], {
-        color: part.color,
-        weight: Math.max(lineWidth - 4, 4),
-        opacity: 1,
-        className: part.className,
-        interactive: false,
-      }).addTo(map);
-    }
+    // The highlights are drawn in a task of their own: on a long track, placing a second line
+    // with the first would make the map's first task twice as long.
+    const highlighting = setTimeout(() => {
+      for (const part of highlights ?? []) {
+        L.polyline(part.points as L.LatLng[], {
+          color: part.color,
+          weight: Math.max(lineWidth - 4, 4),
+          opacity: 1,
+          className: part.className,
+          interactive: false,
+        }).addTo(map);
+      }
+    }, 0);
     const placed = (marks ?? []).map((mark) => ({
       mark,
       marker: L.marker(mark.position, { icon: markIcon(mark), title: mark.title, keyboard: false }).addTo(
@@ -233,6 +237,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(el);
     return () => {
+      clearTimeout(highlighting);
       cancelAnimationFrame(tilesLater);
       resize.disconnect();
       setView(null);
