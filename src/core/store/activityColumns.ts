@@ -90,15 +90,11 @@ export function activityOfColumns(columns: ActivityColumns): Activity {
   const head = JSON.parse(decoder.decode(columns.head)) as { maxSpeed?: unknown; distance?: unknown };
   const activity = activityFromJson(head);
   const { micros, utc, latitudes, longitudes } = columns.track;
-  for (let i = 0; i < micros.length; i++) {
-    activity.locations.setAt(micros[i]!, latitudes[i]!, longitudes[i]!, utc !== null && utc[i] === 1);
-  }
+  activity.locations.setColumns(micros, latitudes, longitudes, utc);
   if (columns.altitudes && (activity instanceof AltitudeActivity || keepsAltitudesBeside(activity))) {
     const { micros, utc, metres } = columns.altitudes;
     const series = activity instanceof AltitudeActivity ? activity.altitudes : new AltitudeSeries();
-    for (let i = 0; i < micros.length; i++) {
-      series.setAt(micros[i]!, metres[i]!, utc !== null && utc[i] === 1);
-    }
+    series.setColumns(micros, metres, utc);
     if (!(activity instanceof AltitudeActivity) && series.size > 0) activity.altitudes = series;
   }
   activity.locations.removeInvalid();
