@@ -29,6 +29,7 @@ interface Bench {
     path: 'detail' | 'activity',
   ): Promise<{ ms: number; read: number; longest: number; tasks: number[] }>;
   timeBaselineFromBytes(): Promise<number>;
+  restartStore(): Promise<void>;
   startPacedSync(datalogs: number, samples: number, paceMs: number): Promise<void>;
   runPacedLink(): Promise<{ notifications: number; bytes: number; linkMs: number; handlingMs: number }>;
   finishPacedSync(): Promise<{ tailMs: number; added: number }>;
@@ -277,6 +278,19 @@ test('detail screen from the tap, the read included, over bare uPlot and Leaflet
         JSON.stringify(openings.map((t) => t.filter((d) => d > 8).map(Math.round))),
       );
   }
+  // The same after a restart: the store lists the rows from its index and reads the one activity.
+  await call(page, 'restartStore');
+  const restarted: number[] = [];
+  const restartedBaselines: number[] = [];
+  for (let i = 0; i < 3; i++) await call(page, 'timeDetailFromTap', 'detail');
+  let restartedLongest = 0;
+  for (let i = 0; i < runs * 2; i++) {
+    restartedBaselines.push(await call(page, 'timeBaselineFromBytes'));
+    const shown = await call(page, 'timeDetailFromTap', 'detail');
+    restarted.push(shown.ms);
+    restartedLongest = Math.max(restartedLongest, shown.longest);
+    if (process.env.BENCH_VERBOSE) console.log('restarted', JSON.stringify(shown));
+  }
   for (const path of ['detail', 'activity'] as const) {
     const screen = median(taps[path]);
     report(
@@ -287,6 +301,15 @@ test('detail screen from the tap, the read included, over bare uPlot and Leaflet
       2,
       `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms (target <= 50), ` +
         `traced ${traced[path].toFixed(0)} ms`,
+    );
+    if (path !== 'detail') continue;
+    const again = median(restarted);
+    const againBaseline = median(restartedBaselines);
+    report(
+      '  the same after a restart (rows from the index, the one activity read from its bytes)',
+      again / againBaseline,
+      2,
+      `screen ${again.toFixed(0)} ms, baseline ${againBaseline.toFixed(0)} ms; longest main-thread task ${restartedLongest.toFixed(0)} ms (target <= 50)`,
     );
   }
 });

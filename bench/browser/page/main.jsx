@@ -332,6 +332,16 @@ window.tarnBench = {
   },
 
   /**
+   * A new store worker over the same file, its index now current: it lists the log's rows from the
+   * index and holds no activity, so each detail reads its activity's own bytes, as after a restart.
+   */
+  async restartStore() {
+    await popToStart();
+    const store = freshStore();
+    await store.rows();
+  },
+
+  /**
    * From the tap on the log's row (its store worker has listed the rows) to the detail screen's
    * three charts, the track and the figures shown, the read included, in milliseconds; with the
    * page's long tasks meanwhile. `path` 'detail' is the log's; 'activity' the plain read with
