@@ -23,6 +23,7 @@ import type {
 import { wallClockMs } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { activityRow, copyActivity } from './activityRows';
+import { activityOfWrittenElement } from './elementColumns';
 import {
   activityOfElement,
   countLaidOut,
@@ -409,7 +410,8 @@ export class ActivityWriter {
         const bytes = this.files.readRange
           ? await this.files.readRange(ACTIVITIES_FILE, from, to)
           : (await this.files.readBytes(ACTIVITIES_FILE)).subarray(from, to);
-        const one = activityOfElement(decoder.decode(bytes));
+        const text = decoder.decode(bytes);
+        const one = activityOfWrittenElement(text) ?? activityOfElement(text);
         await readAltitudesBeside(this.files, [one]);
         return task(one, true);
       }
