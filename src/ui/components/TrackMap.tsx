@@ -175,7 +175,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
   }, [onDrawn]);
   const { range } = useSyncExternalStore(link?.subscribe ?? noSubscribe, link?.getState ?? (() => noState));
 
-  // Built before the first paint, so that the screen shows with its drawing in place.
+  // Built before the first paint, so that the screen shows with the map in place.
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
@@ -193,25 +193,32 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       const bounds = L.latLngBounds(points as L.LatLng[]);
       if (bounds.isValid()) map.fitBounds(bounds, { ...fitPadding, maxZoom: zoom, animate: false });
     }
-    const line = L.polyline(points as L.LatLng[], {
-      color: lineColor,
-      weight: lineWidth,
-      opacity: 1,
-      className: `tarn-track tarn-track-${lineId}`,
-    }).addTo(map);
-    line.getElement()?.setAttribute('data-line-id', lineId);
-    // The highlights are drawn in a task of their own: on a long track, placing a second line
-    // with the first would make the map's first task twice as long.
-    const highlighting = setTimeout(() => {
-      for (const part of highlights ?? []) {
-        L.polyline(part.points as L.LatLng[], {
-          color: part.color,
-          weight: Math.max(lineWidth - 4, 4),
-          opacity: 1,
-          className: part.className,
-          interactive: false,
-        }).addTo(map);
-      }
+    // The lines are placed in tasks of their own after the map's: on a long track, placing the
+    // track with the map, and the highlights with the track, would make one task of all three.
+    let highlighting: ReturnType<typeof setTimeout> | undefined;
+    const drawing = setTimeout(() => {
+      const line = L.polyline(points as L.LatLng[], {
+        color: lineColor,
+        weight: lineWidth,
+        opacity: 1,
+        className: `tarn-track tarn-track-${lineId}`,
+      }).addTo(map);
+      line.getElement()?.setAttribute('data-line-id', lineId);
+      // Lets tests and benchmarks see when the track is on screen.
+      el.dataset.drawn = 'true';
+      drawnRef.current?.();
+      setView({ map, line });
+      highlighting = setTimeout(() => {
+        for (const part of highlights ?? []) {
+          L.polyline(part.points as L.LatLng[], {
+            color: part.color,
+            weight: Math.max(lineWidth - 4, 4),
+            opacity: 1,
+            className: part.className,
+            interactive: false,
+          }).addTo(map);
+        }
+      }, 0);
     }, 0);
     const placed = (marks ?? []).map((mark) => ({
       mark,
@@ -223,10 +230,6 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     spread();
     // Again once moved, and once the tiles have brought their credits into the corner.
     map.on('moveend layeradd', spread);
-    // Lets tests and benchmarks see when the track is on screen.
-    el.dataset.drawn = 'true';
-    drawnRef.current?.();
-    setView({ map, line });
     // The tiles come after the first paint: they load over the network anyway, and the track is
     // what the screen is opened for.
     let tilesLater = requestAnimationFrame(() => {
@@ -237,6 +240,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(el);
     return () => {
+      clearTimeout(drawing);
       clearTimeout(highlighting);
       cancelAnimationFrame(tilesLater);
       resize.disconnect();
