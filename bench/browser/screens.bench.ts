@@ -29,6 +29,7 @@ interface Bench {
     path: 'detail' | 'activity',
   ): Promise<{ ms: number; read: number; longest: number; tasks: number[] }>;
   timeBaselineFromBytes(): Promise<number>;
+  restartStore(): Promise<void>;
   startPacedSync(datalogs: number, samples: number, paceMs: number): Promise<void>;
   runPacedLink(): Promise<{ notifications: number; bytes: number; linkMs: number; handlingMs: number }>;
   finishPacedSync(): Promise<{ tailMs: number; added: number }>;
@@ -135,6 +136,57 @@ async function workerHeapPeak<T>(
   }
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { name?: string };
+}
+
+/**
+ * The page's main-thread tasks between its marks `from` and `to` while `run` runs, in a trace of
+ * the page: every task, not only those of 50 ms and more that the page itself is told of. Their
+ * lengths in ms, longest first, one list per pair of marks.
+ */
+async function tracedTasks<T>(
+  page: Page,
+  from: string,
+  to: string,
+  run: () => Promise<T>,
+): Promise<number[][]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline,blink.user_timing,__metadata',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await run();
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const starts = events.filter((e) => e.name === from).map((e) => e.ts);
+  const ends = events.filter((e) => e.name === to).map((e) => e.ts);
+  const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask' && e.ph === 'X');
+  return starts.map((start) => {
+    const end = ends.find((t) => t > start) ?? Infinity;
+    return tasks
+      .filter((t) => t.ts + (t.dur ?? 0) > start && t.ts < end)
+      .map((t) => (t.dur ?? 0) / 1000)
+      .sort((a, b) => b - a);
+  });
+}
+
 /** Calls one method of the page's benchmark handle. */
 function call<K extends keyof Bench>(page: Page, method: K, ...args: Parameters<Bench[K]>) {
   return page.evaluate(
@@ -212,6 +264,33 @@ test('detail screen from the tap, the read included, over bare uPlot and Leaflet
     }
   }
   const baseline = median(baselines);
+  // Then openings in a trace, for the longest task of any length (the page hears of 50 ms and more).
+  const traced = { detail: 0, activity: 0 };
+  for (const path of ['detail', 'activity'] as const) {
+    const openings = await tracedTasks(page, 'tarn-tap', 'tarn-tap-end', async () => {
+      for (let i = 0; i < runs; i++) await call(page, 'timeDetailFromTap', path);
+    });
+    traced[path] = Math.max(0, ...openings.map((tasks) => tasks[0] ?? 0));
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        path,
+        'traced tasks over 8 ms',
+        JSON.stringify(openings.map((t) => t.filter((d) => d > 8).map(Math.round))),
+      );
+  }
+  // The same after a restart: the store lists the rows from its index and reads the one activity.
+  await call(page, 'restartStore');
+  const restarted: number[] = [];
+  const restartedBaselines: number[] = [];
+  for (let i = 0; i < 3; i++) await call(page, 'timeDetailFromTap', 'detail');
+  let restartedLongest = 0;
+  for (let i = 0; i < runs * 2; i++) {
+    restartedBaselines.push(await call(page, 'timeBaselineFromBytes'));
+    const shown = await call(page, 'timeDetailFromTap', 'detail');
+    restarted.push(shown.ms);
+    restartedLongest = Math.max(restartedLongest, shown.longest);
+    if (process.env.BENCH_VERBOSE) console.log('restarted', JSON.stringify(shown));
+  }
   for (const path of ['detail', 'activity'] as const) {
     const screen = median(taps[path]);
     report(
@@ -220,7 +299,17 @@ test('detail screen from the tap, the read included, over bare uPlot and Leaflet
         : '  the same with the plain read, everything worked out on the page (the earlier path)',
       screen / baseline,
       2,
-      `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms (target <= 50)`,
+      `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms (target <= 50), ` +
+        `traced ${traced[path].toFixed(0)} ms`,
+    );
+    if (path !== 'detail') continue;
+    const again = median(restarted);
+    const againBaseline = median(restartedBaselines);
+    report(
+      '  the same after a restart (rows from the index, the one activity read from its bytes)',
+      again / againBaseline,
+      2,
+      `screen ${again.toFixed(0)} ms, baseline ${againBaseline.toFixed(0)} ms; longest main-thread task ${restartedLongest.toFixed(0)} ms (target <= 50)`,
     );
   }
 });

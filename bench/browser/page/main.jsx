@@ -332,6 +332,16 @@ window.tarnBench = {
   },
 
   /**
+   * A new store worker over the same file, its index now current: it lists the log's rows from the
+   * index and holds no activity, so each detail reads its activity's own bytes, as after a restart.
+   */
+  async restartStore() {
+    await popToStart();
+    const store = freshStore();
+    await store.rows();
+  },
+
+  /**
    * From the tap on the log's row (its store worker has listed the rows) to the detail screen's
    * three charts, the track and the figures shown, the read included, in milliseconds; with the
    * page's long tasks meanwhile. `path` 'detail' is the log's; 'activity' the plain read with
@@ -348,6 +358,8 @@ window.tarnBench = {
       tasks.push(...list.getEntries().map((e) => e.duration)),
     );
     observer.observe({ type: 'longtask' });
+    // Bounds the opening in a trace of the page (the benchmark's traced openings).
+    performance.mark('tarn-tap');
     const start = performance.now();
     let read = 0;
     if (path === 'detail') {
@@ -368,6 +380,7 @@ window.tarnBench = {
     );
     const ms = (await painted()) - start;
     await new Promise((resolve) => setTimeout(resolve, 50));
+    performance.mark('tarn-tap-end');
     observer.disconnect();
     await popToStart();
     return { ms, read, longest: Math.max(0, ...tasks), tasks: tasks.map(Math.round) };

@@ -37,6 +37,23 @@ export class AltitudeSeries extends InstantSeries {
     return this;
   }
 
+  /**
+   * `setAt` for each sample of the columns in turn (`utc`: 1 for a key given in UTC), with far less
+   * work for an empty series whose times rise.
+   */
+  setColumns(
+    micros: ArrayLike<number>,
+    metres: ArrayLike<number>,
+    utc: ArrayLike<number> | null = null,
+  ): this {
+    if (this.takeRisingKeys(micros, utc)) {
+      for (let i = 0; i < micros.length; i++) this.metres.push(metres[i]!);
+      return this;
+    }
+    for (let i = 0; i < micros.length; i++) this.setAt(micros[i]!, metres[i]!, utc !== null && utc[i] === 1);
+    return this;
+  }
+
   forEach(visit: (metres: number, key: DateTime) => void): void {
     for (let i = 0; i < this.metres.length; i++) visit(this.metres[i]!, this.keyAt(i));
   }

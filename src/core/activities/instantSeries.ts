@@ -103,6 +103,27 @@ export abstract class InstantSeries {
     return n;
   }
 
+  /**
+   * Takes the keys `micros` (with their UTC flags, 1 for UTC) into an empty series at once where
+   * they rise strictly, as those of a series kept in time order do, and answers true; the caller
+   * then appends one value per key. False, taking nothing, where they do not.
+   */
+  protected takeRisingKeys(micros: ArrayLike<number>, utc: ArrayLike<number> | null): boolean {
+    if (this.keyMicros.length > 0) return false;
+    let previous = -Infinity;
+    for (let i = 0; i < micros.length; i++) {
+      const key = micros[i]!;
+      if (!(key > previous) || !Number.isSafeInteger(key)) return false;
+      previous = key;
+    }
+    const keys = this.keyMicros;
+    for (let i = 0; i < micros.length; i++) keys.push(micros[i]!);
+    let anyUtc = false;
+    for (let i = 0; utc !== null && i < utc.length && !anyUtc; i++) anyUtc = utc[i] === 1;
+    if (anyUtc) this.utcKeys = Array.from({ length: micros.length }, (_, i) => utc![i] === 1);
+    return true;
+  }
+
   private lookup(): Map<number, number> {
     if (this.positions === null) {
       const positions = new Map<number, number>();

@@ -82,3 +82,55 @@ describe('AltitudeSeries', () => {
     expect(a.get(at(3))).toBeUndefined();
   });
 });
+
+describe('series filled from columns', () => {
+  const micros = (seconds: number[]) => seconds.map((s) => at(s).micros);
+  /** Each key, its UTC flag and its value, and whether lookups still find every key. */
+  const state = (t: Track | AltitudeSeries) => ({
+    keys: Array.from({ length: t.size }, (_, i) => [t.microsAt(i), t.keyIsUtcAt(i)]),
+    values: t instanceof Track ? [...t.latitudes, ...t.longitudes] : [...t.altitudes],
+    found: Array.from({ length: t.size }, (_, i) => t.indexOfMicros(t.microsAt(i))),
+    inOrder: t.isInTimeOrder,
+  });
+  it.each([
+    ['rising times', [1, 2, 3, 5], null],
+    ['rising times, some in UTC', [1, 2, 3, 5], [0, 1, 0, 1]],
+    ['a repeated time', [1, 2, 2, 5], null],
+    ['times out of order', [3, 1, 2, 1], [1, 0, 0, 0]],
+    ['no samples', [], null],
+  ])('hold with %s what setting each sample in turn holds', (_, seconds, utc) => {
+    const keys = micros(seconds);
+    const values = seconds.map((s) => s * 1.5);
+    const flags = utc && Uint8Array.from(utc);
+    const track = new Track().setColumns(keys, values, values, flags);
+    const altitudes = new AltitudeSeries().setColumns(keys, values, flags);
+    const oneByOne = new Track();
+    const altitudesOneByOne = new AltitudeSeries();
+    keys.forEach((k, i) => {
+      oneByOne.setAt(k, values[i]!, values[i]!, flags?.[i] === 1);
+      altitudesOneByOne.setAt(k, values[i]!, flags?.[i] === 1);
+    });
+    expect(state(track)).toEqual(state(oneByOne));
+    expect(state(altitudes)).toEqual(state(altitudesOneByOne));
+  });
+
+  it('add to a series that already holds samples as setting them would', () => {
+    const track = new Track().setAt(at(4).micros, 1, 1);
+    track.setColumns(micros([1, 4, 6]), [2, 3, 4], [2, 3, 4]);
+    expect(state(track)).toEqual(
+      state(
+        new Track()
+          .setAt(at(4).micros, 1, 1)
+          .setAt(at(1).micros, 2, 2)
+          .setAt(at(4).micros, 3, 3)
+          .setAt(at(6).micros, 4, 4),
+      ),
+    );
+  });
+
+  it('refuse a time that is not a whole number of microseconds', () => {
+    expect(() => new Track().setColumns([at(1).micros, at(1).micros + 0.5], [1, 2], [1, 2])).toThrow(
+      RangeError,
+    );
+  });
+});

@@ -57,6 +57,29 @@ export class Track extends InstantSeries {
     return this;
   }
 
+  /**
+   * `setAt` for each sample of the columns in turn (`utc`: 1 for a key given in UTC), with far less
+   * work for an empty track whose times rise.
+   */
+  setColumns(
+    micros: ArrayLike<number>,
+    latitudes: ArrayLike<number>,
+    longitudes: ArrayLike<number>,
+    utc: ArrayLike<number> | null = null,
+  ): this {
+    if (this.takeRisingKeys(micros, utc)) {
+      for (let i = 0; i < micros.length; i++) {
+        this.lat.push(latitudes[i]!);
+        this.lon.push(longitudes[i]!);
+      }
+      return this;
+    }
+    for (let i = 0; i < micros.length; i++) {
+      this.setAt(micros[i]!, latitudes[i]!, longitudes[i]!, utc !== null && utc[i] === 1);
+    }
+    return this;
+  }
+
   /** Removes the invalid positions (see `isInvalidPosition`) in place; returns how many went. */
   removeInvalid(): number {
     const lat = this.lat;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Activity, AltitudeSeries, Cycling, DateTime, Hiking, Skydiving, Track, encodeActivity } from '..';
-import { activityColumns, activityOfColumns, columnBuffers } from './activityColumns';
+import { activityColumns, activityOfColumns, columnBuffers, columnCopy } from './activityColumns';
+import { copyActivity } from './activityRows';
 import { activityDetail, mapPointColumns } from './activityDetail';
 
 const START = DateTime.local(2022, 6, 1, 10, 0, 0);
@@ -82,5 +83,42 @@ describe('a ride with the altitudes kept beside the file', () => {
     const again = activityOfColumns(activityColumns(ride)) as Cycling;
     expect(encodeActivity(again)).toBe(encodeActivity(ride));
     expect(again.altitudes?.values()).toEqual(ride.altitudes.values());
+  });
+});
+
+describe('a copy put together from the columns', () => {
+  /** A track with an unknown position (200, 200) in its middle, as a sync can leave one. */
+  const withUnknown = (n: number) => {
+    const t = track(n, 5);
+    t.setAt(START.addSeconds(n + 1).micros, 200, 200);
+    for (let i = n + 2; i < n + 6; i++) t.setAt(START.addSeconds(i).micros, 46.2, 7.3);
+    return t;
+  };
+  it.each([
+    [
+      'a skydive, an unknown position in its track',
+      () => Skydiving.fromLocations(START, withUnknown(60), altitudes(70)),
+    ],
+    [
+      'a ride with the altitudes kept beside the file',
+      () => Object.assign(Cycling.fromLocations(START, withUnknown(20)), { altitudes: altitudes(30) }),
+    ],
+    [
+      'a named hike',
+      () => Object.assign(Hiking.fromLocations(START, track(30), altitudes(30)), { name: 'Ridge' }),
+    ],
+  ])('of %s is the one its file form gives, and its own', (_, make) => {
+    const copy = columnCopy(make());
+    const expected = copyActivity(make());
+    expect(copy.constructor).toBe(expected.constructor);
+    expect(copy.locations.size).toBe(expected.locations.size);
+    expect(encodeActivity(copy)).toBe(encodeActivity(expected));
+    const original = make();
+    const size = original.locations.size;
+    const again = columnCopy(original);
+    again.name = 'changed';
+    again.locations.setAt(START.addSeconds(1000).micros, 1, 1);
+    expect(original.name).not.toBe('changed');
+    expect(original.locations.size).toBe(size);
   });
 });

@@ -14,6 +14,7 @@ import {
   keepsAltitudesBeside,
   type InstantSeries,
 } from '../activities';
+import { copyActivity } from './activityRows';
 
 /** The keys of one series: epoch microseconds, and which were given in UTC (null: none). */
 interface KeyColumns {
@@ -80,20 +81,36 @@ export function columnBuffers(columns: ActivityColumns): ArrayBuffer[] {
   return views.filter((view) => view !== null).map((view) => view.buffer as ArrayBuffer);
 }
 
-/** The activity again, as `activityColumns` took it. */
+/**
+ * The activity again, as `activityColumns` took it and as its file form would give it back: the
+ * invalid positions left out, and the figures that reading works out from the track (a distance
+ * or top speed stored as 0 or past belief) worked out from it.
+ */
 export function activityOfColumns(columns: ActivityColumns): Activity {
-  const activity = activityFromJson(JSON.parse(decoder.decode(columns.head)));
+  const head = JSON.parse(decoder.decode(columns.head)) as { maxSpeed?: unknown; distance?: unknown };
+  const activity = activityFromJson(head);
   const { micros, utc, latitudes, longitudes } = columns.track;
-  for (let i = 0; i < micros.length; i++) {
-    activity.locations.setAt(micros[i]!, latitudes[i]!, longitudes[i]!, utc !== null && utc[i] === 1);
-  }
+  activity.locations.setColumns(micros, latitudes, longitudes, utc);
   if (columns.altitudes && (activity instanceof AltitudeActivity || keepsAltitudesBeside(activity))) {
     const { micros, utc, metres } = columns.altitudes;
     const series = activity instanceof AltitudeActivity ? activity.altitudes : new AltitudeSeries();
-    for (let i = 0; i < micros.length; i++) {
-      series.setAt(micros[i]!, metres[i]!, utc !== null && utc[i] === 1);
-    }
+    series.setColumns(micros, metres, utc);
     if (!(activity instanceof AltitudeActivity) && series.size > 0) activity.altitudes = series;
   }
+  activity.locations.removeInvalid();
+  // Read without its track, the head worked those figures out from no positions: the file form
+  // works them out from the track (rare: an empty or unmoving track, a corrupt figure).
+  const workedOut = (stored: unknown, read: number) => stored === 0 || stored !== read;
+  if (workedOut(head.maxSpeed, activity.maxSpeed) || workedOut(head.distance, activity.distance))
+    return copyActivity(activity);
   return activity;
+}
+
+/**
+ * An activity of its own with what `activity` holds, as its file form would give it back, put
+ * together from its columns rather than by writing and parsing that form: far less work on a
+ * long track.
+ */
+export function columnCopy(activity: Activity): Activity {
+  return activityOfColumns(activityColumns(activity));
 }

@@ -23,6 +23,7 @@ import type {
 import { wallClockMs } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { activityRow, copyActivity } from './activityRows';
+import { activityOfWrittenElement } from './elementColumns';
 import {
   activityOfElement,
   countLaidOut,
@@ -387,26 +388,38 @@ export class ActivityWriter {
 
   /** One stored activity, a copy of its own; null when it is not stored (any more). */
   activity(ref: ActivityRef): Promise<Activity | null> {
+    return this.withActivity(ref, (activity, own) =>
+      activity === null || own ? activity : copyActivity(activity),
+    );
+  }
+
+  /**
+   * Runs `task` in its turn over one stored activity (null when it is not stored any more). Where
+   * the store holds the activities it is the store's own (`own` false): `task` reads it and must
+   * neither change nor keep it; one read from the file for this call alone comes with `own` true.
+   */
+  withActivity<T>(ref: ActivityRef, task: (activity: Activity | null, own: boolean) => T): Promise<T> {
     return this.run(async () => {
       const look = await this.look();
-      if (look === null) return null;
+      if (look === null) return task(null, true);
       if (look.activities === null && look.layout) {
         const rows = rowsOf(look.layout);
         const at = rows.findIndex((row) => row.key === ref.key && row.nth === ref.nth);
-        if (at < 0) return null;
+        if (at < 0) return task(null, true);
         const { from, to } = look.layout.entries[at]!;
         const bytes = this.files.readRange
           ? await this.files.readRange(ACTIVITIES_FILE, from, to)
           : (await this.files.readBytes(ACTIVITIES_FILE)).subarray(from, to);
-        const one = activityOfElement(decoder.decode(bytes));
+        const text = decoder.decode(bytes);
+        const one = activityOfWrittenElement(text) ?? activityOfElement(text);
         await readAltitudesBeside(this.files, [one]);
-        return one;
+        return task(one, true);
       }
       let found: Activity | null = null;
       forEachRef(look.activities ?? (await this.read()), (activity, at) => {
         if (found === null && at.key === ref.key && at.nth === ref.nth) found = activity;
       });
-      return found === null ? null : copyActivity(found);
+      return task(found, false);
     });
   }
 

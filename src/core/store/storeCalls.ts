@@ -12,6 +12,7 @@ import type { DebugLog, StoreChange } from '../ports';
 import { emptyLogbook } from '../logbook/entry';
 import type { LogbookStore } from '../logbook/logbookStore';
 import { activityDetail } from './activityDetail';
+import { columnCopy } from './activityColumns';
 import { copyActivity } from './activityRows';
 import { errorText } from './errorText';
 import type { ActivityWriter } from './activityWriter';
@@ -34,10 +35,11 @@ export const storeCalls = {
 
   activity: (store, ref) => store.writer.activity(ref),
 
-  async activityDetail(store, ref) {
-    const activity = await store.writer.activity(ref);
-    return activity && activityDetail(activity);
-  },
+  activityDetail: (store, ref) =>
+    store.writer.withActivity(
+      ref,
+      (activity, own) => activity && activityDetail(own ? activity : columnCopy(activity)),
+    ),
 
   activities: (store) => store.writer.withActivities((activities) => activities.map(copyActivity)),
 

@@ -86,6 +86,12 @@ interface DetailWire {
   readonly mapPoints: Float64Array;
 }
 
+/** The buffers of the analysis' series, each once: the analysis was worked out for this answer alone. */
+function analysisBuffers({ ground, vertical }: ActivityAnalysis): ArrayBufferLike[] {
+  const series: Float64Array[] = [...Object.values(ground), ...(vertical ? Object.values(vertical) : [])];
+  return [...new Set(series.map((values) => values.buffer))];
+}
+
 /** Which of the given activities an append kept (it removes the others from the list itself). */
 const appendedIndexes = new WeakMap<Activity, number>();
 
@@ -134,7 +140,7 @@ export const storeCrossings = {
       const mapPoints = own(detail.mapPoints);
       return {
         value: { columns, analysis: detail.analysis, mapPoints },
-        transfer: [...columnBuffers(columns), mapPoints.buffer],
+        transfer: [...columnBuffers(columns), mapPoints.buffer, ...analysisBuffers(detail.analysis)],
       };
     },
     receive: (wire) =>

@@ -175,7 +175,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
   }, [onDrawn]);
   const { range } = useSyncExternalStore(link?.subscribe ?? noSubscribe, link?.getState ?? (() => noState));
 
-  // Built before the first paint, so that the screen shows with its drawing in place.
+  // Built before the first paint, so that the screen shows with the map in place.
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
@@ -187,26 +187,39 @@ export function TrackMap(props: TrackMapProps): ReactNode {
       scrollWheelZoom: true,
       attributionControl: true,
     });
-    const line = L.polyline(points as L.LatLng[], {
-      color: lineColor,
-      weight: lineWidth,
-      opacity: 1,
-      className: `tarn-track tarn-track-${lineId}`,
-    }).addTo(map);
-    line.getElement()?.setAttribute('data-line-id', lineId);
-    for (const part of highlights ?? []) {
-      L.polyline(part.points as L.LatLng[], {
-        color: part.color,
-        weight: Math.max(lineWidth - 4, 4),
-        opacity: 1,
-        className: part.className,
-        interactive: false,
-      }).addTo(map);
-    }
+    // Fitted before the lines are added: each line works out where its points fall on screen once,
+    // for the view it opens at (a fit after adding them would do it all again).
     if (fitOnOpen) {
-      const bounds = line.getBounds();
+      const bounds = L.latLngBounds(points as L.LatLng[]);
       if (bounds.isValid()) map.fitBounds(bounds, { ...fitPadding, maxZoom: zoom, animate: false });
     }
+    // The lines are placed in tasks of their own after the map's: on a long track, placing the
+    // track with the map, and the highlights with the track, would make one task of all three.
+    let highlighting: ReturnType<typeof setTimeout> | undefined;
+    const drawing = setTimeout(() => {
+      const line = L.polyline(points as L.LatLng[], {
+        color: lineColor,
+        weight: lineWidth,
+        opacity: 1,
+        className: `tarn-track tarn-track-${lineId}`,
+      }).addTo(map);
+      line.getElement()?.setAttribute('data-line-id', lineId);
+      // Lets tests and benchmarks see when the track is on screen.
+      el.dataset.drawn = 'true';
+      drawnRef.current?.();
+      setView({ map, line });
+      highlighting = setTimeout(() => {
+        for (const part of highlights ?? []) {
+          L.polyline(part.points as L.LatLng[], {
+            color: part.color,
+            weight: Math.max(lineWidth - 4, 4),
+            opacity: 1,
+            className: part.className,
+            interactive: false,
+          }).addTo(map);
+        }
+      }, 0);
+    }, 0);
     const placed = (marks ?? []).map((mark) => ({
       mark,
       marker: L.marker(mark.position, { icon: markIcon(mark), title: mark.title, keyboard: false }).addTo(
@@ -217,10 +230,6 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     spread();
     // Again once moved, and once the tiles have brought their credits into the corner.
     map.on('moveend layeradd', spread);
-    // Lets tests and benchmarks see when the track is on screen.
-    el.dataset.drawn = 'true';
-    drawnRef.current?.();
-    setView({ map, line });
     // The tiles come after the first paint: they load over the network anyway, and the track is
     // what the screen is opened for.
     let tilesLater = requestAnimationFrame(() => {
@@ -231,6 +240,8 @@ export function TrackMap(props: TrackMapProps): ReactNode {
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(el);
     return () => {
+      clearTimeout(drawing);
+      clearTimeout(highlighting);
       cancelAnimationFrame(tilesLater);
       resize.disconnect();
       setView(null);

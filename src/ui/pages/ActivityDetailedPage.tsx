@@ -346,7 +346,9 @@ export function ActivityDetailedPage({
         <OneAtATime>
           <MapCard activity={activity} analysis={analysis} mapPoints={mapPoints} link={link} />
         </OneAtATime>
-        <LogbookCard activity={activity} analysis={analysis} numberText={numberText} />
+        <OneAtATime>
+          <LogbookCard activity={activity} analysis={analysis} numberText={numberText} />
+        </OneAtATime>
         {units && (
           <OneAtATime>
             <ChartCards
