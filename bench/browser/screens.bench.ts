@@ -293,15 +293,21 @@ test('detail screen from the tap, the read included, over bare uPlot and Leaflet
   }
   for (const path of ['detail', 'activity'] as const) {
     const screen = median(taps[path]);
-    report(
-      path === 'detail'
-        ? 'detail screen from the tap (analysis and map points with the read) / bare uPlot + Leaflet from the bytes'
-        : '  the same with the plain read, everything worked out on the page (the earlier path)',
-      screen / baseline,
-      2,
-      `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms (target <= 50), ` +
-        `traced ${traced[path].toFixed(0)} ms`,
-    );
+    const figures =
+      `screen ${screen.toFixed(0)} ms, baseline ${baseline.toFixed(0)} ms; longest main-thread task ${longest[path].toFixed(0)} ms, ` +
+      `traced ${traced[path].toFixed(0)} ms`;
+    if (path === 'detail')
+      report(
+        'detail screen from the tap (analysis and map points with the read) / bare uPlot + Leaflet from the bytes',
+        screen / baseline,
+        2,
+        `${figures} (target <= 50)`,
+      );
+    // The log no longer opens the screen this way: printed for comparison, with no target.
+    else
+      console.log(
+        `  for comparison, the plain read with everything worked out on the page (the earlier path): ${(screen / baseline).toFixed(2)}  [${figures}]`,
+      );
     if (path !== 'detail') continue;
     const again = median(restarted);
     const againBaseline = median(restartedBaselines);
