@@ -42,8 +42,8 @@ import { KeptCopies, type KeptCopyKind } from './keptCopies';
 import { errorText } from './errorText';
 import {
   assembleSave,
-  journalHead,
   readJournal,
+  undoJournalBytes,
   saveJournalBytes,
   type SaveJournal,
   type SavePiece,
@@ -266,8 +266,8 @@ export class ActivityWriter {
   }
 
   /**
-   * Writes again what an append cut short was writing in place, and writes out a save answered
-   * before its write, as the journal says.
+   * Undoes an append cut short while it was writing in place (or writes again one journalled
+   * with its bytes), and writes out a save answered before its write, as the journal says.
    */
   private async finishJournal(): Promise<void> {
     const { files } = this;
@@ -288,7 +288,10 @@ export class ActivityWriter {
           await files.readRange(ACTIVITIES_FILE, journal.at - journal.before.length, journal.at),
           journal.before,
         );
-      if (fits) {
+      if (fits && journal.kind === 'undo') {
+        await files.writeAt(ACTIVITIES_FILE, journal.at, journal.ending);
+        this.log.log('Undid an append that was cut short');
+      } else if (fits && journal.kind === 'append') {
         await files.writeAt(ACTIVITIES_FILE, journal.at, journal.patch);
         this.log.log('Finished an append that was cut short');
       } else {
@@ -678,8 +681,10 @@ export class ActivityWriter {
   }
 
   /**
-   * Writes a list's elements (`encoded`, brackets and all) over the file's closing bracket, the
-   * journal written first, so that an append cut short is finished before the file is next used.
+   * Writes a list's elements (`encoded`, brackets and all) over the file's closing bracket. The
+   * journal written first holds the file's end as it was, so that an append cut short is undone
+   * before the file is next used; the new bytes are written once, into the file. Success is
+   * answered only once the journal is gone: one left behind would undo the append.
    * `entriesAt` places the new entries, their ranges shifted by where the list lands.
    */
   private async writeAppended(
@@ -697,29 +702,25 @@ export class ActivityWriter {
     const at = layout.closeAt;
     // Where the list's byte j lands in the file.
     const shift = at + comma - 1;
-    let patch: Uint8Array;
+    // The list's elements after the file's own, a comma first where one is due.
+    const patch = new Uint8Array(comma + listLength - 1);
+    if (comma) patch[0] = 44;
+    fillAfterBracket(patch.subarray(comma));
     context.known = null;
     let journalled = false;
     let ending: Uint8Array | null = null;
     try {
       const before = await readRange(ACTIVITIES_FILE, Math.max(0, at - 64), at);
-      // The file's own end from the bracket on, to put back should the write fail here.
+      // The file's own end from the bracket on, to put back should the append not go through.
       ending = await readRange(ACTIVITIES_FILE, at, layout.size);
-      // The list's elements after the file's own, a comma first where one is due, written
-      // straight into the journal: one copy of the new bytes for both writes.
-      const head = journalHead(at, before);
-      const journal = new Uint8Array(head.length + comma + listLength - 1);
-      journal.set(head);
-      patch = journal.subarray(head.length);
-      if (comma) patch[0] = 44;
-      fillAfterBracket(patch.subarray(comma));
-      await files.write(ACTIVITIES_JOURNAL, journal);
+      await files.write(ACTIVITIES_JOURNAL, undoJournalBytes(at, before, ending));
       journalled = true;
       await writeAt(ACTIVITIES_FILE, at, patch);
+      await files.remove(ACTIVITIES_JOURNAL);
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
       // Told that nothing was stored: the file's end goes back, and the journal with it. Where
-      // that fails too, the journal finishes the append before the next operation.
+      // that fails too, the journal puts it back before the next operation.
       if (journalled && ending !== null) {
         try {
           await writeAt(ACTIVITIES_FILE, at, ending);
@@ -730,10 +731,6 @@ export class ActivityWriter {
       }
       return false;
     }
-    await files.remove(ACTIVITIES_JOURNAL).catch((error: unknown) => {
-      // Written again, to the same bytes, before the next operation.
-      this.log.log(`Could not remove the append journal: ${errorText(error)}`);
-    });
     context.state = 'readable';
     await this.keepAltitudesBeside(added, []);
     const entries = layout.entries.concat(entriesAt(shift));
