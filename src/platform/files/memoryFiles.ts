@@ -3,6 +3,9 @@ import type { Files } from '../../core';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** The most room `writeAt` leaves past a file's end. */
+const growthLimit = 64 * 2 ** 20;
+
 function missing(name: string): Error {
   return new Error(`File not found: ${name}`);
 }
@@ -14,6 +17,11 @@ export class MemoryFiles implements Files {
   // that a test put into `entries` directly.
   private readonly versions = new WeakMap<Uint8Array, number>();
   private nextVersion = 1;
+  /**
+   * Buffers made by `writeAt` with room past the file's end, each held by one file only (every
+   * read hands out a copy), so that a later write in place may fill that room.
+   */
+  private readonly roomy = new WeakSet<ArrayBufferLike>();
 
   async exists(name: string): Promise<boolean> {
     return this.entries.has(name);
@@ -63,8 +71,18 @@ export class MemoryFiles implements Files {
     const data = this.entries.get(name);
     if (!data) throw missing(name);
     if (at > data.length) throw new Error(`${name} has no byte ${at}`);
-    const next = new Uint8Array(at + bytes.length);
-    next.set(data.subarray(0, at));
+    const size = at + bytes.length;
+    // Written in place where the file's own buffer has room, as a file on disk is: a file that
+    // grows by appends is copied a few times in all, not once per append.
+    const roomy = this.roomy.has(data.buffer) && data.byteOffset === 0 && data.buffer.byteLength >= size;
+    let next: Uint8Array;
+    if (roomy) next = new Uint8Array(data.buffer, 0, size);
+    else {
+      const buffer = new ArrayBuffer(Math.max(size, Math.min(2 * size, size + growthLimit)));
+      this.roomy.add(buffer);
+      next = new Uint8Array(buffer, 0, size);
+      next.set(data.subarray(0, at));
+    }
     next.set(bytes, at);
     this.entries.set(name, next);
   }

@@ -32,6 +32,7 @@ import {
 } from '../../core/sync';
 import { chunkAddressPrefix, decodeTrackChunk, encodeTrackChunk, inChunks } from '../../core/sync/trackChunk';
 import { isChunkHash } from '../../core/sync/trackFrames';
+import { AppendQueue } from './appendQueue';
 import { FilesStorage } from './filesStorage';
 import { PairingClientAdapter } from './pairingClient';
 import { TrackChannel, sha256Hex } from './trackChannel';
@@ -337,37 +338,38 @@ export class SyncEngine implements SyncSession {
     }
 
     // The other devices' changes into the local files, through the store's change sets: every
-    // chunk asked for at once, their activities appended together.
-    const append: ActivityElement[] = [];
+    // chunk asked for at once, and the activities of those that came appended while the others
+    // are on their way, so that the store writes while the rest arrive.
     const fetched = new Set<string>();
     const byChunk = new Map<string, Set<string>>();
     for (const key of plan.localAppend) {
       const address = String(doc.tracks[key] ?? '');
       byChunk.set(address, (byChunk.get(address) ?? new Set()).add(key));
     }
+    const appends = new AppendQueue(replica);
     await Promise.all(
       [...byChunk].map(async ([address, keys]) => {
+        const arrived: ActivityElement[] = [];
         for (const element of await this.chunk(address)) {
           if (!keys.has(element.start) || fetched.has(element.start)) continue;
-          append.push(element);
+          arrived.push(element);
           fetched.add(element.start);
         }
+        appends.add(arrived);
       }),
     );
+    // What could not be written is tried again on the next pass.
+    if (!(await appends.done())) return this.saveBase(this.state.base);
     for (const key of plan.localAppend) if (!fetched.has(key)) delete base.entries[key];
     const appending = new Set(plan.localAppend);
     const set = plan.localSet.filter((change) => !appending.has(change.key) || fetched.has(change.key));
-    if (
-      append.length + plan.localDelete.length + set.length + Object.keys(plan.localFirstNumbers).length >
-      0
-    ) {
+    if (plan.localDelete.length + set.length + Object.keys(plan.localFirstNumbers).length > 0) {
       const written = await replica.apply({
-        append,
+        append: [],
         delete: plan.localDelete,
         set,
         firstNumbers: plan.localFirstNumbers,
       });
-      // What could not be written is tried again on the next pass.
       if (!written) return this.saveBase(this.state.base);
     }
     if (plan.localAppend.length > fetched.size) this.retryLater();

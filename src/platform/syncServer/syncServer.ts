@@ -10,7 +10,13 @@ import { WebSocketServerAdapter } from '@automerge/automerge-repo-network-websoc
 import { NodeFSStorageAdapter } from '@automerge/automerge-repo-storage-nodefs';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { pairingMember, readPairingClaim, refusedCloseCode } from '../../core/sync/handshake';
-import { readTrackFrame, trackFrame, type TrackFrame } from '../../core/sync/trackFrames';
+import {
+  frameHeadBytes,
+  putFrameHead,
+  readTrackFrame,
+  trackFrame,
+  type TrackFrame,
+} from '../../core/sync/trackFrames';
 import { Pairings } from './pairings';
 import { TrackStore } from './trackStore';
 
@@ -150,8 +156,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
         if (await tracks.put(logId, frame.hash, frame.bytes)) socket.send(trackFrame('stored', frame.hash));
         else log('Track chunk refused');
       } else if (frame.kind === 'get') {
-        const bytes = await tracks.get(logId, frame.hash);
-        socket.send(bytes ? trackFrame('chunk', frame.hash, bytes) : trackFrame('missing', frame.hash));
+        const chunk = await tracks.get(logId, frame.hash, frameHeadBytes);
+        if (chunk) putFrameHead(chunk, 'chunk', frame.hash);
+        socket.send(chunk ?? trackFrame('missing', frame.hash));
       }
     } catch (error) {
       log(`Track chunk failed: ${error instanceof Error ? error.message : String(error)}`);
