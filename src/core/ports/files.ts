@@ -26,7 +26,8 @@ export interface Files {
   /**
    * Writes `bytes` at byte `at` of an existing file and ends the file after them, flushed.
    * Unlike `write`, not atomic: a call cut short may leave any part of them, so a caller keeps
-   * a journal to finish it. Optional: without it, files are only written whole.
+   * a journal to finish it. `bytes` are not kept: the caller may use them again once the call
+   * ends. Optional: without it, files are only written whole.
    */
   writeAt?(name: string, at: number, bytes: Uint8Array): Promise<void>;
   /** The bytes from `start` to `end` (exclusive) of a file. Optional, with `writeAt`. */

@@ -74,6 +74,9 @@ export const ACTIVITIES_INDEX = 'activities.index.json';
  * from).
  */
 export const ACTIVITIES_JOURNAL = 'activities.journal';
+
+/** The most bytes kept between appends for the next one's bytes (a sync's chunk fits). */
+const PATCH_ROOM_KEPT = 8 * 2 ** 20;
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
 
@@ -217,6 +220,12 @@ export class ActivityWriter {
   private readonly now: () => number;
   private readonly context: StoreContext;
   private readonly deferSavesOver: number;
+  /**
+   * The bytes of the last append in place, used again for the next one that fits: appends come
+   * one after another (a new device's sync brings many), and memory taken afresh each time
+   * costs more than writing it. The directory is done with them once `writeAt` ends.
+   */
+  private patchRoom: Uint8Array | null = null;
 
   constructor(ports: ActivityWriterPorts) {
     this.files = ports.files;
@@ -703,7 +712,7 @@ export class ActivityWriter {
     // Where the list's byte j lands in the file.
     const shift = at + comma - 1;
     // The list's elements after the file's own, a comma first where one is due.
-    const patch = new Uint8Array(comma + listLength - 1);
+    const patch = this.patchOf(comma + listLength - 1);
     if (comma) patch[0] = 44;
     fillAfterBracket(patch.subarray(comma));
     context.known = null;
@@ -737,6 +746,14 @@ export class ActivityWriter {
     const size = at + patch.length;
     await this.knowWritten({ size, closeAt: size - 1, entries }, storedAfter);
     return true;
+  }
+
+  /** Room for an append's bytes: the last one's where they fit, and kept for the next if small. */
+  private patchOf(size: number): Uint8Array {
+    let room = this.patchRoom;
+    if (room === null || room.length < size) room = new Uint8Array(size);
+    this.patchRoom = room.length <= PATCH_ROOM_KEPT ? room : null;
+    return room.subarray(0, size);
   }
 
   /** Remembers what was just written (and writes the index) under the file's new signature. */

@@ -3,8 +3,15 @@ import type { Files } from '../../core';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** The most room `writeAt` leaves past a file's end. */
-const growthLimit = 64 * 2 ** 20;
+/** How far a file written in place may grow before its bytes move to a larger buffer. */
+const reserved = 256 * 2 ** 20;
+
+interface Resizable {
+  readonly maxByteLength: number;
+  resize(size: number): void;
+}
+
+type ResizableConstructor = new (size: number, options: { maxByteLength: number }) => ArrayBuffer;
 
 function missing(name: string): Error {
   return new Error(`File not found: ${name}`);
@@ -18,8 +25,8 @@ export class MemoryFiles implements Files {
   private readonly versions = new WeakMap<Uint8Array, number>();
   private nextVersion = 1;
   /**
-   * Buffers made by `writeAt` with room past the file's end, each held by one file only (every
-   * read hands out a copy), so that a later write in place may fill that room.
+   * Buffers made by `writeAt` that may grow in place, each held by one file only (every read
+   * hands out a copy), so that a later write in place grows it rather than copying the file.
    */
   private readonly roomy = new WeakSet<ArrayBufferLike>();
 
@@ -73,18 +80,38 @@ export class MemoryFiles implements Files {
     if (at > data.length) throw new Error(`${name} has no byte ${at}`);
     const size = at + bytes.length;
     // Written in place where the file's own buffer has room, as a file on disk is: a file that
-    // grows by appends is copied a few times in all, not once per append.
-    const roomy = this.roomy.has(data.buffer) && data.byteOffset === 0 && data.buffer.byteLength >= size;
-    let next: Uint8Array;
-    if (roomy) next = new Uint8Array(data.buffer, 0, size);
-    else {
-      const buffer = new ArrayBuffer(Math.max(size, Math.min(2 * size, size + growthLimit)));
-      this.roomy.add(buffer);
-      next = new Uint8Array(buffer, 0, size);
-      next.set(data.subarray(0, at));
-    }
+    // grows by appends is not copied once per append.
+    const next = this.inPlace(data, size) ?? this.moved(data, at, size);
     next.set(bytes, at);
     this.entries.set(name, next);
+  }
+
+  /** The file's bytes at its new size in its own buffer, grown where it must; null without room. */
+  private inPlace(data: Uint8Array, size: number): Uint8Array | null {
+    const buffer = data.buffer as ArrayBuffer & Partial<Resizable>;
+    if (!this.roomy.has(buffer) || data.byteOffset !== 0) return null;
+    if (buffer.byteLength < size) {
+      if (!buffer.resize || buffer.maxByteLength! < size) return null;
+      buffer.resize(size);
+    }
+    return new Uint8Array(buffer, 0, size);
+  }
+
+  /** The file's first `at` bytes in a new buffer of `size` bytes, with room to grow. */
+  private moved(data: Uint8Array, at: number, size: number): Uint8Array {
+    let buffer: ArrayBuffer;
+    try {
+      // Room reserved, not taken: the buffer grows in place as far as that.
+      buffer = new (ArrayBuffer as ResizableConstructor)(size, {
+        maxByteLength: Math.max(4 * size, reserved),
+      });
+    } catch {
+      buffer = new ArrayBuffer(size);
+    }
+    this.roomy.add(buffer);
+    const next = new Uint8Array(buffer, 0, size);
+    next.set(data.subarray(0, at));
+    return next;
   }
 
   async readRange(name: string, start: number, end: number): Promise<Uint8Array> {
