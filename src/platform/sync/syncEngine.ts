@@ -265,6 +265,18 @@ export class SyncEngine implements SyncSession {
     this.handle.on('remote-heads', onHeads);
     this.stops.push(() => void this.handle.off('remote-heads', onHeads));
     this.requestPass();
+    // A joining device's first pass starts as soon as the log has come, not a wait later.
+    void this.handle.whenReady(['ready']).then(
+      () => this.passNow(),
+      () => {},
+    );
+  }
+
+  private passNow(): void {
+    if (this.stopped) return;
+    if (this.passTimer !== null) clearTimeout(this.passTimer);
+    this.passTimer = null;
+    void this.pass();
   }
 
   private pass(): Promise<void> {

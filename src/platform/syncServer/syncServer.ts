@@ -17,6 +17,7 @@ import {
   trackFrame,
   type TrackFrame,
 } from '../../core/sync/trackFrames';
+import { ChunkAnswers } from './chunkAnswers';
 import { Pairings } from './pairings';
 import { TrackStore } from './trackStore';
 
@@ -134,7 +135,10 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       const metadata = { ...(message['peerMetadata'] as Record<string, unknown>) };
       delete metadata[pairingMember];
       const join = cbor.encode({ ...message, peerMetadata: metadata });
-      takeTrackFrames(socket, (frame) => answerTrackFrame(socket, claim.log, frame));
+      const gets = new ChunkAnswers<TrackFrame>((frame) => sendChunk(socket, claim.log, frame));
+      takeTrackFrames(socket, (frame) =>
+        frame.kind === 'get' ? gets.add(frame) : void answerTrackFrame(socket, claim.log, frame),
+      );
       socket.on('close', () => {
         admitted.clients.delete(socket);
         if (logOfPeer.get(peer) === claim.log) logOfPeer.delete(peer);
@@ -152,14 +156,22 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
 
   const answerTrackFrame = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
     try {
-      if (frame.kind === 'put') {
-        if (await tracks.put(logId, frame.hash, frame.bytes)) socket.send(trackFrame('stored', frame.hash));
-        else log('Track chunk refused');
-      } else if (frame.kind === 'get') {
-        const chunk = await tracks.get(logId, frame.hash, frameHeadBytes);
-        if (chunk) putFrameHead(chunk, 'chunk', frame.hash);
-        socket.send(chunk ?? trackFrame('missing', frame.hash));
-      }
+      if (frame.kind !== 'put') return;
+      if (await tracks.put(logId, frame.hash, frame.bytes)) socket.send(trackFrame('stored', frame.hash));
+      else log('Track chunk refused');
+    } catch (error) {
+      log(`Track chunk failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  /** Sends the chunk asked for (read in after its frame's head); settles once it is written out. */
+  const sendChunk = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
+    try {
+      const chunk = await tracks.get(logId, frame.hash, frameHeadBytes);
+      if (chunk) putFrameHead(chunk, 'chunk', frame.hash);
+      await new Promise<void>((resolve) =>
+        socket.send(chunk ?? trackFrame('missing', frame.hash), () => resolve()),
+      );
     } catch (error) {
       log(`Track chunk failed: ${error instanceof Error ? error.message : String(error)}`);
     }

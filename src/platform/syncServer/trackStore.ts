@@ -50,7 +50,9 @@ export class TrackStore {
     }
     try {
       const { size } = await file.stat();
-      const out = new Uint8Array(room + size);
+      // Not zeroed first: the read fills it (one short is none) and the room is zeroed, so the
+      // memory is first touched by the read, off the server's main thread.
+      const out = Buffer.allocUnsafe(room + size).fill(0, 0, room);
       let read = 0;
       while (read < size) {
         const { bytesRead } = await file.read(out, room + read, size - read, read);
