@@ -27,7 +27,7 @@ import {
   activityOfElement,
   countLaidOut,
   elementRanges,
-  fillElements,
+  elementPieces,
   isWholeElement,
   indexText,
   layoutFromIndex,
@@ -75,8 +75,6 @@ export const ACTIVITIES_INDEX = 'activities.index.json';
  */
 export const ACTIVITIES_JOURNAL = 'activities.journal';
 
-/** The most bytes kept between appends for the next one's bytes (a sync's chunk fits). */
-const PATCH_ROOM_KEPT = 8 * 2 ** 20;
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
 
@@ -220,12 +218,6 @@ export class ActivityWriter {
   private readonly now: () => number;
   private readonly context: StoreContext;
   private readonly deferSavesOver: number;
-  /**
-   * The bytes of the last append in place, used again for the next one that fits: appends come
-   * one after another (a new device's sync brings many), and memory taken afresh each time
-   * costs more than writing it. The directory is done with them once `writeAt` ends.
-   */
-  private patchRoom: Uint8Array | null = null;
 
   constructor(ports: ActivityWriterPorts) {
     this.files = ports.files;
@@ -630,7 +622,7 @@ export class ActivityWriter {
     return this.writeAppended(
       layout,
       encoded.length,
-      (into) => into.set(encoded.subarray(1)),
+      [encoded.subarray(1)],
       (shift) =>
         added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
       stored && stored.concat(added),
@@ -665,7 +657,7 @@ export class ActivityWriter {
         return this.writeAppended(
           look.layout,
           listLength,
-          (into) => fillElements(into, fresh),
+          elementPieces(fresh),
           (shift) =>
             fresh.map(({ start, row }, i) => ({
               start,
@@ -690,16 +682,17 @@ export class ActivityWriter {
   }
 
   /**
-   * Writes a list's elements (`encoded`, brackets and all) over the file's closing bracket. The
-   * journal written first holds the file's end as it was, so that an append cut short is undone
-   * before the file is next used; the new bytes are written once, into the file. Success is
-   * answered only once the journal is gone: one left behind would undo the append.
-   * `entriesAt` places the new entries, their ranges shifted by where the list lands.
+   * Writes a list's elements over the file's closing bracket: `afterBracket`, the list (of
+   * `listLength` bytes, brackets and all) from after its opening bracket on, in pieces written
+   * one after another, so that the new bytes are copied once, into the file. The journal written
+   * first holds the file's end as it was, so that an append cut short is undone before the file
+   * is next used. Success is answered only once the journal is gone: one left behind would undo
+   * the append. `entriesAt` places the new entries, their ranges shifted by where the list lands.
    */
   private async writeAppended(
     layout: FileLayout,
     listLength: number,
-    fillAfterBracket: (into: Uint8Array) => void,
+    afterBracket: readonly Uint8Array[],
     entriesAt: (shift: number) => ActivityEntry[],
     storedAfter: Activity[] | null,
     added: readonly Activity[],
@@ -712,9 +705,8 @@ export class ActivityWriter {
     // Where the list's byte j lands in the file.
     const shift = at + comma - 1;
     // The list's elements after the file's own, a comma first where one is due.
-    const patch = this.patchOf(comma + listLength - 1);
-    if (comma) patch[0] = 44;
-    fillAfterBracket(patch.subarray(comma));
+    const patch = comma ? [Uint8Array.of(44), ...afterBracket] : afterBracket;
+    const patchLength = comma + listLength - 1;
     context.known = null;
     let journalled = false;
     let ending: Uint8Array | null = null;
@@ -743,17 +735,9 @@ export class ActivityWriter {
     context.state = 'readable';
     await this.keepAltitudesBeside(added, []);
     const entries = layout.entries.concat(entriesAt(shift));
-    const size = at + patch.length;
+    const size = at + patchLength;
     await this.knowWritten({ size, closeAt: size - 1, entries }, storedAfter);
     return true;
-  }
-
-  /** Room for an append's bytes: the last one's where they fit, and kept for the next if small. */
-  private patchOf(size: number): Uint8Array {
-    let room = this.patchRoom;
-    if (room === null || room.length < size) room = new Uint8Array(size);
-    this.patchRoom = room.length <= PATCH_ROOM_KEPT ? room : null;
-    return room.subarray(0, size);
   }
 
   /** Remembers what was just written (and writes the index) under the file's new signature. */

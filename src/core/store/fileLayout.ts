@@ -130,6 +130,23 @@ export function fillElements(into: Uint8Array, elements: readonly { readonly byt
   into[at] = 93;
 }
 
+/**
+ * The list of the elements from after its opening bracket on, as pieces to write one after
+ * another: each element's own bytes, commas between, the closing bracket.
+ */
+export function elementPieces(elements: readonly { readonly bytes: Uint8Array }[]): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  elements.forEach(({ bytes }, i) => {
+    if (i > 0) pieces.push(COMMA);
+    pieces.push(bytes);
+  });
+  pieces.push(CLOSING_BRACKET);
+  return pieces;
+}
+
+const COMMA = Uint8Array.of(44);
+const CLOSING_BRACKET = Uint8Array.of(93);
+
 /** The elements as one list's bytes, brackets and all; `ranges` gets each element's bounds. */
 export function elementList(
   elements: readonly { readonly bytes: Uint8Array }[],

@@ -8,7 +8,7 @@ import { encodeActivities, type Activity } from '../activities';
 import { DateTime } from '../time';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
-import { silentLog, type Files } from '../ports';
+import { piecesOf, silentLog, type Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
 import { parseActivitiesText } from './activitiesText';
 import { journalHead } from './fileJournal';
@@ -50,11 +50,24 @@ class ClosingFiles implements Files {
   signature = (name: string) => this.call(() => this.base.signature(name));
   readRange = (name: string, start: number, end: number) =>
     this.call(() => this.base.readRange(name, start, end));
-  writeAt = (name: string, at: number, bytes: Uint8Array) =>
+  writeAt = (name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]) =>
     this.call(
       () => this.base.writeAt(name, at, bytes),
-      () => this.base.writeAt(name, at, bytes.subarray(0, bytes.length >> 1)),
+      () => {
+        const all = joined(piecesOf(bytes));
+        return this.base.writeAt(name, at, all.subarray(0, all.length >> 1));
+      },
     );
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(pieces.reduce((size, piece) => size + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    all.set(piece, at);
+    at += piece.length;
+  }
+  return all;
 }
 
 const starts = (activities: readonly Activity[]) => activities.map((a) => a.date.toString());

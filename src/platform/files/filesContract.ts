@@ -53,6 +53,10 @@ export async function writesInPlace(files: Files): Promise<void> {
   expect(new TextDecoder().decode(await files.readBytes('b.json'))).toBe('[1,4,5]');
   expect(new TextDecoder().decode(held)).toBe('[1]');
   await files.remove('b.json');
+  // Pieces, written one after another (an empty one among them).
+  const utf8 = new TextEncoder();
+  await writeAt('a.json', 4, [utf8.encode(','), new Uint8Array(0), utf8.encode('7]')]);
+  expect(await text()).toBe('[1,2,7]');
   await expect(writeAt('a.json', 10, new Uint8Array(1))).rejects.toThrow();
   await expect(writeAt('missing.json', 0, new Uint8Array(1))).rejects.toThrow();
 }

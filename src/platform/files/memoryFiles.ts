@@ -1,4 +1,4 @@
-import type { Files } from '../../core';
+import { piecesOf, type Files } from '../../core';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -74,15 +74,21 @@ export class MemoryFiles implements Files {
     return String(version);
   }
 
-  async writeAt(name: string, at: number, bytes: Uint8Array): Promise<void> {
+  async writeAt(name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const data = this.entries.get(name);
     if (!data) throw missing(name);
     if (at > data.length) throw new Error(`${name} has no byte ${at}`);
-    const size = at + bytes.length;
+    const pieces = piecesOf(bytes);
+    let size = at;
+    for (const piece of pieces) size += piece.length;
     // Written in place where the file's own buffer has room, as a file on disk is: a file that
     // grows by appends is not copied once per append.
     const next = this.inPlace(data, size) ?? this.moved(data, at, size);
-    next.set(bytes, at);
+    let end = at;
+    for (const piece of pieces) {
+      next.set(piece, end);
+      end += piece.length;
+    }
     this.entries.set(name, next);
   }
 

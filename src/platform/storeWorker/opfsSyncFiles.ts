@@ -4,6 +4,7 @@ import {
   fileNamesIn,
   fileSignature,
   isMissingFileError as isMissing,
+  piecesOf,
 } from '../../core';
 
 // The documents directory as the store worker reaches it: each file opened through a sync access
@@ -103,13 +104,18 @@ export class OpfsSyncFiles implements Files {
     await swap.move(await this.root(), name);
   }
 
-  async writeAt(name: string, at: number, bytes: Uint8Array): Promise<void> {
+  async writeAt(name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const access = await (await this.handle(name)).createSyncAccessHandle();
     try {
       if (access.getSize() < at) throw new Error(`${name} has no byte ${at}`);
-      let written = 0;
-      while (written < bytes.length) written += access.write(bytes.subarray(written), { at: at + written });
-      access.truncate(at + bytes.length);
+      let end = at;
+      for (const piece of piecesOf(bytes)) {
+        let written = 0;
+        while (written < piece.length)
+          written += access.write(piece.subarray(written), { at: end + written });
+        end += piece.length;
+      }
+      access.truncate(end);
       access.flush();
     } finally {
       access.close();
