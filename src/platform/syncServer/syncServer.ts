@@ -166,6 +166,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
 
   /** Sends the chunk asked for (read in after its frame's head); settles once it is written out. */
   const sendChunk = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
+    // What a closed connection asked for is not read.
+    if (socket.readyState !== socket.OPEN) return;
     try {
       const chunk = await tracks.get(logId, frame.hash, frameHeadBytes);
       if (chunk) putFrameHead(chunk, 'chunk', frame.hash);
