@@ -29,7 +29,7 @@ import {
   elementRanges,
   elementPieces,
   isWholeElement,
-  indexText,
+  IndexTexts,
   layoutFromIndex,
   readActivitiesBytes,
   rowsOf,
@@ -143,6 +143,7 @@ interface StoreContext {
    * list from them until the journal can be written out.
    */
   unwritten: { readonly signature: string; readonly bytes: Uint8Array } | null;
+  readonly indexTexts: IndexTexts;
 }
 
 /** A successful look at the file: its layout where known, its activities where read. */
@@ -235,6 +236,7 @@ export class ActivityWriter {
         counts: new Map(),
         pending: null,
         unwritten: null,
+        indexTexts: new IndexTexts(),
       };
       contexts.set(ports.files, context);
     }
@@ -756,7 +758,8 @@ export class ActivityWriter {
 
   /** The index beside the file; a failure leaves an index of another version, which is not used. */
   private async writeIndex(layout: FileLayout, signature: string): Promise<void> {
-    await this.files.write(ACTIVITIES_INDEX, indexText(layout, signature)).catch((error: unknown) => {
+    const text = this.context.indexTexts.text(layout, signature);
+    await this.files.write(ACTIVITIES_INDEX, text).catch((error: unknown) => {
       this.log.log(`Could not write the activities index: ${errorText(error)}`);
     });
   }

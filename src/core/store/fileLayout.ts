@@ -244,6 +244,35 @@ export function indexText(layout: FileLayout, signature: string): string {
   return JSON.stringify({ version: 1, signature, ...layout } satisfies IndexForm);
 }
 
+/**
+ * The index texts of a file that grows by appends: each made from the entries' text of the one
+ * before and the new entries' own, so that many appends in a row (a new device's sync) do not
+ * write out every entry again each time. Reads as `indexText` does.
+ */
+export class IndexTexts {
+  private entries: readonly ActivityEntry[] = [];
+  /** How many of `entries` `items` holds (the array itself may have grown since). */
+  private count = 0;
+  private items = '';
+
+  text(layout: FileLayout, signature: string): string {
+    const { entries } = layout;
+    const known = this.entries;
+    const count = this.count;
+    let same = count > 0 && count <= entries.length;
+    for (let i = 0; same && i < count; i++) same = entries[i] === known[i];
+    if (!same) this.items = JSON.stringify(entries).slice(1, -1);
+    else if (entries.length > count) {
+      const added = JSON.stringify(entries.slice(count)).slice(1, -1);
+      this.items = this.items === '' ? added : `${this.items},${added}`;
+    }
+    this.entries = entries;
+    this.count = entries.length;
+    const head = JSON.stringify({ version: 1, signature, size: layout.size, closeAt: layout.closeAt });
+    return `${head.slice(0, -1)},"entries":[${this.items}]}`;
+  }
+}
+
 /** The layout an index holds for a file of `signature`; null when it is of another version of the file. */
 export function layoutFromIndex(text: string, signature: string): FileLayout | null {
   let index: IndexForm;
