@@ -65,8 +65,13 @@ async function open(size: 'phone' | 'desktop'): Promise<Page> {
 const storedCount = (page: Page): Promise<number> =>
   page.evaluate(async () => {
     const files = (window as unknown as { tarnFiles: import('../src/core').Files }).tarnFiles;
-    if (!(await files.exists('activities.index.json'))) return 0;
-    return (JSON.parse(await files.read('activities.index.json')) as { entries: unknown[] }).entries.length;
+    try {
+      if (!(await files.exists('activities.index.json'))) return 0;
+      return (JSON.parse(await files.read('activities.index.json')) as { entries: unknown[] }).entries.length;
+    } catch {
+      // Met while the store replaces it: looked at again on the next poll.
+      return 0;
+    }
   });
 
 /** Whether the window's sync has put every activity in the shared log and the server holds it all. */

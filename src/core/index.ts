@@ -47,6 +47,7 @@ export {
   type WakeLock,
   UnreadableTrackFile,
   isWebAddress,
+  piecesOf,
   silentLog,
 } from './ports';
 export { Broadcast, StateCell, StateStream, type Stream, type Subscription, ValueStream } from './stream';

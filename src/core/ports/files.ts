@@ -24,11 +24,17 @@ export interface Files {
    */
   signature?(name: string): Promise<string | null>;
   /**
-   * Writes `bytes` at byte `at` of an existing file and ends the file after them, flushed.
-   * Unlike `write`, not atomic: a call cut short may leave any part of them, so a caller keeps
-   * a journal to finish it. Optional: without it, files are only written whole.
+   * Writes `bytes` (or pieces of bytes, one after another) at byte `at` of an existing file and
+   * ends the file after them, flushed. Unlike `write`, not atomic: a call cut short may leave any
+   * part of them, so a caller keeps a journal to finish it. Optional: without it, files are only
+   * written whole.
    */
-  writeAt?(name: string, at: number, bytes: Uint8Array): Promise<void>;
+  writeAt?(name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]): Promise<void>;
   /** The bytes from `start` to `end` (exclusive) of a file. Optional, with `writeAt`. */
   readRange?(name: string, start: number, end: number): Promise<Uint8Array>;
+}
+
+/** What `writeAt` was given, as its pieces in order. */
+export function piecesOf(bytes: Uint8Array | readonly Uint8Array[]): readonly Uint8Array[] {
+  return bytes instanceof Uint8Array ? [bytes] : bytes;
 }

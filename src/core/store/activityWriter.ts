@@ -28,9 +28,9 @@ import {
   activityOfElement,
   countLaidOut,
   elementRanges,
-  fillElements,
+  elementPieces,
   isWholeElement,
-  indexText,
+  IndexTexts,
   layoutFromIndex,
   readActivitiesBytes,
   rowsOf,
@@ -43,8 +43,8 @@ import { KeptCopies, type KeptCopyKind } from './keptCopies';
 import { errorText } from './errorText';
 import {
   assembleSave,
-  journalHead,
   readJournal,
+  undoJournalBytes,
   saveJournalBytes,
   type SaveJournal,
   type SavePiece,
@@ -75,6 +75,7 @@ export const ACTIVITIES_INDEX = 'activities.index.json';
  * from).
  */
 export const ACTIVITIES_JOURNAL = 'activities.journal';
+
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
 
@@ -143,6 +144,7 @@ interface StoreContext {
    * list from them until the journal can be written out.
    */
   unwritten: { readonly signature: string; readonly bytes: Uint8Array } | null;
+  readonly indexTexts: IndexTexts;
 }
 
 /** A successful look at the file: its layout where known, its activities where read. */
@@ -235,6 +237,7 @@ export class ActivityWriter {
         counts: new Map(),
         pending: null,
         unwritten: null,
+        indexTexts: new IndexTexts(),
       };
       contexts.set(ports.files, context);
     }
@@ -267,8 +270,8 @@ export class ActivityWriter {
   }
 
   /**
-   * Writes again what an append cut short was writing in place, and writes out a save answered
-   * before its write, as the journal says.
+   * Undoes an append cut short while it was writing in place (or writes again one journalled
+   * with its bytes), and writes out a save answered before its write, as the journal says.
    */
   private async finishJournal(): Promise<void> {
     const { files } = this;
@@ -289,7 +292,10 @@ export class ActivityWriter {
           await files.readRange(ACTIVITIES_FILE, journal.at - journal.before.length, journal.at),
           journal.before,
         );
-      if (fits) {
+      if (fits && journal.kind === 'undo') {
+        await files.writeAt(ACTIVITIES_FILE, journal.at, journal.ending);
+        this.log.log('Undid an append that was cut short');
+      } else if (fits && journal.kind === 'append') {
         await files.writeAt(ACTIVITIES_FILE, journal.at, journal.patch);
         this.log.log('Finished an append that was cut short');
       } else {
@@ -641,7 +647,7 @@ export class ActivityWriter {
     return this.writeAppended(
       layout,
       encoded.length,
-      (into) => into.set(encoded.subarray(1)),
+      [encoded.subarray(1)],
       (shift) =>
         added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
       stored && stored.concat(added),
@@ -676,7 +682,7 @@ export class ActivityWriter {
         return this.writeAppended(
           look.layout,
           listLength,
-          (into) => fillElements(into, fresh),
+          elementPieces(fresh),
           (shift) =>
             fresh.map(({ start, row }, i) => ({
               start,
@@ -701,14 +707,17 @@ export class ActivityWriter {
   }
 
   /**
-   * Writes a list's elements (`encoded`, brackets and all) over the file's closing bracket, the
-   * journal written first, so that an append cut short is finished before the file is next used.
-   * `entriesAt` places the new entries, their ranges shifted by where the list lands.
+   * Writes a list's elements over the file's closing bracket: `afterBracket`, the list (of
+   * `listLength` bytes, brackets and all) from after its opening bracket on, in pieces written
+   * one after another, so that the new bytes are copied once, into the file. The journal written
+   * first holds the file's end as it was, so that an append cut short is undone before the file
+   * is next used. Success is answered only once the journal is gone: one left behind would undo
+   * the append. `entriesAt` places the new entries, their ranges shifted by where the list lands.
    */
   private async writeAppended(
     layout: FileLayout,
     listLength: number,
-    fillAfterBracket: (into: Uint8Array) => void,
+    afterBracket: readonly Uint8Array[],
     entriesAt: (shift: number) => ActivityEntry[],
     storedAfter: Activity[] | null,
     added: readonly Activity[],
@@ -720,29 +729,24 @@ export class ActivityWriter {
     const at = layout.closeAt;
     // Where the list's byte j lands in the file.
     const shift = at + comma - 1;
-    let patch: Uint8Array;
+    // The list's elements after the file's own, a comma first where one is due.
+    const patch = comma ? [Uint8Array.of(44), ...afterBracket] : afterBracket;
+    const patchLength = comma + listLength - 1;
     context.known = null;
     let journalled = false;
     let ending: Uint8Array | null = null;
     try {
       const before = await readRange(ACTIVITIES_FILE, Math.max(0, at - 64), at);
-      // The file's own end from the bracket on, to put back should the write fail here.
+      // The file's own end from the bracket on, to put back should the append not go through.
       ending = await readRange(ACTIVITIES_FILE, at, layout.size);
-      // The list's elements after the file's own, a comma first where one is due, written
-      // straight into the journal: one copy of the new bytes for both writes.
-      const head = journalHead(at, before);
-      const journal = new Uint8Array(head.length + comma + listLength - 1);
-      journal.set(head);
-      patch = journal.subarray(head.length);
-      if (comma) patch[0] = 44;
-      fillAfterBracket(patch.subarray(comma));
-      await files.write(ACTIVITIES_JOURNAL, journal);
+      await files.write(ACTIVITIES_JOURNAL, undoJournalBytes(at, before, ending));
       journalled = true;
       await writeAt(ACTIVITIES_FILE, at, patch);
+      await files.remove(ACTIVITIES_JOURNAL);
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
       // Told that nothing was stored: the file's end goes back, and the journal with it. Where
-      // that fails too, the journal finishes the append before the next operation.
+      // that fails too, the journal puts it back before the next operation.
       if (journalled && ending !== null) {
         try {
           await writeAt(ACTIVITIES_FILE, at, ending);
@@ -753,14 +757,10 @@ export class ActivityWriter {
       }
       return false;
     }
-    await files.remove(ACTIVITIES_JOURNAL).catch((error: unknown) => {
-      // Written again, to the same bytes, before the next operation.
-      this.log.log(`Could not remove the append journal: ${errorText(error)}`);
-    });
     context.state = 'readable';
     await this.keepAltitudesBeside(added, []);
     const entries = layout.entries.concat(entriesAt(shift));
-    const size = at + patch.length;
+    const size = at + patchLength;
     await this.knowWritten({ size, closeAt: size - 1, entries }, storedAfter);
     return true;
   }
@@ -781,7 +781,8 @@ export class ActivityWriter {
 
   /** The index beside the file; a failure leaves an index of another version, which is not used. */
   private async writeIndex(layout: FileLayout, signature: string): Promise<void> {
-    await this.files.write(ACTIVITIES_INDEX, indexText(layout, signature)).catch((error: unknown) => {
+    const text = this.context.indexTexts.text(layout, signature);
+    await this.files.write(ACTIVITIES_INDEX, text).catch((error: unknown) => {
       this.log.log(`Could not write the activities index: ${errorText(error)}`);
     });
   }

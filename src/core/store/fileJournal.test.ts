@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { assembleSave, journalHead, readJournal, saveJournalBytes, type SavePiece } from './fileJournal';
+import {
+  assembleSave,
+  journalHead,
+  readJournal,
+  saveJournalBytes,
+  undoJournalBytes,
+  type SavePiece,
+} from './fileJournal';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | null) => (data === null ? null : new TextDecoder().decode(data));
@@ -40,7 +47,11 @@ describe('a save kept in the journal', () => {
     const head = journalHead(5, bytes('[{"a"'));
     const append = new Uint8Array([...head, ...bytes(',{"x":1}]')]);
     expect(readJournal(append)).toMatchObject({ kind: 'append', at: 5 });
+    const undo = undoJournalBytes(5, bytes('[{"a"'), bytes(']\n'));
+    expect(readJournal(undo)).toEqual({ kind: 'undo', at: 5, before: bytes('[{"a"'), ending: bytes(']\n') });
     for (const broken of [
+      undo.subarray(0, undo.length - 1),
+      new Uint8Array([...undo, 93]),
       journal.subarray(0, journal.length - 3),
       bytes('{"save":{"signature":1}}\n'),
       bytes('no'),

@@ -1,8 +1,11 @@
 // The journal beside the activities file, written whole (atomically) before the file is touched
-// and removed once the file holds what it says. It holds one of two things:
-// - an append written in place: where the new bytes go, the bytes just before that point (so
-//   that a journal left by a tab that closed is only replayed onto the file it was written for),
-//   and the new bytes themselves; replaying it writes the same bytes again, so it may run twice;
+// and removed once the file holds what it says. It holds one of three things:
+// - an append about to be written in place: where the new bytes go, the bytes just before that
+//   point (so that a journal left by a tab that closed is only used on the file it was written
+//   for), and the file's own end from that point on. Using it puts that end back, so an append
+//   cut short is undone whole; it may run twice. The new bytes are written once, into the file;
+// - an append written in place as the app's earlier versions journalled it: the same head with
+//   the new bytes themselves, written again when it is used, so it may run twice too;
 // - a save of deletions and renames that is answered before the file is rewritten: the version
 //   of the file it was made from (its signature and size) and the new file as pieces, each a
 //   byte range of that version or new bytes. The file is only ever replaced whole from it, so
@@ -27,7 +30,15 @@ export interface SaveJournal {
   readonly pieces: readonly SavePiece[];
 }
 
-export type FileJournal = AppendJournal | SaveJournal;
+/** An append about to be written over the file's end at `at`: `ending` is that end as it was. */
+export interface UndoJournal {
+  readonly kind: 'undo';
+  readonly at: number;
+  readonly before: Uint8Array;
+  readonly ending: Uint8Array;
+}
+
+export type FileJournal = AppendJournal | UndoJournal | SaveJournal;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -50,6 +61,11 @@ function withHead(head: unknown, tail: readonly Uint8Array[]): Uint8Array {
 /** An append's first line: where the patch goes and the bytes before it; the patch follows it. */
 export function journalHead(at: number, before: Uint8Array): Uint8Array {
   return withHead({ at, before: Array.from(before) }, []);
+}
+
+/** The journal of an append over the file's end at `at`, which puts `ending` back when used. */
+export function undoJournalBytes(at: number, before: Uint8Array, ending: Uint8Array): Uint8Array {
+  return withHead({ at, before: Array.from(before), undo: ending.length }, [ending]);
 }
 
 /** The pieces' ranges as pairs; new bytes as -1 and their length, the bytes after the head. */
@@ -75,6 +91,7 @@ export function readJournal(bytes: Uint8Array): FileJournal | null {
     const head = JSON.parse(decoder.decode(bytes.subarray(0, end))) as {
       at?: unknown;
       before?: unknown;
+      undo?: unknown;
       save?: { signature?: unknown; size?: unknown; pieces?: unknown };
     };
     const rest = bytes.subarray(end + 1);
@@ -83,10 +100,15 @@ export function readJournal(bytes: Uint8Array): FileJournal | null {
     if (!Array.isArray(head.before) || !head.before.every((b) => Number.isInteger(b) && b >= 0 && b < 256))
       return null;
     if (head.before.length > head.at) return null;
+    const before = Uint8Array.from(head.before as number[]);
+    if (head.undo !== undefined) {
+      if (!isCount(head.undo) || head.undo !== rest.length) return null;
+      return { kind: 'undo', at: head.at, before, ending: rest.slice() };
+    }
     return {
       kind: 'append',
       at: head.at,
-      before: Uint8Array.from(head.before as number[]),
+      before,
       patch: rest.slice(),
     };
   } catch {

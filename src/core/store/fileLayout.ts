@@ -130,6 +130,23 @@ export function fillElements(into: Uint8Array, elements: readonly { readonly byt
   into[at] = 93;
 }
 
+/**
+ * The list of the elements from after its opening bracket on, as pieces to write one after
+ * another: each element's own bytes, commas between, the closing bracket.
+ */
+export function elementPieces(elements: readonly { readonly bytes: Uint8Array }[]): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  elements.forEach(({ bytes }, i) => {
+    if (i > 0) pieces.push(COMMA);
+    pieces.push(bytes);
+  });
+  pieces.push(CLOSING_BRACKET);
+  return pieces;
+}
+
+const COMMA = Uint8Array.of(44);
+const CLOSING_BRACKET = Uint8Array.of(93);
+
 /** The elements as one list's bytes, brackets and all; `ranges` gets each element's bounds. */
 export function elementList(
   elements: readonly { readonly bytes: Uint8Array }[],
@@ -267,8 +284,8 @@ type IndexedEntry = [
 
 const INDEXED_LENGTH = 13;
 
-export function indexText(layout: FileLayout, signature: string): string {
-  const entries = layout.entries.map(({ start, from, to, row }): IndexedEntry => [
+function indexedEntry({ start, from, to, row }: ActivityEntry): IndexedEntry {
+  return [
     start,
     from,
     to,
@@ -282,9 +299,43 @@ export function indexText(layout: FileLayout, signature: string): string {
     row.duration ?? null,
     row.maxAltitude ?? null,
     row.gradient ?? null,
-  ]);
+  ];
+}
+
+export function indexText(layout: FileLayout, signature: string): string {
+  const entries = layout.entries.map(indexedEntry);
   const { size, closeAt } = layout;
   return JSON.stringify({ version: 2, signature, size, closeAt, entries } satisfies IndexForm);
+}
+
+/**
+/**
+ * The index texts of a file that grows by appends: each made from the entries' text of the one
+ * before and the new entries' own, so that many appends in a row (a new device's sync) do not
+ * write out every entry again each time. Reads as `indexText` does.
+ */
+export class IndexTexts {
+  private entries: readonly ActivityEntry[] = [];
+  /** How many of `entries` `items` holds (the array itself may have grown since). */
+  private count = 0;
+  private items = '';
+
+  text(layout: FileLayout, signature: string): string {
+    const { entries } = layout;
+    const known = this.entries;
+    const count = this.count;
+    let same = count > 0 && count <= entries.length;
+    for (let i = 0; same && i < count; i++) same = entries[i] === known[i];
+    if (!same) this.items = JSON.stringify(entries.map(indexedEntry)).slice(1, -1);
+    else if (entries.length > count) {
+      const added = JSON.stringify(entries.slice(count).map(indexedEntry)).slice(1, -1);
+      this.items = this.items === '' ? added : `${this.items},${added}`;
+    }
+    this.entries = entries;
+    this.count = entries.length;
+    const head = JSON.stringify({ version: 2, signature, size: layout.size, closeAt: layout.closeAt });
+    return `${head.slice(0, -1)},"entries":[${this.items}]}`;
+  }
 }
 
 /**

@@ -10,9 +10,10 @@ import { collectSync, convertDatalogs } from '../datalog';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
-import { silentLog, type Files } from '../ports';
+import { piecesOf, silentLog, type Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
 import { parseActivitiesText } from './activitiesText';
+import { journalHead } from './fileJournal';
 import { openStore } from './openStore';
 import { oneFixRide } from './testing/rides';
 
@@ -51,11 +52,24 @@ class ClosingFiles implements Files {
   signature = (name: string) => this.call(() => this.base.signature(name));
   readRange = (name: string, start: number, end: number) =>
     this.call(() => this.base.readRange(name, start, end));
-  writeAt = (name: string, at: number, bytes: Uint8Array) =>
+  writeAt = (name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]) =>
     this.call(
       () => this.base.writeAt(name, at, bytes),
-      () => this.base.writeAt(name, at, bytes.subarray(0, bytes.length >> 1)),
+      () => {
+        const all = joined(piecesOf(bytes));
+        return this.base.writeAt(name, at, all.subarray(0, all.length >> 1));
+      },
     );
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(pieces.reduce((size, piece) => size + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    all.set(piece, at);
+    at += piece.length;
+  }
+  return all;
 }
 
 const starts = (activities: readonly Activity[]) => activities.map((a) => a.date.toString());
@@ -289,5 +303,47 @@ describe('a save answered before its rewrite', () => {
     expect((await tab().rows()).map((r) => r.name)).toEqual(['renamed', 'a']);
     expect(base.entries.has(ACTIVITIES_JOURNAL)).toBe(false);
     expect(new TextDecoder().decode(exported!)).toBe(base.text(ACTIVITIES_FILE));
+  });
+});
+
+describe('the journal of an append in place', () => {
+  it.each([1, Infinity])(
+    'answers an append as not stored where the journal cannot be removed (%d time(s)), and the file stays as it was',
+    async (failures) => {
+      const base = await history3();
+      const before = base.text(ACTIVITIES_FILE);
+      let left = failures;
+      const remove = base.remove.bind(base);
+      base.remove = async (name) => {
+        if (name === ACTIVITIES_JOURNAL && left-- > 0) throw new Error('remove failed');
+        return remove(name);
+      };
+      const store = open(base);
+      expect(await store.appendActivities([ride(5, 'new')])).toBe(false);
+      base.remove = remove;
+      // Whatever journal is left only puts back the end the file has already.
+      expect((await open(base).rows()).map((r) => r.name)).toEqual(['a', 'b', 'c']);
+      expect(base.text(ACTIVITIES_FILE)).toBe(before);
+      expect(base.entries.has(ACTIVITIES_JOURNAL)).toBe(false);
+      // The next append goes through.
+      expect(await store.appendActivities([ride(5, 'new')])).toBe(true);
+      expect((await open(base).rows()).map((r) => r.name)).toEqual(['a', 'b', 'c', 'new']);
+    },
+  );
+
+  it('finishes an append cut short under a journal of the new bytes, as earlier versions wrote it', async () => {
+    const base = await history3();
+    const file = base.entries.get(ACTIVITIES_FILE)!;
+    const at = file.lastIndexOf(93);
+    const list = new TextEncoder().encode(encodeActivities([ride(5, 'new')]));
+    const patch = new Uint8Array([44, ...list.subarray(1)]);
+    await base.write(
+      ACTIVITIES_JOURNAL,
+      new Uint8Array([...journalHead(at, file.subarray(at - 64, at)), ...patch]),
+    );
+    // The tab closed half-way through the write.
+    await base.writeAt(ACTIVITIES_FILE, at, patch.subarray(0, patch.length >> 1));
+    expect((await open(base).rows()).map((r) => r.name)).toEqual(['a', 'b', 'c', 'new']);
+    expect(base.entries.has(ACTIVITIES_JOURNAL)).toBe(false);
   });
 });

@@ -74,7 +74,7 @@ class FailingFiles implements Files {
   remove = (name: string) => this.call('remove', () => this.base.remove(name));
   list = () => this.call('list', () => this.base.list());
   signature = (name: string) => this.call('signature', () => this.base.signature(name));
-  writeAt = (name: string, at: number, bytes: Uint8Array) =>
+  writeAt = (name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]) =>
     this.call('writeAt', () => this.base.writeAt(name, at, bytes));
   readRange = (name: string, start: number, end: number) =>
     this.call('readRange', () => this.base.readRange(name, start, end));

@@ -380,11 +380,11 @@ describe('the sync server', () => {
         waiters.splice(0).forEach((wake) => wake());
       });
     });
-    /** The next frame about `hash`. */
+    /** The next frame about `hash`, taken from those heard. */
     const answer = async (hash: string): Promise<TrackFrame> => {
       for (;;) {
-        const found = frames.find((frame) => frame.hash === hash);
-        if (found) return found;
+        const at = frames.findIndex((frame) => frame.hash === hash);
+        if (at >= 0) return frames.splice(at, 1)[0]!;
         await new Promise<void>((wake) => waiters.push(wake));
       }
     };
@@ -427,6 +427,10 @@ describe('the sync server', () => {
     ofA.send(trackFrame('put', otherHash, bytes));
     ofA.send(trackFrame('put', hash, bytes));
     expect((await ofA.answer(hash)).kind).toBe('stored');
+    ofA.send(trackFrame('get', hash));
+    const kept = await ofA.answer(hash);
+    expect(kept.kind).toBe('chunk');
+    expect(new TextDecoder().decode(kept.bytes)).toBe('a chunk');
     ofA.send(trackFrame('get', otherHash));
     expect((await ofA.answer(otherHash)).kind).toBe('missing');
     ofA.close();

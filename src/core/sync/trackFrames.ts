@@ -38,12 +38,24 @@ export function isChunkHash(text: string): boolean {
   return /^[0-9a-f]{64}$/.test(text);
 }
 
-export function trackFrame(kind: TrackFrameKind, hash: string, bytes?: Uint8Array): Uint8Array {
+/** How many bytes of a frame come before its chunk. */
+export const frameHeadBytes = 1 + hashBytes;
+
+/**
+ * Writes a frame's kind and hash into its first bytes, for a frame whose chunk was read in
+ * after them (no copy of the chunk made).
+ */
+export function putFrameHead(frame: Uint8Array, kind: TrackFrameKind, hash: string): void {
   if (!isChunkHash(hash)) throw new Error('Not a chunk hash');
-  const frame = new Uint8Array(1 + hashBytes + (bytes?.length ?? 0));
+  if (frame.length < frameHeadBytes) throw new Error('No room for a frame head');
   frame[0] = trackFrameKinds[kind];
   for (let i = 0; i < hashBytes; i++) frame[1 + i] = parseInt(hash.slice(2 * i, 2 * i + 2), 16);
-  if (bytes) frame.set(bytes, 1 + hashBytes);
+}
+
+export function trackFrame(kind: TrackFrameKind, hash: string, bytes?: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(frameHeadBytes + (bytes?.length ?? 0));
+  putFrameHead(frame, kind, hash);
+  if (bytes) frame.set(bytes, frameHeadBytes);
   return frame;
 }
 

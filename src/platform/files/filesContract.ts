@@ -39,6 +39,24 @@ export async function writesInPlace(files: Files): Promise<void> {
   await writeAt('a.json', 2, new TextEncoder().encode(']'));
   expect(await text()).toBe('[1]');
   expect(new TextDecoder().decode(await readRange('a.json', 1, 2))).toBe('1');
+  // Appends one after another, a copy read between them and another file made from it: each
+  // read keeps what it read, and each file only its own writes.
+  const held = await files.readBytes('a.json');
+  for (const n of [4, 5, 6]) {
+    const end = (await files.readBytes('a.json')).length - 1;
+    await writeAt('a.json', end, new TextEncoder().encode(`,${n}]`));
+  }
+  await files.copy('a.json', 'b.json');
+  await writeAt('b.json', 6, new TextEncoder().encode(']'));
+  await writeAt('a.json', 2, new TextEncoder().encode(',2]'));
+  expect(await text()).toBe('[1,2]');
+  expect(new TextDecoder().decode(await files.readBytes('b.json'))).toBe('[1,4,5]');
+  expect(new TextDecoder().decode(held)).toBe('[1]');
+  await files.remove('b.json');
+  // Pieces, written one after another (an empty one among them).
+  const utf8 = new TextEncoder();
+  await writeAt('a.json', 4, [utf8.encode(','), new Uint8Array(0), utf8.encode('7]')]);
+  expect(await text()).toBe('[1,2,7]');
   await expect(writeAt('a.json', 10, new Uint8Array(1))).rejects.toThrow();
   await expect(writeAt('missing.json', 0, new Uint8Array(1))).rejects.toThrow();
 }

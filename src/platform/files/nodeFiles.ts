@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import type { Files } from '../../core';
+import { piecesOf, type Files } from '../../core';
 
 const utf8 = new TextDecoder();
 
@@ -80,12 +80,19 @@ export class NodeFiles implements Files {
     }
   }
 
-  async writeAt(name: string, at: number, bytes: Uint8Array): Promise<void> {
+  async writeAt(name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const handle = await fs.open(this.path(name), 'r+');
     try {
       if ((await handle.stat()).size < at) throw new Error(`${name} has no byte ${at}`);
-      await handle.write(bytes, 0, bytes.length, at);
-      await handle.truncate(at + bytes.length);
+      let end = at;
+      for (const piece of piecesOf(bytes)) {
+        for (let done = 0; done < piece.length;) {
+          const { bytesWritten } = await handle.write(piece, done, piece.length - done, end + done);
+          done += bytesWritten;
+        }
+        end += piece.length;
+      }
+      await handle.truncate(end);
       await handle.sync();
     } finally {
       await handle.close();

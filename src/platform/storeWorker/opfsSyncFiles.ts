@@ -4,6 +4,7 @@ import {
   fileNamesIn,
   fileSignature,
   isMissingFileError as isMissing,
+  piecesOf,
 } from '../../core';
 
 // The documents directory as the store worker reaches it: each file opened through a sync access
@@ -103,13 +104,26 @@ export class OpfsSyncFiles implements Files {
     await swap.move(await this.root(), name);
   }
 
-  async writeAt(name: string, at: number, bytes: Uint8Array): Promise<void> {
+  async writeAt(name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     const access = await (await this.handle(name)).createSyncAccessHandle();
     try {
       if (access.getSize() < at) throw new Error(`${name} has no byte ${at}`);
+      const pieces = piecesOf(bytes);
+      let size = 0;
+      for (const piece of pieces) size += piece.length;
+      // Pieces joined first: each write through the handle costs much, and many small ones (an
+      // append's elements, commas between) take far longer than one of all their bytes.
+      const all = pieces.length === 1 ? pieces[0]! : new Uint8Array(size);
+      if (pieces.length > 1) {
+        let into = 0;
+        for (const piece of pieces) {
+          all.set(piece, into);
+          into += piece.length;
+        }
+      }
       let written = 0;
-      while (written < bytes.length) written += access.write(bytes.subarray(written), { at: at + written });
-      access.truncate(at + bytes.length);
+      while (written < size) written += access.write(all.subarray(written), { at: at + written });
+      access.truncate(at + size);
       access.flush();
     } finally {
       access.close();

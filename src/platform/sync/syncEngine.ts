@@ -32,6 +32,7 @@ import {
 } from '../../core/sync';
 import { chunkAddressPrefix, decodeTrackChunk, encodeTrackChunk, inChunks } from '../../core/sync/trackChunk';
 import { isChunkHash } from '../../core/sync/trackFrames';
+import { AppendQueue } from './appendQueue';
 import { FilesStorage } from './filesStorage';
 import { PairingClientAdapter } from './pairingClient';
 import { TrackChannel, sha256Hex } from './trackChannel';
@@ -122,37 +123,51 @@ export class SyncEngine implements SyncSession {
     saved?: SavedState,
   ): Promise<SyncEngine> {
     const repo = new Repo({ storage: new FilesStorage(options.files) });
-    let handle: DocHandle<LogDoc>;
+    let created: DocHandle<LogDoc> | null = null;
     if (pairing.log === '') {
-      handle = repo.create<LogDoc>(emptyLogDoc());
-      pairing = { ...pairing, log: handle.documentId };
-    } else {
-      handle = await repo.find<LogDoc>(pairing.log as DocumentId, {
-        allowableStates: ['ready', 'unavailable', 'requesting'],
-      });
+      created = repo.create<LogDoc>(emptyLogDoc());
+      pairing = { ...pairing, log: created.documentId };
     }
-    const state: SavedState = saved ?? { pairing, started, base, pending: 0, lastSync: null };
+    // Connected first, so that the socket opens while the log is looked for in the files; what
+    // the connection says meanwhile is told to the engine once it is there.
+    let engine: SyncEngine | null = null;
+    let toldEarly: SyncConnection | null = null;
     const serverPeer = { id: null as PeerId | null };
-    const engine = new SyncEngine(options, repo, handle, state, serverPeer);
-    await engine.save();
     const adapter = new PairingClientAdapter(
       pairing.server,
       { log: pairing.log, secret: pairing.secret, create: started },
-      (connection) => engine.connection(connection),
+      (connection) => (engine ? engine.connection(connection) : (toldEarly = connection)),
       options.retryMs ?? 5000,
     );
     adapter.on('peer-candidate', ({ peerId }) => {
       serverPeer.id = peerId;
-      engine.requestPass();
+      engine?.requestPass();
     });
-    engine.tracks = new TrackChannel(options.files, adapter, (hash) => {
-      engine.unconfirmed.delete(hash);
-      engine.checkConfirmed();
-    });
-    for (const hash of await engine.tracks.reload()) engine.unconfirmed.add(hash);
     repo.networkSubsystem.addNetworkAdapter(adapter);
-    engine.listen();
-    return engine;
+    let handle: DocHandle<LogDoc>;
+    try {
+      handle =
+        created ??
+        (await repo.find<LogDoc>(pairing.log as DocumentId, {
+          allowableStates: ['ready', 'unavailable', 'requesting'],
+        }));
+    } catch (error) {
+      // No engine to stop it later: the connection goes with the failed open.
+      await repo.shutdown().catch(() => {});
+      throw error;
+    }
+    const state: SavedState = saved ?? { pairing, started, base, pending: 0, lastSync: null };
+    const opened = new SyncEngine(options, repo, handle, state, serverPeer);
+    engine = opened;
+    if (toldEarly !== null) opened.connection(toldEarly);
+    await opened.save();
+    opened.tracks = new TrackChannel(options.files, adapter, (hash) => {
+      opened.unconfirmed.delete(hash);
+      opened.checkConfirmed();
+    });
+    for (const hash of await opened.tracks.reload()) opened.unconfirmed.add(hash);
+    opened.listen();
+    return opened;
   }
 
   get pairing(): Pairing {
@@ -264,6 +279,18 @@ export class SyncEngine implements SyncSession {
     this.handle.on('remote-heads', onHeads);
     this.stops.push(() => void this.handle.off('remote-heads', onHeads));
     this.requestPass();
+    // A joining device's first pass starts as soon as the log has come, not a wait later.
+    void this.handle.whenReady(['ready']).then(
+      () => this.passNow(),
+      () => {},
+    );
+  }
+
+  private passNow(): void {
+    if (this.stopped) return;
+    if (this.passTimer !== null) clearTimeout(this.passTimer);
+    this.passTimer = null;
+    void this.pass();
   }
 
   private pass(): Promise<void> {
@@ -337,37 +364,40 @@ export class SyncEngine implements SyncSession {
     }
 
     // The other devices' changes into the local files, through the store's change sets: every
-    // chunk asked for at once, their activities appended together.
-    const append: ActivityElement[] = [];
+    // chunk asked for at once, and the activities of those that came appended while the others
+    // are on their way, so that the store writes while the rest arrive.
     const fetched = new Set<string>();
     const byChunk = new Map<string, Set<string>>();
     for (const key of plan.localAppend) {
       const address = String(doc.tracks[key] ?? '');
       byChunk.set(address, (byChunk.get(address) ?? new Set()).add(key));
     }
+    const appends = new AppendQueue(replica);
+    // The chunks of most activities first: the last to arrive is then the quickest to write.
+    const chunks = [...byChunk].sort(([, a], [, b]) => b.size - a.size);
     await Promise.all(
-      [...byChunk].map(async ([address, keys]) => {
+      chunks.map(async ([address, keys]) => {
+        const arrived: ActivityElement[] = [];
         for (const element of await this.chunk(address)) {
           if (!keys.has(element.start) || fetched.has(element.start)) continue;
-          append.push(element);
+          arrived.push(element);
           fetched.add(element.start);
         }
+        appends.add(arrived);
       }),
     );
+    // What could not be written is tried again on the next pass.
+    if (!(await appends.done())) return this.saveBase(this.state.base);
     for (const key of plan.localAppend) if (!fetched.has(key)) delete base.entries[key];
     const appending = new Set(plan.localAppend);
     const set = plan.localSet.filter((change) => !appending.has(change.key) || fetched.has(change.key));
-    if (
-      append.length + plan.localDelete.length + set.length + Object.keys(plan.localFirstNumbers).length >
-      0
-    ) {
+    if (plan.localDelete.length + set.length + Object.keys(plan.localFirstNumbers).length > 0) {
       const written = await replica.apply({
-        append,
+        append: [],
         delete: plan.localDelete,
         set,
         firstNumbers: plan.localFirstNumbers,
       });
-      // What could not be written is tried again on the next pass.
       if (!written) return this.saveBase(this.state.base);
     }
     if (plan.localAppend.length > fetched.size) this.retryLater();

@@ -10,7 +10,14 @@ import { WebSocketServerAdapter } from '@automerge/automerge-repo-network-websoc
 import { NodeFSStorageAdapter } from '@automerge/automerge-repo-storage-nodefs';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { pairingMember, readPairingClaim, refusedCloseCode } from '../../core/sync/handshake';
-import { readTrackFrame, trackFrame, type TrackFrame } from '../../core/sync/trackFrames';
+import {
+  frameHeadBytes,
+  putFrameHead,
+  readTrackFrame,
+  trackFrame,
+  type TrackFrame,
+} from '../../core/sync/trackFrames';
+import { ChunkAnswers } from './chunkAnswers';
 import { Pairings } from './pairings';
 import { TrackStore } from './trackStore';
 
@@ -128,7 +135,10 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       const metadata = { ...(message['peerMetadata'] as Record<string, unknown>) };
       delete metadata[pairingMember];
       const join = cbor.encode({ ...message, peerMetadata: metadata });
-      takeTrackFrames(socket, (frame) => answerTrackFrame(socket, claim.log, frame));
+      const gets = new ChunkAnswers<TrackFrame>((frame) => sendChunk(socket, claim.log, frame));
+      takeTrackFrames(socket, (frame) =>
+        frame.kind === 'get' ? gets.add(frame) : void answerTrackFrame(socket, claim.log, frame),
+      );
       socket.on('close', () => {
         admitted.clients.delete(socket);
         if (logOfPeer.get(peer) === claim.log) logOfPeer.delete(peer);
@@ -146,13 +156,24 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
 
   const answerTrackFrame = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
     try {
-      if (frame.kind === 'put') {
-        if (await tracks.put(logId, frame.hash, frame.bytes)) socket.send(trackFrame('stored', frame.hash));
-        else log('Track chunk refused');
-      } else if (frame.kind === 'get') {
-        const bytes = await tracks.get(logId, frame.hash);
-        socket.send(bytes ? trackFrame('chunk', frame.hash, bytes) : trackFrame('missing', frame.hash));
-      }
+      if (frame.kind !== 'put') return;
+      if (await tracks.put(logId, frame.hash, frame.bytes)) socket.send(trackFrame('stored', frame.hash));
+      else log('Track chunk refused');
+    } catch (error) {
+      log(`Track chunk failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  /** Sends the chunk asked for (read in after its frame's head); settles once it is written out. */
+  const sendChunk = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
+    // What a closed connection asked for is not read.
+    if (socket.readyState !== socket.OPEN) return;
+    try {
+      const chunk = await tracks.get(logId, frame.hash, frameHeadBytes);
+      if (chunk) putFrameHead(chunk, 'chunk', frame.hash);
+      await new Promise<void>((resolve) =>
+        socket.send(chunk ?? trackFrame('missing', frame.hash), () => resolve()),
+      );
     } catch (error) {
       log(`Track chunk failed: ${error instanceof Error ? error.message : String(error)}`);
     }

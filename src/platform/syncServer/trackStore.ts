@@ -3,7 +3,7 @@
 // chunk is kept only when its bytes hash to its name.
 
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isChunkHash } from '../../core/sync/trackFrames';
 
@@ -35,14 +35,36 @@ export class TrackStore {
     return true;
   }
 
-  /** The log's chunk; null when it holds none of that hash. */
-  async get(log: string, hash: string): Promise<Uint8Array | null> {
+  /**
+   * The log's chunk, read in after `room` free bytes (where a frame's head goes, so that the
+   * chunk is not copied again to be sent); null when it holds none of that hash.
+   */
+  async get(log: string, hash: string, room = 0): Promise<Uint8Array | null> {
     const path = this.path(log, hash);
     if (path === null) return null;
+    let file: FileHandle;
     try {
-      return new Uint8Array(await readFile(path));
+      file = await open(path, 'r');
     } catch {
       return null;
+    }
+    try {
+      const { size } = await file.stat();
+      // Not zeroed first: the read fills it (one short is none) and the room is zeroed, so the
+      // memory is first touched by the read, off the server's main thread.
+      const out = Buffer.allocUnsafe(room + size).fill(0, 0, room);
+      let read = 0;
+      while (read < size) {
+        const { bytesRead } = await file.read(out, room + read, size - read, read);
+        if (bytesRead === 0) break;
+        read += bytesRead;
+      }
+      // A chunk never changes: one read short is none.
+      return read === size ? out : null;
+    } catch {
+      return null;
+    } finally {
+      await file.close().catch(() => {});
     }
   }
 }
