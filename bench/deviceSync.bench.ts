@@ -22,7 +22,7 @@ import { compareMs, finish, report } from './harness';
 
 const ACTIVITIES = Number(process.env.BENCH_SYNC_ACTIVITIES ?? 1000);
 const SAMPLES = 1000;
-const RUNS = 3;
+const RUNS = 7;
 const PORT = Number(process.env.BENCH_SYNC_PORT ?? 4368);
 
 function decodedActivities(count: number, seed: number): Activity[] {
@@ -106,8 +106,15 @@ const sendPlain = () =>
 
 const firstSync = async () => {
   const b = device();
+  // Looked at as the log screen does: when the store tells of activities come from elsewhere.
+  const complete = new Promise<void>((resolve) => {
+    const look = async () => {
+      if ((await b.store.rows()).length === ACTIVITIES) resolve();
+    };
+    b.store.onChange(() => void look());
+  });
   const engine = await SyncEngine.join(b.options, first.pairing);
-  await until(async () => (await b.store.rows()).length === ACTIVITIES);
+  await complete;
   await engine.stop();
 };
 
