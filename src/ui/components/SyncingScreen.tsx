@@ -20,10 +20,10 @@ export function elapsedText(ms: number): string {
 }
 
 /**
- * A moment past each whole second after which the clock moves by itself: while counts arrive (a few
- * times a second) it moves with them, in the same drawing, and its own timer never fires.
+ * A moment past each whole second after which the clock moves by itself: while counts arrive (twice
+ * a second) it moves with them, in the same drawing, and its own timer never fires.
  */
-const clockSlackMs = 300;
+const clockSlackMs = 600;
 
 interface Progress {
   readonly datalogs: number;
