@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerFiles } from './scripts/serviceWorkerPlugin';
+import { startScript } from './scripts/startScriptPlugin.ts';
 import { appConfigFrom } from './src/platform/appConfig.ts';
 import { contentSecurityPolicy } from './src/platform/contentSecurityPolicy.ts';
 import { hostSettingProblems, hostSettingsRefusal } from './src/platform/hostSettings.ts';
@@ -40,7 +41,7 @@ function contentSecurityPolicyPlugin(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(mode), serviceWorkerFiles()],
+  plugins: [react(), contentSecurityPolicyPlugin(mode), startScript(), serviceWorkerFiles()],
   // The browser tests' servers keep their dependency cache, and the lock Vite keeps in it, apart
   // from `npm start`'s, so that the tests run while it is up in the same folder.
   cacheDir: process.env.TARN_VITE_CACHE_DIR || undefined,

@@ -3,6 +3,7 @@
 import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { benchChromium, buildAndPreview, reportRatio as report } from './previewServer';
+import { quietStartTasks } from './quietStart';
 
 const port = Number(process.env.BENCH_PORT ?? 4364);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -80,6 +81,16 @@ try {
     median(longest) / 100,
     1,
     `${longest.map((ms) => ms.toFixed(0)).join(', ')} ms in ${runs} starts`,
+  );
+  // The same starts where no test runner watches the page's runtime (see quietStart.ts).
+  const quiet: number[] = [];
+  for (let run = 0; run < runs; run++)
+    quiet.push(Math.max(0, ...(await quietStartTasks(executablePath, `${base}/`))));
+  report(
+    '  the same with no DevTools runtime attached, as a person opens the app',
+    median(quiet) / 100,
+    1,
+    `${quiet.map((ms) => ms.toFixed(0)).join(', ')} ms in ${runs} starts`,
   );
 } finally {
   server.stop();

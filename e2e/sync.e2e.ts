@@ -281,7 +281,7 @@ test.describe('datalog sync', () => {
     const counts = async () =>
       Number((await progress.textContent())!.match(/and ([\d,]+)/)![1]!.replace(/,/g, ''));
     const first = await counts();
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(1200);
     expect(await counts()).toBeGreaterThan(first);
     const elapsed = page.getByTestId('sync-elapsed');
     await expect(elapsed).toHaveText(/^0:0[0-9] elapsed · [\d,]+ samples? in datalog 1$/);

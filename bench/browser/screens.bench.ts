@@ -32,6 +32,11 @@ interface Bench {
   restartStore(): Promise<void>;
   startPacedSync(datalogs: number, samples: number, paceMs: number): Promise<void>;
   runPacedLink(): Promise<{ notifications: number; bytes: number; linkMs: number; handlingMs: number }>;
+  runBareDelivery(
+    datalogs: number,
+    samples: number,
+    paceMs: number,
+  ): Promise<{ notifications: number; linkMs: number }>;
   finishPacedSync(): Promise<{ tailMs: number; added: number }>;
   timeCursorMoves(steps: number): Promise<{ max: number; median: number }>;
 }
@@ -337,6 +342,13 @@ test('a sync at the instrument pace through the sync screen, the notifications m
     return usage.usedSize + (usage.backingStorageSize ?? 0);
   };
   const datalogs = Number(process.env.BENCH_SYNC_DATALOGS ?? 40);
+  // The same delivery to a handler that only counts, for a fifth of the link: the share of the wall
+  // time that one event per notification costs any page, which no sync screen can go below.
+  const bareBefore = await metric('TaskDuration');
+  const bareWall = Date.now();
+  const bare = await call(page, 'runBareDelivery', Math.max(1, Math.round(datalogs / 5)), 1000, 1.25);
+  const bareShare = (await metric('TaskDuration')) - bareBefore;
+  const bareSeconds = (Date.now() - bareWall) / 1000;
   await call(page, 'startPacedSync', datalogs, 1000, 1.25);
   await cdp.send('HeapProfiler.collectGarbage');
   const heapBefore = await heap();
@@ -375,6 +387,11 @@ test('a sync at the instrument pace through the sync screen, the notifications m
     0.05,
     `${(taskSeconds * 1000).toFixed(0)} ms of tasks in ${wallSeconds.toFixed(1)} s; ${link.notifications} notifications, ` +
       `the sync's own handling of them ${link.handlingMs.toFixed(0)} ms; ${split}`,
+  );
+  console.log(
+    `  the delivery alone, to a handler that only counts: ${(bareShare / bareSeconds).toFixed(3)} of its wall time ` +
+      `(${(bareShare * 1000).toFixed(0)} ms of tasks in ${bareSeconds.toFixed(1)} s, ${bare.notifications} notifications); ` +
+      `the sync and its screen beyond it: ${(taskSeconds / wallSeconds - bareShare / bareSeconds).toFixed(3)}`,
   );
   report(
     "page heap growth over the link's second half / bytes received meanwhile",

@@ -447,6 +447,26 @@ window.tarnBench = {
     pacedSync = { instrument, storedAt, sync, held, datalogs, samples, paceMs };
   },
 
+  /**
+   * Delivers `datalogs` × `samples` notifications from the instrument worker at `paceMs` each to a
+   * handler that only counts them, with no sync and no screen: what the delivery of one event per
+   * notification costs the page by itself.
+   */
+  async runBareDelivery(datalogs, samples, paceMs) {
+    await popToStart();
+    const instrument = new Worker(new URL('./instrument.worker.js', import.meta.url), { type: 'module' });
+    let count = 0;
+    const link = await new Promise((resolve) => {
+      instrument.onmessage = ({ data }) => {
+        if (data instanceof ArrayBuffer) count++;
+        else resolve(data);
+      };
+      instrument.postMessage({ kind: 'start', datalogs, samples, paceMs });
+    });
+    instrument.terminate();
+    return { notifications: count, linkMs: link.ms };
+  },
+
   /** Runs the link of the sync `startPacedSync` made ready; resolves as it says. */
   async runPacedLink() {
     const { instrument, held, datalogs, samples, paceMs } = pacedSync;

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { tarnDatalogChar } from '../../core';
@@ -74,6 +74,9 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
   }, [connectedId, connectedName, preferences, log]);
 
   const stopDialog = useStopGuard(sync, snapshot.syncing);
+  // The same element on every render: the counts of a running sync, told a few times a second,
+  // render the syncing view's texts again, not the app bar.
+  const appBar = useMemo(() => OrvelAppBar.normal(undefined, texts.deviceConnected), [texts.deviceConnected]);
 
   const view =
     lostName !== null
@@ -151,7 +154,7 @@ export function BluetoothConnectedPage({ lostNotice }: { lostNotice?: LinkLostNo
 
   return (
     <>
-      {OrvelAppBar.normal(undefined, texts.deviceConnected)}
+      {appBar}
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

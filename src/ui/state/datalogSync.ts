@@ -13,8 +13,11 @@ import {
 
 /** How long the outcome of a sync that added nothing stays on the screen. */
 export const resultShownMs = 3000;
-/** The live counts of a running sync are shown at most this often. */
-export const progressIntervalMs = 250;
+/**
+ * The live counts of a running sync are shown at most this often: twice a second reads as live,
+ * and each showing costs the page a drawing while the instrument keeps it busy.
+ */
+export const progressIntervalMs = 500;
 /** A sync that hears nothing from the instrument for this long has stopped: it ends as failed. */
 export const silenceLimitMs = 30_000;
 /**
