@@ -109,8 +109,18 @@ async function inRounds(
   measure: (s: Sized, round: number) => Promise<number>,
 ): Promise<Map<number, number>> {
   const seen = new Map<number, number[]>(all.map((s) => [s.mb, []]));
-  for (let round = 0; round < rounds; round++)
-    for (const s of all) seen.get(s.mb)!.push(await measure(s, round));
+  // Each round in its own order: the first operation of a round is often slower (wherever it
+  // comes from), and no size is to take that more often than another.
+  let seed = 7;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  for (let round = 0; round < rounds; round++) {
+    const order = [...all];
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    for (const s of order) seen.get(s.mb)!.push(await measure(s, round));
+  }
   if (process.env.BENCH_VERBOSE)
     for (const [mb, v] of seen) console.log(mb, v.map((x) => x.toFixed(1)).join(' '));
   return new Map([...seen].map(([mb, values]) => [mb, median(values)]));

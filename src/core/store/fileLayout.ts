@@ -224,12 +224,14 @@ export function readActivitiesBytes(
 /** Rows of the log from a layout, in file order. */
 export function rowsOf(layout: FileLayout): ActivityRowData[] {
   const seen = new Map<number, number>();
-  const rows: ActivityRowData[] = new Array(layout.entries.length);
-  layout.entries.forEach(({ row }, i) => {
+  const { entries } = layout;
+  const rows: ActivityRowData[] = new Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const row = entries[i]!.row;
     const nth = seen.get(row.key) ?? 0;
     seen.set(row.key, nth + 1);
     rows[i] = withNth(row, nth);
-  });
+  }
   return rows;
 }
 
@@ -352,9 +354,13 @@ export function layoutFromIndex(text: string, signature: string): FileLayout | n
   if (index?.version !== 2 || index.signature !== signature || !Array.isArray(index.entries)) return null;
   const entries: ActivityEntry[] = new Array(index.entries.length);
   for (let i = 0; i < entries.length; i++) {
-    const e = index.entries[i];
+    // Read by place: destructuring would walk each list through an iterator.
+    const e = index.entries[i]!;
     if (!Array.isArray(e) || e.length !== INDEXED_LENGTH) return null;
-    const [start, from, to, key, type, utc, name, distance, icon, verb, duration, maxAltitude, gradient] = e;
+    const start = e[0];
+    const from = e[1];
+    const to = e[2];
+    const key = e[3];
     if (
       typeof start !== 'string' ||
       typeof from !== 'number' ||
@@ -362,10 +368,18 @@ export function layoutFromIndex(text: string, signature: string): FileLayout | n
       typeof key !== 'number'
     )
       return null;
-    const row: Mutable<RowFigures> = { key, type, utc, name, distance, icon, verb };
-    if (duration !== null) row.duration = duration;
-    if (maxAltitude !== null) row.maxAltitude = maxAltitude;
-    if (gradient !== null) row.gradient = gradient;
+    const row: Mutable<RowFigures> = {
+      key,
+      type: e[4],
+      utc: e[5],
+      name: e[6],
+      distance: e[7],
+      icon: e[8],
+      verb: e[9],
+    };
+    if (e[10] !== null) row.duration = e[10];
+    if (e[11] !== null) row.maxAltitude = e[11];
+    if (e[12] !== null) row.gradient = e[12];
     entries[i] = { start, row, from, to };
   }
   return { size: index.size, closeAt: index.closeAt, entries };
