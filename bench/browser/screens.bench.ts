@@ -7,6 +7,8 @@ interface Bench {
   seedLog(count: number, samples: number): Promise<number>;
   timeRead(): Promise<number>;
   timeWorkerRead(): Promise<number>;
+  holdDatabaseBytes(): Promise<number>;
+  importHeldBytes(): Promise<string>;
   storeUnderLoad(
     datalogs: number,
     samples: number,
@@ -109,6 +111,9 @@ async function workerHeapPeak<T>(
     return usage ? usage.usedSize! + (usage.backingStorageSize ?? 0) : null;
   };
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  // What the workers left from earlier work is collected first: the peak is `run`'s own.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  for (const sessionId of [...workers]) await ask(sessionId, 'HeapProfiler.collectGarbage');
   let peak = 0;
   const samples: [number, number][] = [];
   let running = true;
@@ -442,6 +447,16 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
     2,
     `${(peak / 1e6).toFixed(0)} MB at most in ${samples.length} samples, garbage not yet collected included; ` +
       `by phase: ${byPhase.join(', ')}; ${(atRest / 1e6).toFixed(0)} MB kept at the end after a collection`,
+  );
+  // The import alone, the export's bytes on the page and the worker's garbage collected first.
+  const size = await call(page, 'holdDatabaseBytes');
+  const importing = await workerHeapPeak(page, () => call(page, 'importHeldBytes'));
+  report(
+    "the store worker's peak heap during an import of the whole database / the file",
+    importing.peak / size,
+    2,
+    `${(importing.peak / 1e6).toFixed(0)} MB at most for ${(size / 1e6).toFixed(0)} MB (the bytes handed over included), ` +
+      `${importing.samples.length} samples; ${importing.result}`,
   );
   // The instrument sends one notification per 1.25 ms: the link time of this sync at that pace.
   const notifications = 200 * 5001;

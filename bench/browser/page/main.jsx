@@ -165,6 +165,8 @@ async function drawBaseline(host, activity, start) {
   return ms;
 }
 
+let heldBytes = null;
+
 window.tarnBench = {
   /** Writes a store of `count` activities × `samples` samples; answers its size in bytes. */
   async seedLog(count, samples) {
@@ -282,6 +284,22 @@ window.tarnBench = {
       heapDuringSync,
       phases,
     };
+  },
+
+  /** Keeps the store's export on the page for `importHeldBytes`; answers its size. */
+  async holdDatabaseBytes() {
+    heldBytes = await services.activities.databaseBytes();
+    return heldBytes.length;
+  },
+
+  /** Imports the bytes `holdDatabaseBytes` kept (handed over as an import hands them); its result. */
+  async importHeldBytes() {
+    const bytes = heldBytes;
+    heldBytes = null;
+    const outcome = await services.activities.importDatabase(bytes);
+    for (const name of await files.list())
+      if (name.startsWith('activities.backup')) await files.remove(name).catch(() => {});
+    return outcome.result;
   },
 
   /** From pushing "/activity" (with a store worker that has read nothing) to its first rows on screen, in milliseconds. */
