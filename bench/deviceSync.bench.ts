@@ -3,7 +3,8 @@
 // the same loopback to a client that takes them in. The new device's time runs from joining
 // until its activities file holds every activity.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import '@automerge/automerge';
@@ -11,11 +12,12 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { Activity } from '../src/core/activities';
 import { encodeActivity } from '../src/core/activities';
 import { collectSync, convertDatalogs } from '../src/core/datalog';
-import { silentLog } from '../src/core/ports';
+import { silentLog, type Files } from '../src/core/ports';
 import { ActivityWriter, DirectStoreClient } from '../src/core/store';
 import { StoreReplica, observeStore } from '../src/core/sync';
 import { FakeDocumentPicker } from '../src/platform/documentPicker';
 import { MemoryFiles } from '../src/platform/files';
+import { NodeFiles } from '../src/platform/files/nodeFiles';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
 import { SyncEngine } from '../src/platform/sync/syncEngine';
 import { compareMs, finish, report } from './harness';
@@ -31,7 +33,7 @@ function decodedActivities(count: number, seed: number): Activity[] {
   return convertDatalogs(datalogs, counts, silentLog);
 }
 
-function device(files = new MemoryFiles()) {
+function device(files: Files = new MemoryFiles()) {
   const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log: silentLog });
   const store = observeStore(new DirectStoreClient({ writer, log: silentLog, persistent: true }));
   const options = {
@@ -104,8 +106,9 @@ const sendPlain = () =>
     socket.on('error', reject);
   });
 
-const firstSync = async () => {
-  const b = device();
+/** The new device over `files`: a directory in memory, or a real one (as the store worker's). */
+const firstSyncInto = (files: () => Promise<Files>) => async () => {
+  const b = device(await files());
   // Looked at as the log screen does: when the store tells of activities come from elsewhere.
   const complete = new Promise<void>((resolve) => {
     const look = async () => {
@@ -118,8 +121,24 @@ const firstSync = async () => {
   await engine.stop();
 };
 
-const result = await compareMs(sendPlain, firstSync, RUNS);
+const result = await compareMs(
+  sendPlain,
+  firstSyncInto(async () => new MemoryFiles()),
+  RUNS,
+);
 report('first sync to a new device ÷ the same bytes over a WebSocket', result.measured, result.baseline, 3);
+// The same onto files in a directory (a RAM disk where there is one), each write a real one as
+// the store worker's are.
+const parent = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+const onDisk = await compareMs(
+  sendPlain,
+  firstSyncInto(async () => new NodeFiles(await mkdtemp(join(parent, 'tarn-bench-new-device-')))),
+  RUNS,
+);
+report('  the same onto a real directory', onDisk.measured, onDisk.baseline, 3);
+for (const name of await readdir(parent))
+  if (name.startsWith('tarn-bench-new-device-'))
+    await rm(join(parent, name), { recursive: true, force: true });
 
 plain.close();
 server.kill();
