@@ -57,6 +57,12 @@ export async function writesInPlace(files: Files): Promise<void> {
   const utf8 = new TextEncoder();
   await writeAt('a.json', 4, [utf8.encode(','), new Uint8Array(0), utf8.encode('7]')]);
   expect(await text()).toBe('[1,2,7]');
+  // More pieces than one system call takes, as an append of a thousand elements hands over.
+  const many = Array.from({ length: 1500 }, (_, i) => utf8.encode(i % 2 ? `${i}` : ','));
+  await writeAt('a.json', 6, [...many, utf8.encode(']')]);
+  const manyText = many.map((piece) => new TextDecoder().decode(piece)).join('');
+  expect(await text()).toBe(`[1,2,7${manyText}]`);
+  await writeAt('a.json', 6, utf8.encode(']'));
   await expect(writeAt('a.json', 10, new Uint8Array(1))).rejects.toThrow();
   await expect(writeAt('missing.json', 0, new Uint8Array(1))).rejects.toThrow();
 }

@@ -85,12 +85,16 @@ export class NodeFiles implements Files {
     try {
       if ((await handle.stat()).size < at) throw new Error(`${name} has no byte ${at}`);
       let end = at;
-      for (const piece of piecesOf(bytes)) {
-        for (let done = 0; done < piece.length;) {
-          const { bytesWritten } = await handle.write(piece, done, piece.length - done, end + done);
-          done += bytesWritten;
-        }
-        end += piece.length;
+      const pieces = piecesOf(bytes);
+      // Many pieces to a call (an append hands each element and comma apart): one call each
+      // would cost a round trip to the file system's threads per piece.
+      for (let i = 0; i < pieces.length; i += PIECES_PER_CALL) {
+        const group = pieces.slice(i, i + PIECES_PER_CALL);
+        const length = group.reduce((sum, piece) => sum + piece.length, 0);
+        const { bytesWritten } = await handle.writev(group, end);
+        if (bytesWritten < length)
+          await writeWhole(handle, joined(group).subarray(bytesWritten), end + bytesWritten);
+        end += length;
       }
       await handle.truncate(end);
       await handle.sync();
@@ -108,5 +112,26 @@ export class NodeFiles implements Files {
     } finally {
       await handle.close();
     }
+  }
+}
+
+/** Below every system's limit of buffers to one write. */
+const PIECES_PER_CALL = 512;
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+/** Writes all of `bytes` at `position`, however many calls it takes. */
+async function writeWhole(handle: fs.FileHandle, bytes: Uint8Array, position: number): Promise<void> {
+  for (let done = 0; done < bytes.length;) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+    done += bytesWritten;
   }
 }
