@@ -141,7 +141,11 @@ try {
   const since = await Promise.all([phone, desktop].map((page) => page.evaluate(() => performance.now())));
   const joined = Date.now();
   await desktop.getByRole('button', { name: 'Join this log' }).click();
-  for (let polls = 1; (await storedCount(desktop)) < ACTIVITIES; polls++) {
+  // When the first activities are in: what comes before is the engine's start and the log's
+  // document, what comes after the tracks' transfer and their appends.
+  let firstIn: number | null = null;
+  for (let polls = 1, stored = 0; (stored = await storedCount(desktop)) < ACTIVITIES; polls++) {
+    if (stored > 0 && firstIn === null) firstIn = Date.now() - joined;
     if (polls % 40 === 0)
       console.log(
         `  … ${await storedCount(desktop)} so far; ${await desktop.getByTestId('sync-status').innerText()}`,
@@ -155,7 +159,9 @@ try {
     longTasksSince(phone, since[0]!),
     longTasksSince(desktop, since[1]!),
   ]);
-  console.log(`first sync in the browser: ${(ms / 1000).toFixed(1)} s`);
+  console.log(
+    `first sync in the browser: ${(ms / 1000).toFixed(1)} s (the first activities in after ${((firstIn ?? ms) / 1000).toFixed(1)} s, polled every 250 ms)`,
+  );
   report(
     'longest main-thread task on the new device during a first sync / 50 ms',
     onDesktop.longest / 50,
