@@ -47,6 +47,7 @@ export {
   type WakeLock,
   UnreadableTrackFile,
   isWebAddress,
+  joinedPieces,
   piecesOf,
   silentLog,
 } from './ports';

@@ -38,3 +38,17 @@ export interface Files {
 export function piecesOf(bytes: Uint8Array | readonly Uint8Array[]): readonly Uint8Array[] {
   return bytes instanceof Uint8Array ? [bytes] : bytes;
 }
+
+/** The pieces' bytes one after another, in one array (the one piece itself where there is one). */
+export function joinedPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  let size = 0;
+  for (const piece of pieces) size += piece.length;
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    all.set(piece, at);
+    at += piece.length;
+  }
+  return all;
+}

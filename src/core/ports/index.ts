@@ -1,5 +1,5 @@
 export type { Files } from './files';
-export { piecesOf } from './files';
+export { joinedPieces, piecesOf } from './files';
 export type { Preferences } from './preferences';
 export type { DebugLog } from './debugLog';
 export { silentLog } from './debugLog';

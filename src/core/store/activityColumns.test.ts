@@ -1,29 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Activity, AltitudeSeries, Cycling, DateTime, Hiking, Skydiving, Track, encodeActivity } from '..';
+import { Activity, Cycling, Hiking, Skydiving, Track, encodeActivity } from '..';
 import { activityColumns, activityOfColumns, columnBuffers, columnCopy } from './activityColumns';
 import { copyActivity } from './activityRows';
 import { activityDetail, mapPointColumns } from './activityDetail';
-
-const START = DateTime.local(2022, 6, 1, 10, 0, 0);
-
-function track(n: number, utcEvery = 0): Track {
-  const t = new Track();
-  for (let i = 0; i < n; i++) {
-    t.setAt(
-      START.addSeconds(i + 1).micros,
-      46.1 + i * 1e-5,
-      7.2 + i * 2e-5,
-      utcEvery > 0 && i % utcEvery === 0,
-    );
-  }
-  return t;
-}
-
-function altitudes(n: number): AltitudeSeries {
-  const a = new AltitudeSeries();
-  for (let i = 0; i < n; i++) a.setAt(START.addSeconds(i + 1).micros, 3000 - i * 0.25 + 0.5);
-  return a;
-}
+import { SERIES_START as START, seriesAltitudes as altitudes, seriesTrack as track } from './testing/series';
 
 /** An activity read from a file whose fields do not follow from its series. */
 function named(json: Record<string, unknown>): Activity {

@@ -11,6 +11,8 @@
 //   byte range of that version or new bytes. The file is only ever replaced whole from it, so
 //   while the file is still that version the save can be written from it again.
 
+import { joinedPieces } from '../ports';
+
 export interface AppendJournal {
   readonly kind: 'append';
   readonly at: number;
@@ -45,20 +47,13 @@ const decoder = new TextDecoder();
 
 /** One line of JSON (what, and where), then the bytes it writes. */
 function withHead(head: unknown, tail: readonly Uint8Array[]): Uint8Array {
-  const line = encoder.encode(`${JSON.stringify(head)}\n`);
-  let size = line.length;
-  for (const part of tail) size += part.length;
-  const bytes = new Uint8Array(size);
-  bytes.set(line);
-  let at = line.length;
-  for (const part of tail) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
+  return joinedPieces([encoder.encode(`${JSON.stringify(head)}\n`), ...tail]);
 }
 
-/** An append's first line: where the patch goes and the bytes before it; the patch follows it. */
+/**
+ * The first line of an append journalled as the app's earlier versions wrote it (still read and
+ * finished): where the patch goes and the bytes before it; the patch follows it.
+ */
 export function journalHead(at: number, before: Uint8Array): Uint8Array {
   return withHead({ at, before: Array.from(before) }, []);
 }

@@ -10,7 +10,7 @@ import { collectSync, convertDatalogs } from '../datalog';
 import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
-import { piecesOf, silentLog, type Files } from '../ports';
+import { joinedPieces, piecesOf, silentLog, type Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
 import { parseActivitiesText } from './activitiesText';
 import { journalHead } from './fileJournal';
@@ -56,20 +56,10 @@ class ClosingFiles implements Files {
     this.call(
       () => this.base.writeAt(name, at, bytes),
       () => {
-        const all = joined(piecesOf(bytes));
+        const all = joinedPieces(piecesOf(bytes));
         return this.base.writeAt(name, at, all.subarray(0, all.length >> 1));
       },
     );
-}
-
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  const all = new Uint8Array(pieces.reduce((size, piece) => size + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    all.set(piece, at);
-    at += piece.length;
-  }
-  return all;
 }
 
 const starts = (activities: readonly Activity[]) => activities.map((a) => a.date.toString());

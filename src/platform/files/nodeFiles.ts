@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { piecesOf, type Files } from '../../core';
+import { joinedPieces, piecesOf, type Files } from '../../core';
 
 const utf8 = new TextDecoder();
 
@@ -93,7 +93,7 @@ export class NodeFiles implements Files {
         const length = group.reduce((sum, piece) => sum + piece.length, 0);
         const { bytesWritten } = await handle.writev(group, end);
         if (bytesWritten < length)
-          await writeWhole(handle, joined(group).subarray(bytesWritten), end + bytesWritten);
+          await writeWhole(handle, joinedPieces(group).subarray(bytesWritten), end + bytesWritten);
         end += length;
       }
       await handle.truncate(end);
@@ -117,16 +117,6 @@ export class NodeFiles implements Files {
 
 /** Below every system's limit of buffers to one write. */
 const PIECES_PER_CALL = 512;
-
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
-}
 
 /** Writes all of `bytes` at `position`, however many calls it takes. */
 async function writeWhole(handle: fs.FileHandle, bytes: Uint8Array, position: number): Promise<void> {

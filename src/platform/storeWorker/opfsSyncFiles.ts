@@ -4,6 +4,7 @@ import {
   fileNamesIn,
   fileSignature,
   isMissingFileError as isMissing,
+  joinedPieces,
   piecesOf,
 } from '../../core';
 
@@ -108,19 +109,10 @@ export class OpfsSyncFiles implements Files {
     const access = await (await this.handle(name)).createSyncAccessHandle();
     try {
       if (access.getSize() < at) throw new Error(`${name} has no byte ${at}`);
-      const pieces = piecesOf(bytes);
-      let size = 0;
-      for (const piece of pieces) size += piece.length;
       // Pieces joined first: each write through the handle costs much, and many small ones (an
       // append's elements, commas between) take far longer than one of all their bytes.
-      const all = pieces.length === 1 ? pieces[0]! : new Uint8Array(size);
-      if (pieces.length > 1) {
-        let into = 0;
-        for (const piece of pieces) {
-          all.set(piece, into);
-          into += piece.length;
-        }
-      }
+      const all = joinedPieces(piecesOf(bytes));
+      const size = all.length;
       let written = 0;
       while (written < size) written += access.write(all.subarray(written), { at: at + written });
       access.truncate(at + size);
