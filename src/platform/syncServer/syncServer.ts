@@ -137,7 +137,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       const join = cbor.encode({ ...message, peerMetadata: metadata });
       const gets = new ChunkAnswers<TrackFrame>((frame) => sendChunk(socket, claim.log, frame));
       takeTrackFrames(socket, (frame) =>
-        frame.kind === 'get' ? gets.add(frame) : void answerTrackFrame(socket, claim.log, frame),
+        frame.kind === 'get' ? gets.add(frame) : void keepChunk(socket, claim.log, frame),
       );
       socket.on('close', () => {
         admitted.clients.delete(socket);
@@ -154,7 +154,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     });
   });
 
-  const answerTrackFrame = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
+  /** Keeps a chunk put to the log (any other frame a device sends is not the server's to answer). */
+  const keepChunk = async (socket: WebSocket, logId: string, frame: TrackFrame): Promise<void> => {
     try {
       if (frame.kind !== 'put') return;
       if (await tracks.put(logId, frame.hash, frame.bytes)) socket.send(trackFrame('stored', frame.hash));
