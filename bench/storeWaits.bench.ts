@@ -1,6 +1,7 @@
 // What a person waits for from the store, at 10, 50, 100 and 200 MB of history: the tail of a
 // one-datalog sync (5,000 samples, from the last notification to the store's answer), a saved
-// deletion of one activity, the log's first rows from a cold start, and an import of the whole
+// deletion of one activity, the log's first rows from a cold start (its first screenful; the
+// whole list's rows, which follow, are printed beside them), and an import of the whole
 // database (with the worker's peak memory ÷ the file). Each wait at 100 MB (and at 200 MB) is
 // divided by the same at 10 MB: the work does not grow with the history, so neither should the
 // wait. The store runs as in the worker: over a real directory (a RAM disk where there is one;
@@ -73,6 +74,7 @@ interface Waits {
   deletion: number;
   rewritten: number;
   firstRows: number;
+  allRows: number;
   importing: number;
   importPeak: number;
 }
@@ -130,7 +132,8 @@ const all: Sized[] = [];
 for (const mb of SIZES_MB) all.push(await sized(mb));
 const waits = new Map<number, Waits>();
 try {
-  const firstRows = await inRounds(all, ROUNDS, (s) => timed(() => s.open().rows()));
+  const firstRows = await inRounds(all, ROUNDS, (s) => timed(() => s.open().newestRows()));
+  const allRows = await inRounds(all, ROUNDS, (s) => timed(() => s.open().rows()));
   const syncTail = await inRounds(all, RUNS, (s, round) => {
     const { datalogs, counts } = oneDatalogSync(s.mb * 10 + round);
     return timed(() => s.store.appendDatalogs(datalogs, counts));
@@ -156,6 +159,7 @@ try {
       deletion: deletion.get(s.mb)!,
       rewritten: median(rewrites.get(s.mb)!),
       firstRows: firstRows.get(s.mb)!,
+      allRows: allRows.get(s.mb)!,
       importing: median(importing),
       importPeak: importPeak / s.bytes.length,
     };
@@ -163,7 +167,7 @@ try {
     console.log(
       `${s.mb} MB: sync tail ${w.syncTail.toFixed(1)} ms, saved deletion ${w.deletion.toFixed(1)} ms ` +
         `(file rewritten after ${w.rewritten.toFixed(1)} ms), ` +
-        `first rows ${w.firstRows.toFixed(1)} ms, import ${w.importing.toFixed(1)} ms ` +
+        `first rows ${w.firstRows.toFixed(1)} ms (all rows ${w.allRows.toFixed(1)} ms), import ${w.importing.toFixed(1)} ms ` +
         `(peak ${w.importPeak.toFixed(2)} × the file)`,
     );
   }
@@ -183,6 +187,7 @@ report("log's first rows, 100 MB ÷ 10 MB", at(100).firstRows, at(10).firstRows,
 ratio('one-datalog sync tail', 200, at(200).syncTail, at(10).syncTail);
 ratio('saved deletion', 200, at(200).deletion, at(10).deletion);
 ratio("log's first rows", 200, at(200).firstRows, at(10).firstRows);
+ratio("log's whole list of rows", 100, at(100).allRows, at(10).allRows);
 for (const big of [100, 200]) {
   console.log(
     `import, ${big} MB ÷ 10 MB: ${(at(big).importing / at(10).importing).toFixed(2)} (the file's own bytes: ${big / 10})`,

@@ -36,6 +36,7 @@ export type {
   ActivityElement,
   ActivityRef,
   ActivityRowData,
+  NewestRows,
   ActivityDetail,
   AppendOutcome,
   ImportOutcome,

@@ -34,6 +34,12 @@ export interface ActivityRowData extends ActivityRef {
   readonly duration?: number;
 }
 
+/** The log's newest rows, as it orders them (newest first), and how many rows there are in all. */
+export interface NewestRows {
+  readonly rows: readonly ActivityRowData[];
+  readonly count: number;
+}
+
 /** One activity in the activities file's own form: its start as written, its row, its bytes. */
 export interface ActivityElement {
   readonly start: string;
@@ -97,6 +103,11 @@ export interface StoreClient {
   readonly persistent: boolean;
   /** The rows of every stored activity, in file order; empty when the file cannot be read. */
   rows(): Promise<ActivityRowData[]>;
+  /**
+   * The log's first screenful: its newest rows, newest first (those of one start in file order),
+   * with how many rows `rows` gives; read without the rest of the history where the store can.
+   */
+  newestRows(): Promise<NewestRows>;
   /** One stored activity, a copy of its own; null when it is not stored (any more). */
   activity(ref: ActivityRef): Promise<Activity | null>;
   /**

@@ -12,6 +12,7 @@ import type {
   ActivityElement,
   ActivityRef,
   ActivityRowData,
+  NewestRows,
   DebugLog,
   DocumentPicker,
   Files,
@@ -30,13 +31,12 @@ import {
   elementRanges,
   elementPieces,
   isWholeElement,
-  IndexTexts,
-  layoutFromIndex,
   readActivitiesBytes,
   rowsOf,
   type ActivityEntry,
   type FileLayout,
 } from './fileLayout';
+import { IndexTexts, layoutFromIndex, newestFromIndex, newestOfRows } from './fileIndex';
 import { ImportRefusal, checkImportedActivity, findUnreadableElement, scanElements } from './importChecks';
 import { finishInterruptedWrites } from './interruptedWrites';
 import { KeptCopies, type KeptCopyKind } from './keptCopies';
@@ -69,6 +69,8 @@ export interface StoredActivity {
 export const ACTIVITIES_FILE = 'activities.json';
 /** Beside it: where each activity stands in it and what the log shows of it. */
 export const ACTIVITIES_INDEX = 'activities.index.json';
+/** What is read of the index for its head at first: its newest rows take about 8 kB. */
+const INDEX_HEAD_BYTES = 16_384;
 /**
  * Beside it while an append writes into it in place (the bytes being written, and where) or while
  * a save answered before its write waits for it (the saved file as pieces of the one it was made
@@ -380,16 +382,52 @@ export class ActivityWriter {
 
   /** The log's rows of every stored activity, in file order; empty when the file cannot be read. */
   rows(): Promise<ActivityRowData[]> {
+    return this.run(() => this.rowsNow());
+  }
+
+  /**
+   * The log's newest rows and how many there are: from what the store knows of the file while it
+   * is unchanged, else from the index's head alone, else as `rows` reads them.
+   */
+  newestRows(): Promise<NewestRows> {
     return this.run(async () => {
-      const look = await this.look();
-      if (look === null) return [];
-      if (look.layout) return rowsOf(look.layout);
-      const rows: ActivityRowData[] = [];
-      forEachRef(look.activities ?? (await this.read()), (activity, ref) =>
-        rows.push(activityRow(activity, ref)),
-      );
-      return rows;
+      const { files, context } = this;
+      const signature = await files.signature?.(ACTIVITIES_FILE).catch(() => null);
+      const known = context.known;
+      if (signature && !(known && known.signature === signature)) {
+        const newest = await this.newestInIndex(signature);
+        if (newest) return newest;
+      }
+      return newestOfRows(await this.rowsNow());
     });
+  }
+
+  private async rowsNow(): Promise<ActivityRowData[]> {
+    const look = await this.look();
+    if (look === null) return [];
+    if (look.layout) return rowsOf(look.layout);
+    const rows: ActivityRowData[] = [];
+    forEachRef(look.activities ?? (await this.read()), (activity, ref) =>
+      rows.push(activityRow(activity, ref)),
+    );
+    return rows;
+  }
+
+  /** The index's head for the file of `signature`, its first bytes only where they can be read alone. */
+  private async newestInIndex(signature: string): Promise<NewestRows | null> {
+    const { files } = this;
+    try {
+      if (!files.readRange) return newestFromIndex(await files.read(ACTIVITIES_INDEX), signature);
+      for (let end = INDEX_HEAD_BYTES; end <= INDEX_HEAD_BYTES * 64; end *= 4) {
+        const bytes = await files.readRange(ACTIVITIES_INDEX, 0, end);
+        const lineEnd = bytes.indexOf(10);
+        if (lineEnd >= 0) return newestFromIndex(decoder.decode(bytes.subarray(0, lineEnd + 1)), signature);
+        if (bytes.length < end) return null;
+      }
+    } catch {
+      // No index, or none to read now: the rows are read as `rows` reads them.
+    }
+    return null;
   }
 
   /** One stored activity, a copy of its own; null when it is not stored (any more). */
@@ -464,7 +502,7 @@ export class ActivityWriter {
         const saved = await this.saveByRanges(look.layout, look.signature, changes);
         if (saved === false) return false;
         if (saved !== null) {
-          await then?.(storedUnder(saved, deletedKeys(changes)));
+          await then?.(saved.under);
           return true;
         }
       }
@@ -491,13 +529,14 @@ export class ActivityWriter {
   /**
    * The save of `applyChanges` from the file's bytes: the kept activities' bytes copied as they
    * stand, only renamed ones written anew. Over a large file it is answered once its journal is
-   * written, the file rewritten in the store's next turn. Null when the file is not the one laid out.
+   * written, the file rewritten in the store's next turn. Null when the file is not the one laid out;
+   * else the saved layout, and what is still stored under the starts the deletions name.
    */
   private async saveByRanges(
     layout: FileLayout,
     signature: string,
     changes: ActivityChanges,
-  ): Promise<FileLayout | false | null> {
+  ): Promise<{ layout: FileLayout; under: StoredActivity[] } | false | null> {
     const { files, context } = this;
     const readRange = files.readRange?.bind(files);
     const defer = layout.size > this.deferSavesOver && readRange !== undefined && files.writeAt !== undefined;
@@ -513,17 +552,25 @@ export class ActivityWriter {
     }
     const deleted = new Set(changes.deletions.map(refText));
     const names = new Map(changes.renames.map((r) => [refText(r.ref), r.name] as const));
+    const deletedStarts = deletedKeys(changes);
     // Only the starts the changes name need their place among those of the same start.
     const touched = new Set(
       [...changes.deletions, ...changes.renames.map((r) => r.ref)].map((ref) => ref.key),
     );
-    const kept: { piece: SavePiece; length: number; row: ActivityEntry['row']; start: string }[] = [];
+    const kept: ActivityEntry[] = [];
+    const renamed = new Map<
+      ActivityEntry,
+      { readonly bytes: Uint8Array; readonly row: ActivityEntry['row'] }
+    >();
+    const under: StoredActivity[] = [];
     const removedStarts: string[] = [];
     const seen = new Map<number, number>();
+    // A file saved before is newest first already, and then needs no sort.
+    let ordered = true;
+    let lastKey = Infinity;
     try {
       for (const entry of layout.entries) {
         const key = entry.row.key;
-        let name: string | null | undefined;
         if (touched.has(key)) {
           const nth = seen.get(key) ?? 0;
           seen.set(key, nth + 1);
@@ -532,40 +579,63 @@ export class ActivityWriter {
             removedStarts.push(entry.start);
             continue;
           }
-          name = names.get(text);
+          if (deletedStarts.has(key)) under.push({ start: entry.start, key, type: entry.row.type });
+          const name = names.get(text);
+          if (name !== undefined) {
+            const element = bytes
+              ? bytes.subarray(entry.from, entry.to)
+              : await readRange!(ACTIVITIES_FILE, entry.from, entry.to);
+            const activity = activityOfElement(decoder.decode(element));
+            activity.name = name;
+            renamed.set(entry, {
+              bytes: encoder.encode(encodeActivity(activity)),
+              row: { ...entry.row, name },
+            });
+          }
         }
-        if (name === undefined) {
-          const piece = { from: entry.from, to: entry.to };
-          kept.push({ piece, length: entry.to - entry.from, row: entry.row, start: entry.start });
-          continue;
-        }
-        const element = bytes
-          ? bytes.subarray(entry.from, entry.to)
-          : await readRange!(ACTIVITIES_FILE, entry.from, entry.to);
-        const activity = activityOfElement(decoder.decode(element));
-        activity.name = name;
-        const piece = { bytes: encoder.encode(encodeActivity(activity)) };
-        kept.push({ piece, length: piece.bytes.length, row: { ...entry.row, name }, start: entry.start });
+        if (key > lastKey) ordered = false;
+        lastKey = key;
+        kept.push(entry);
       }
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
       return false;
     }
     // Stable, so activities of the same start keep their file order, as the log's sort does.
-    kept.sort((a, b) => b.row.key - a.row.key);
-    const entries: ActivityEntry[] = [];
+    if (!ordered) kept.sort((a, b) => b.row.key - a.row.key);
+    const entries: ActivityEntry[] = new Array(kept.length);
     const pieces: SavePiece[] = [];
+    // The run of kept bytes being gathered: neighbours in the file stay one range, only a comma
+    // standing between them.
+    let runFrom = -1;
+    let runTo = -1;
+    const endRun = () => {
+      if (runFrom >= 0) pieces.push({ from: runFrom, to: runTo });
+      runFrom = -1;
+    };
     let at = 1;
-    kept.forEach(({ piece, length, row, start }, i) => {
+    for (let i = 0; i < kept.length; i++) {
+      const entry = kept[i]!;
       if (i > 0) at++;
-      entries.push({ start, row, from: at, to: at + length });
+      const anew = renamed.get(entry);
+      const length = anew ? anew.bytes.length : entry.to - entry.from;
+      // An activity whose bytes stay where they were keeps its entry.
+      entries[i] =
+        !anew && entry.from === at
+          ? entry
+          : { start: entry.start, row: anew?.row ?? entry.row, from: at, to: at + length };
       at += length;
-      // Neighbours in the file stay one range: only a comma stands between them.
-      const last = pieces[pieces.length - 1];
-      if (last && !('bytes' in last) && !('bytes' in piece) && last.to + 1 === piece.from) {
-        pieces[pieces.length - 1] = { from: last.from, to: piece.to };
-      } else pieces.push(piece);
-    });
+      if (anew) {
+        endRun();
+        pieces.push({ bytes: anew.bytes });
+      } else if (runFrom >= 0 && runTo + 1 === entry.from) runTo = entry.to;
+      else {
+        endRun();
+        runFrom = entry.from;
+        runTo = entry.to;
+      }
+    }
+    endRun();
     const saved: FileLayout = { size: at + 1, closeAt: at, entries };
     context.known = null;
     if (bytes === null) {
@@ -579,7 +649,7 @@ export class ActivityWriter {
       await this.keepAltitudesBeside([], removedStarts);
       // The rewrite itself: the next turn, whose opening writes out the journal.
       void this.run(async () => undefined);
-      return saved;
+      return { layout: saved, under };
     }
     try {
       await files.write(
@@ -593,7 +663,7 @@ export class ActivityWriter {
     }
     await this.keepAltitudesBeside([], removedStarts);
     await this.knowWritten(saved, null);
-    return saved;
+    return { layout: saved, under };
   }
 
   /** Brings the altitudes kept beside the file in step with an append or a save. */
@@ -1177,15 +1247,6 @@ function whichElementOr(bytes: Uint8Array, error: unknown): unknown {
 
 function deletedKeys(changes: ActivityChanges): Set<number> {
   return new Set(changes.deletions.map((ref) => ref.key));
-}
-
-/** What is stored under `keys` by the layout. */
-function storedUnder(layout: FileLayout, keys: ReadonlySet<number>): StoredActivity[] {
-  const stored: StoredActivity[] = [];
-  for (const e of layout.entries) {
-    if (keys.has(e.row.key)) stored.push({ start: e.start, key: e.row.key, type: e.row.type });
-  }
-  return stored;
 }
 
 function storedOf(layout: FileLayout): StoredActivity[] {

@@ -1,5 +1,5 @@
 // Where each activity stands in the activities file's bytes, and what the log shows of it: read
-// once with the file (or kept in the index beside it), so that an append writes only the new
+// once with the file (or kept in the index beside it, `fileIndex.ts`), so that an append writes only the new
 // bytes, a save copies the kept activities' bytes as they are, and the log's rows come without
 // parsing the history.
 //
@@ -236,7 +236,7 @@ export function rowsOf(layout: FileLayout): ActivityRowData[] {
 }
 
 /** A row with its place: built member by member, which is many times faster than a spread. */
-function withNth(row: RowFigures, nth: number): ActivityRowData {
+export function withNth(row: RowFigures, nth: number): ActivityRowData {
   const out: Mutable<ActivityRowData> = {
     key: row.key,
     nth,
@@ -254,136 +254,6 @@ function withNth(row: RowFigures, nth: number): ActivityRowData {
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-/**
- * The index beside the file: its layout, valid while the file's signature is `signature`. Each
- * entry is a list of its values in a set order (`IndexedEntry`), a list of the log's rows being
- * read back about twice as fast as the same objects; absent optional figures are null.
- */
-interface IndexForm {
-  readonly version: 2;
-  readonly signature: string;
-  readonly size: number;
-  readonly closeAt: number;
-  readonly entries: readonly IndexedEntry[];
-}
-
-type IndexedEntry = [
-  start: string,
-  from: number,
-  to: number,
-  key: number,
-  type: RowFigures['type'],
-  utc: boolean,
-  name: string | null,
-  distance: number,
-  icon: string | null,
-  verb: string,
-  duration: number | null,
-  maxAltitude: number | null,
-  gradient: number | null,
-];
-
-const INDEXED_LENGTH = 13;
-
-function indexedEntry({ start, from, to, row }: ActivityEntry): IndexedEntry {
-  return [
-    start,
-    from,
-    to,
-    row.key,
-    row.type,
-    row.utc,
-    row.name,
-    row.distance,
-    row.icon,
-    row.verb,
-    row.duration ?? null,
-    row.maxAltitude ?? null,
-    row.gradient ?? null,
-  ];
-}
-
-export function indexText(layout: FileLayout, signature: string): string {
-  const entries = layout.entries.map(indexedEntry);
-  const { size, closeAt } = layout;
-  return JSON.stringify({ version: 2, signature, size, closeAt, entries } satisfies IndexForm);
-}
-
-/**
-/**
- * The index texts of a file that grows by appends: each made from the entries' text of the one
- * before and the new entries' own, so that many appends in a row (a new device's sync) do not
- * write out every entry again each time. Reads as `indexText` does.
- */
-export class IndexTexts {
-  private entries: readonly ActivityEntry[] = [];
-  /** How many of `entries` `items` holds (the array itself may have grown since). */
-  private count = 0;
-  private items = '';
-
-  text(layout: FileLayout, signature: string): string {
-    const { entries } = layout;
-    const known = this.entries;
-    const count = this.count;
-    let same = count > 0 && count <= entries.length;
-    for (let i = 0; same && i < count; i++) same = entries[i] === known[i];
-    if (!same) this.items = JSON.stringify(entries.map(indexedEntry)).slice(1, -1);
-    else if (entries.length > count) {
-      const added = JSON.stringify(entries.slice(count).map(indexedEntry)).slice(1, -1);
-      this.items = this.items === '' ? added : `${this.items},${added}`;
-    }
-    this.entries = entries;
-    this.count = entries.length;
-    const head = JSON.stringify({ version: 2, signature, size: layout.size, closeAt: layout.closeAt });
-    return `${head.slice(0, -1)},"entries":[${this.items}]}`;
-  }
-}
-
-/**
- * The layout an index holds for a file of `signature`; null when it is of another version of the
- * file, of another form (an older store's), or not whole.
- */
-export function layoutFromIndex(text: string, signature: string): FileLayout | null {
-  let index: IndexForm;
-  try {
-    index = JSON.parse(text) as IndexForm;
-  } catch {
-    return null;
-  }
-  if (index?.version !== 2 || index.signature !== signature || !Array.isArray(index.entries)) return null;
-  const entries: ActivityEntry[] = new Array(index.entries.length);
-  for (let i = 0; i < entries.length; i++) {
-    // Read by place: destructuring would walk each list through an iterator.
-    const e = index.entries[i]!;
-    if (!Array.isArray(e) || e.length !== INDEXED_LENGTH) return null;
-    const start = e[0];
-    const from = e[1];
-    const to = e[2];
-    const key = e[3];
-    if (
-      typeof start !== 'string' ||
-      typeof from !== 'number' ||
-      typeof to !== 'number' ||
-      typeof key !== 'number'
-    )
-      return null;
-    const row: Mutable<RowFigures> = {
-      key,
-      type: e[4],
-      utc: e[5],
-      name: e[6],
-      distance: e[7],
-      icon: e[8],
-      verb: e[9],
-    };
-    if (e[10] !== null) row.duration = e[10];
-    if (e[11] !== null) row.maxAltitude = e[11];
-    if (e[12] !== null) row.gradient = e[12];
-    entries[i] = { start, row, from, to };
-  }
-  return { size: index.size, closeAt: index.closeAt, entries };
-}
 
 /**
  * How many activities a file laid out as the store writes it holds, found by its elements'

@@ -33,6 +33,8 @@ type StoreCall<K extends StoreOpName> = (store: StoreCore, ...args: Args<K>) => 
 export const storeCalls = {
   rows: (store) => store.writer.rows(),
 
+  newestRows: (store) => store.writer.newestRows(),
+
   activity: (store, ref) => store.writer.activity(ref),
 
   activityDetail: (store, ref) =>

@@ -152,6 +152,7 @@ describe.each(Object.keys(makers))('%s', (maker) => {
     expect(again.map((a) => a.name)).toEqual(['c']);
     const rows = await client.rows();
     expect(rows.map((r) => r.name)).toEqual(['a', 'b', 'c']);
+    expect(await client.newestRows()).toEqual({ rows: [...rows].reverse(), count: 3 });
     const one = (await client.activity(rows[1]!))!;
     expect(one.name).toBe('b');
     one.name = 'changed on screen';

@@ -11,7 +11,7 @@ import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGen
 import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { joinedPieces, piecesOf, silentLog, type Files } from '../ports';
-import { ACTIVITIES_FILE, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
+import { ACTIVITIES_FILE, ACTIVITIES_INDEX, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
 import { parseActivitiesText } from './activitiesText';
 import { journalHead } from './fileJournal';
 import { openStore } from './openStore';
@@ -178,6 +178,30 @@ describe('the index beside the file', () => {
     expect(fileReads).toBe(1);
     expect((await open(base).rows()).map((r) => r.name)).toEqual(['other']);
     expect(fileReads).toBe(1);
+  });
+
+  it('gives a cold start the newest rows from its head alone, and reads the rows whole where it is stale', async () => {
+    const base = await history3();
+    // Another window's (or a later start's) view of the same files: nothing of them known yet.
+    const cold = () => open(new Proxy(base, {}));
+    const rows = await cold().rows();
+    const reads: string[] = [];
+    const { readBytes, read, readRange } = base;
+    base.readBytes = (name) => (reads.push(`whole ${name}`), readBytes.call(base, name));
+    base.read = (name) => (reads.push(`whole ${name}`), read.call(base, name));
+    base.readRange = (name, from, to) => (
+      reads.push(`${name} from ${from}`),
+      readRange.call(base, name, from, to)
+    );
+    const newest = { rows: [...rows].sort((a, b) => b.key - a.key), count: 3 };
+    expect(await cold().newestRows()).toEqual(newest);
+    expect(reads).toEqual([`${ACTIVITIES_INDEX} from 0`]);
+    // Another version of the file: its rows are read from it, and the index written anew.
+    await base.write(ACTIVITIES_FILE, encodeActivities([ride(3, 'other')]));
+    expect((await cold().newestRows()).rows.map((r) => r.name)).toEqual(['other']);
+    reads.length = 0;
+    expect((await cold().newestRows()).rows.map((r) => r.name)).toEqual(['other']);
+    expect(reads).toEqual([`${ACTIVITIES_INDEX} from 0`]);
   });
 
   it('gives every kind’s figures as the file’s own read gives them', async () => {

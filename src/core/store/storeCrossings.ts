@@ -112,6 +112,8 @@ interface KeptCopyWire {
 export const storeCrossings = {
   rows: plain<Args<'rows'>, Answer<'rows'>>(),
 
+  newestRows: plain<Args<'newestRows'>, Answer<'newestRows'>>(),
+
   /** Crosses as the activity's file form, handed over. */
   activity: {
     send: (args) => ({ value: args, transfer: [] }),

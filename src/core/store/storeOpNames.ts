@@ -12,6 +12,7 @@ export type StoreOpAnswer<K extends StoreOpName> = Awaited<ReturnType<StoreClien
 
 const names = {
   rows: true,
+  newestRows: true,
   activity: true,
   activityDetail: true,
   activities: true,

@@ -44,6 +44,7 @@ export function observeStore(inner: StoreClient): ObservedStore {
     inner,
     persistent: inner.persistent,
     rows: () => inner.rows(),
+    newestRows: () => inner.newestRows(),
     activity: (ref) => inner.activity(ref),
     activityDetail: (ref) => inner.activityDetail(ref),
     activities: () => inner.activities(),

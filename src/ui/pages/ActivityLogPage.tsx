@@ -61,7 +61,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
     (made) => made.start(),
     noActivityLog,
   );
-  const { activities, loading, storedCount, edited = false } = snapshot;
+  const { activities, loading, storedCount, edited = false, partial = false } = snapshot;
   const logbook = useLogbook(store);
   const [filter, setFilter] = useState<LogFilter>(noFilter);
   const logged = useMemo(
@@ -158,6 +158,7 @@ export function ActivityLogPage({ reopen }: { reopen?: string } = {}): ReactNode
           />
           <LogBody
             ready={!loading && noticeDecided}
+            complete={!partial}
             activities={activities}
             shownRows={shownRows}
             filter={filter}

@@ -163,6 +163,40 @@ describe('ActivityLogState', () => {
     expect(keys(state)).toEqual([1]);
   });
 
+  it('shows the newest rows first where the store gives them, then the whole list', async () => {
+    const all = [row(1), row(4), row(2), row(5), row(3)];
+    const { store } = storeOf(all);
+    let finishRead!: () => void;
+    const reads: string[] = [];
+    const headFirst: ActivityLogStore = {
+      ...store,
+      newestRows: async () => (reads.push('newest'), { rows: [row(5), row(4)], count: 5 }),
+      rows: () => (reads.push('rows'), new Promise((resolve) => (finishRead = () => resolve(all.slice())))),
+    };
+    const state = new ActivityLogState(headFirst);
+    const loaded = state.load();
+    await vi.waitFor(() => expect(reads).toEqual(['newest', 'rows']));
+    expect(state.getSnapshot()).toMatchObject({ loading: false, storedCount: 5, partial: true });
+    expect(keys(state)).toEqual([5, 4]);
+    const [five] = state.activities;
+    finishRead();
+    await loaded;
+    expect(keys(state)).toEqual([5, 4, 3, 2, 1]);
+    expect(state.activities[0]).toBe(five);
+    expect(state.getSnapshot().partial).toBeUndefined();
+
+    // A log the first screenful holds whole is read once.
+    reads.length = 0;
+    const short = new ActivityLogState({
+      ...headFirst,
+      newestRows: async () => (reads.push('newest'), { rows: [row(2), row(1)], count: 2 }),
+    });
+    await short.load();
+    expect(reads).toEqual(['newest']);
+    expect(keys(short)).toEqual([2, 1]);
+    expect(short.getSnapshot()).toMatchObject({ loading: false, storedCount: 2 });
+  });
+
   it('drops a read that finishes after its screen has gone, and follows other windows no more', async () => {
     const { store } = storeOf([row(1)]);
     let finishRead!: () => void;

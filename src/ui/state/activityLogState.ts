@@ -1,4 +1,10 @@
-import { Store, type ActivityChanges, type StoreChange, type StoreClient } from '../../core';
+import {
+  Store,
+  type ActivityChanges,
+  type ActivityRowData,
+  type StoreChange,
+  type StoreClient,
+} from '../../core';
 import { LogRow, refText } from './logRow';
 
 /** What the log screen shows. */
@@ -11,13 +17,16 @@ export interface ActivityLogSnapshot {
   readonly storedCount: number;
   /** Whether there are edits not saved yet: only then is there anything to save. */
   readonly edited?: boolean;
+  /** True while the list holds only the newest rows, the rest on their way. */
+  readonly partial?: boolean;
 }
 
 /** Until the store has been read. */
 export const noActivityLog: ActivityLogSnapshot = { activities: [], loading: true, storedCount: 0 };
 
-/** The store operations the log screen uses. */
-export type ActivityLogStore = Pick<StoreClient, 'rows' | 'applyChanges' | 'onChange'>;
+/** The store operations the log screen uses; where it has `newestRows`, they show first. */
+export type ActivityLogStore = Pick<StoreClient, 'rows' | 'applyChanges' | 'onChange'> &
+  Partial<Pick<StoreClient, 'newestRows'>>;
 
 /** The overflow menu's choices, in menu order. */
 export enum BackupOptions {
@@ -51,6 +60,8 @@ export class ActivityLogState {
   private readonly renames = new Map<string, string | null>();
   private reading: Promise<void> | null = null;
   private readAgain = false;
+  /** Only the newest rows are read so far. */
+  private partial = false;
 
   /** Called when a refresh had to drop edits that no longer apply. */
   onEditsLost: () => void = () => {};
@@ -86,8 +97,21 @@ export class ActivityLogState {
     return this.deleted.size > 0 || this.renames.size > 0;
   }
 
-  /** Reads the store and shows its activities newest first. */
+  /**
+   * Reads the store and shows its activities newest first: the first screenful as soon as the
+   * store gives it, then the whole list.
+   */
   async load(): Promise<void> {
+    const newest = this.store.newestRows && (await this.store.newestRows().catch(() => null));
+    if (newest && newest.rows.length > 0 && this.order.length === 0 && !this.reading) {
+      this.take(newest.rows, false);
+      if (newest.rows.length === newest.count) {
+        this.set({ activities: this.shown(), loading: false, storedCount: this.order.length });
+        return;
+      }
+      this.partial = true;
+      this.set({ activities: this.shown(), loading: false, storedCount: newest.count });
+    }
     await this.refresh();
     this.set({ activities: this.shown(), loading: false, storedCount: this.order.length });
   }
@@ -188,6 +212,7 @@ export class ActivityLogState {
       do {
         this.readAgain = false;
         lost = this.take(await this.store.rows().catch(() => []), replaced) || lost;
+        this.partial = false;
       } while (this.readAgain);
     };
     this.reading = run();
@@ -199,7 +224,7 @@ export class ActivityLogState {
     return lost;
   }
 
-  private take(data: Awaited<ReturnType<ActivityLogStore['rows']>>, replaced: boolean): boolean {
+  private take(data: readonly ActivityRowData[], replaced: boolean): boolean {
     const next = new Map<string, LogRow>();
     const order: LogRow[] = [];
     for (const d of data) {
@@ -238,7 +263,8 @@ export class ActivityLogState {
   }
 
   private set(next: ActivityLogSnapshot): void {
-    this.shownStore.set({ ...next, edited: this.edited });
+    const { partial: _, ...rest } = next;
+    this.shownStore.set({ ...rest, edited: this.edited, ...(this.partial ? { partial: true } : {}) });
   }
 }
 

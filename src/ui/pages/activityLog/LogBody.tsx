@@ -17,6 +17,8 @@ export const fabRoom = 88;
 export function LogBody(props: {
   /** The rows are read and the storage notice has decided. */
   ready: boolean;
+  /** Every row is read, not only the newest: the filter's choices and counts need them all. */
+  complete: boolean;
   activities: readonly LogRow[];
   shownRows: readonly LogRow[];
   filter: LogFilter;
@@ -25,10 +27,10 @@ export function LogBody(props: {
   noActivitiesText: string;
   renderRow: (row: LogRow) => ReactNode;
 }): ReactNode {
-  const { ready, activities, shownRows, filter } = props;
+  const { ready, complete, activities, shownRows, filter } = props;
   return (
     <>
-      {ready && activities.length > 0 && (
+      {ready && complete && activities.length > 0 && (
         <LogFilterBar
           filter={filter}
           choices={props.choices}
