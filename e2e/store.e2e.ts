@@ -143,8 +143,10 @@ test.describe('activity store', () => {
     await expect(logRows(page)).toHaveCount(2);
     expect(await readOpfsFile(page, 'activities.json')).toBe(seeded);
     expect(await readOpfsFile(page, 'activities.journal')).toBeNull();
-    const index = JSON.parse((await readOpfsFile(page, 'activities.index.json'))!) as { entries: unknown[] };
-    expect(index.entries).toHaveLength(2);
+    // The index: its head (the newest rows, the count) on one line, every entry on the next.
+    const [head, entries] = (await readOpfsFile(page, 'activities.index.json'))!.split('\n');
+    expect((JSON.parse(head!) as { count: number }).count).toBe(2);
+    expect(JSON.parse(entries!) as unknown[]).toHaveLength(2);
   });
 
   test('a page closed during a large write leaves the old file or the new one, never a broken one', async ({
