@@ -13,6 +13,7 @@ import { MemoryFiles } from '../../platform/files';
 import { joinedPieces, piecesOf, silentLog, type Files } from '../ports';
 import { ACTIVITIES_FILE, ACTIVITIES_INDEX, ACTIVITIES_JOURNAL, ActivityWriter } from './activityWriter';
 import { parseActivitiesText } from './activitiesText';
+import { newestOfRows } from './fileIndex';
 import { journalHead } from './fileJournal';
 import { openStore } from './openStore';
 import { oneFixRide } from './testing/rides';
@@ -138,9 +139,12 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
       await new Promise((resolve) => setTimeout(resolve, 0));
 
       if (base.entries.has(ACTIVITIES_JOURNAL)) journalsLeft++;
-      // The next start of the app, over what the closed tab left.
+      // The next start of the app, over what the closed tab left: its first screenful, from the
+      // index's head where that is current, then the whole log.
+      const first = await open(new Proxy(base, {})).newestRows();
       const next = open(base);
       const rows = await next.rows();
+      expect(first).toEqual(newestOfRows(rows));
       expect(await base.exists(ACTIVITIES_JOURNAL)).toBe(false);
       const file = starts(parseActivitiesText(base.text(ACTIVITIES_FILE)!));
       expect(rows.map((r) => DateTime.fromMicrosecondsSinceEpoch(r.key).toString())).toEqual(file);

@@ -191,6 +191,22 @@ describe.each(['append', 'save', 'later save', 'import', 'restore'] as Operation
           if (answer === 'replaced') expect(file).toEqual(starts(aside));
           break;
       }
+      // A later start's first screenful agrees with the file: an index left stale is not trusted.
+      if (file !== null) {
+        const later = new DirectStoreClient({
+          writer: new ActivityWriter({
+            files: new Proxy(base, {}),
+            picker: new FakeDocumentPicker(),
+            log: silentLog,
+          }),
+          log: silentLog,
+          persistent: true,
+        });
+        const keys = parseActivitiesText(base.text(ACTIVITIES_FILE)!).map((a) => a.date.micros);
+        const newest = await later.newestRows();
+        expect(newest.count).toBe(keys.length);
+        expect(newest.rows.map((r) => r.key)).toEqual(keys.sort((a, b) => b - a));
+      }
     });
   },
 );
