@@ -92,6 +92,11 @@ export async function quietStartTasks(
     const gone = new Promise((resolve) => browser.once('exit', resolve));
     browser.kill();
     await gone;
-    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    } catch {
+      // A helper process of the browser may still write into its profile: the directory stays in
+      // the temporary folder rather than failing the run.
+    }
   }
 }
