@@ -157,6 +157,22 @@ test.describe('activity log', () => {
     );
   });
 
+  test('a long log opens on its newest rows, then holds every one for the search', async ({ page }) => {
+    const many: Fix[] = Array.from({ length: 70 }, (_, i) => ({
+      kind: 'Cycling',
+      date: new Date(Date.UTC(2021, 0, 1 + i, 9)).toISOString().slice(0, 23),
+      name: i === 0 ? 'First ride' : `Ride ${i}`,
+    }));
+    await openLog(page, store(many));
+    await expect(logRows(page).first()).toHaveAttribute('aria-label', 'Ride 69');
+    // Again from a cold start, where the first screenful comes from the index alone.
+    await page.reload();
+    await expect(logRows(page).first()).toHaveAttribute('aria-label', 'Ride 69');
+    await page.getByRole('searchbox', { name: 'Search names and notes' }).fill('First ride');
+    await expect(page.getByRole('status').filter({ hasText: 'Showing' })).toHaveText('Showing 1 of 70');
+    expect(await rowTitles(page)).toEqual(['First ride']);
+  });
+
   test('without an activities file it says so, creates an empty one, and the exports offer nothing', async ({
     page,
   }) => {

@@ -105,7 +105,8 @@ export interface StoreClient {
   rows(): Promise<ActivityRowData[]>;
   /**
    * The log's first screenful: its newest rows, newest first (those of one start in file order),
-   * with how many rows `rows` gives; read without the rest of the history where the store can.
+   * with how many rows `rows` gives; read without the rest of the history where the store can,
+   * and every row where it has them at hand.
    */
   newestRows(): Promise<NewestRows>;
   /** One stored activity, a copy of its own; null when it is not stored (any more). */

@@ -386,8 +386,8 @@ export class ActivityWriter {
   }
 
   /**
-   * The log's newest rows and how many there are: from what the store knows of the file while it
-   * is unchanged, else from the index's head alone, else as `rows` reads them.
+   * The log's newest rows and how many there are: from the index's head alone while the store
+   * knows nothing of the file as it is now; else every row, from what it knows or reads.
    */
   newestRows(): Promise<NewestRows> {
     return this.run(async () => {
@@ -398,7 +398,8 @@ export class ActivityWriter {
         const newest = await this.newestInIndex(signature);
         if (newest) return newest;
       }
-      return newestOfRows(await this.rowsNow());
+      // Every row is at hand then: all of them, so that the log needs no second read.
+      return newestOfRows(await this.rowsNow(), Infinity);
     });
   }
 

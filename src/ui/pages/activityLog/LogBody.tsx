@@ -17,7 +17,7 @@ export const fabRoom = 88;
 export function LogBody(props: {
   /** The rows are read and the storage notice has decided. */
   ready: boolean;
-  /** Every row is read, not only the newest: the filter's choices and counts need them all. */
+  /** Every row is read, not only the newest: the filter waits for them all (its place kept). */
   complete: boolean;
   activities: readonly LogRow[];
   shownRows: readonly LogRow[];
@@ -30,8 +30,9 @@ export function LogBody(props: {
   const { ready, complete, activities, shownRows, filter } = props;
   return (
     <>
-      {ready && complete && activities.length > 0 && (
+      {ready && activities.length > 0 && (
         <LogFilterBar
+          disabled={!complete}
           filter={filter}
           choices={props.choices}
           shown={shownRows.length}

@@ -29,6 +29,8 @@ interface LogFilterBarProps {
   readonly shown: number;
   readonly total: number;
   readonly onChange: (filter: LogFilter) => void;
+  /** Not usable yet: the log holds only its newest rows so far, and the search needs every one. */
+  readonly disabled?: boolean;
 }
 
 /** `filter` with `key` set, or taken away for the empty text. */
@@ -74,7 +76,14 @@ function Choice({
 }
 
 /** The log's search field and filters; the rows and the totals follow them. */
-export function LogFilterBar({ filter, choices, shown, total, onChange }: LogFilterBarProps): ReactNode {
+export function LogFilterBar({
+  filter,
+  choices,
+  shown,
+  total,
+  onChange,
+  disabled = false,
+}: LogFilterBarProps): ReactNode {
   const [open, setOpen] = useState(false);
   const panelId = useId();
   const filtering = isFiltering(filter);
@@ -89,11 +98,13 @@ export function LogFilterBar({ filter, choices, shown, total, onChange }: LogFil
           type="search"
           fullWidth
           label="Search names and notes"
+          disabled={disabled}
           value={filter.text ?? ''}
           onChange={(e) => onChange(withValue(filter, 'text', e.target.value))}
         />
         <IconButton
           aria-label="Filters"
+          disabled={disabled}
           aria-expanded={open}
           aria-controls={panelId}
           onClick={() => setOpen((o) => !o)}
