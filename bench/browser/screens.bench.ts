@@ -23,6 +23,10 @@ interface Bench {
     phases: Record<string, number | string>;
   }>;
   timeLogScreen(): Promise<{ ms: number; rows: number }>;
+  timeStoreWaits(
+    runs: number,
+    day: number,
+  ): Promise<{ tails: number[]; deletions: number[]; firsts: number[] }>;
   seedDetail(samples: number): Promise<number>;
   timeDetailScreen(): Promise<number>;
   timeBaselineDetail(): Promise<number>;
@@ -229,6 +233,34 @@ test('log screen: route push to first rows, over the store read of the same file
     1.3,
     `${(bytes / 1e6).toFixed(0)} MB; screen ${screen.toFixed(0)} ms, read ${read.toFixed(0)} ms; ${rows} rows rendered`,
   );
+});
+
+test('store worker: the waits of a sync, a saved deletion and the first rows at 10 MB and 100 MB', async ({
+  page,
+}) => {
+  await open(page);
+  const at: Record<number, { tails: number[]; deletions: number[]; firsts: number[]; bytes: number }> = {};
+  for (const [count, day] of [
+    [100, 0],
+    [1000, 100],
+  ] as const) {
+    const bytes = await call(page, 'seedLog', count, 1000);
+    at[count] = { ...(await call(page, 'timeStoreWaits', runs, day)), bytes };
+  }
+  const small = at[100]!;
+  const large = at[1000]!;
+  for (const [name, key] of [
+    ['one-datalog sync tail (5,000 samples)', 'tails'],
+    ['saved deletion of one activity', 'deletions'],
+    ["the log's first rows from a new store worker", 'firsts'],
+  ] as const) {
+    report(
+      `${name}, ${(large.bytes / 1e6).toFixed(0)} MB / ${(small.bytes / 1e6).toFixed(0)} MB`,
+      median(large[key]) / median(small[key]),
+      1.5,
+      `${median(large[key]).toFixed(0)} ms vs ${median(small[key]).toFixed(0)} ms; ${runs} runs each`,
+    );
+  }
 });
 
 test('detail screen read from the file: push to three charts, the track and the figures, over the same drawing on an empty page', async ({

@@ -177,6 +177,46 @@ window.tarnBench = {
     return text.length;
   },
 
+  /**
+   * What a person waits for from the store worker over the seeded log, `runs` times each, in
+   * milliseconds: the tail of a one-datalog sync (5,000 samples, from the notifications handed
+   * over to the store's answer), a saved deletion of one activity (to its answer), and the log's
+   * first screenful from a new worker (its start included).
+   */
+  async timeStoreWaits(runs, day) {
+    const store = freshStore();
+    await store.rows(); // the worker holds the store, as once the log has been shown
+    const tails = [];
+    const deletions = [];
+    const firsts = [];
+    for (let i = 0; i < runs; i++) {
+      const start = Date.UTC(2026, 0, 1) / 1000 + (day + i) * 86_400;
+      const sync = collectSync(
+        generateSync(mixedDatalogs({ datalogs: 1, samples: 5000, seed: 100 + day + i, start })),
+      );
+      collect();
+      let at = performance.now();
+      const outcome = await store.appendDatalogs(sync.datalogs, sync.counts);
+      tails.push(performance.now() - at);
+      if (outcome.added !== 1) throw new Error('The sync added nothing');
+      const rows = await store.rows();
+      collect();
+      at = performance.now();
+      if (!(await store.applyChanges({ deletions: [rows[i]], renames: [] })))
+        throw new Error('The deletion was not saved');
+      deletions.push(performance.now() - at);
+      await store.rows(); // the file's rewrite, in the store's next turn
+    }
+    for (let i = 0; i < runs; i++) {
+      collect();
+      const at = performance.now();
+      const newest = await freshStore().newestRows();
+      firsts.push(performance.now() - at);
+      if (newest.rows.length === 0) throw new Error('The store gave no rows');
+    }
+    return { tails, deletions, firsts };
+  },
+
   /** The store's own read of the activities file, in milliseconds. */
   async timeRead() {
     collect();
