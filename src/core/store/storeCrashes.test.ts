@@ -52,6 +52,8 @@ class ClosingFiles implements Files {
   signature = (name: string) => this.call(() => this.base.signature(name));
   readRange = (name: string, start: number, end: number) =>
     this.call(() => this.base.readRange(name, start, end));
+  readInto = (name: string, at: number, into: Uint8Array) =>
+    this.call(() => this.base.readInto(name, at, into));
   writeAt = (name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]) =>
     this.call(
       () => this.base.writeAt(name, at, bytes),
@@ -243,10 +245,16 @@ describe('a save answered before its rewrite', () => {
     const store = open(new ClosingFiles(later, Infinity), 0);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    // The saved file reaches the activities file by a write or by a move over it.
     const write = later.write.bind(later);
     later.write = async (name, data) => {
       if (name === ACTIVITIES_FILE) await held;
       return write(name, data);
+    };
+    const rename = later.rename.bind(later);
+    later.rename = async (from, to) => {
+      if (to === ACTIVITIES_FILE) await held;
+      return rename(from, to);
     };
     expect(await save(store)).toBe(true);
     // Answered with the journal written, the file still the one it was made from.
@@ -272,10 +280,16 @@ describe('a save answered before its rewrite', () => {
   it('keeps showing and exporting the saved list while the rewrite fails, and writes it once it can', async () => {
     const base = await history3();
     let failWrites = false;
+    // The disk is full for the activities file and the files written on its way.
     const write = base.write.bind(base);
     base.write = async (name, data) => {
-      if (failWrites && name === ACTIVITIES_FILE) throw new Error('disk full');
+      if (failWrites && name.startsWith(ACTIVITIES_FILE)) throw new Error('disk full');
       return write(name, data);
+    };
+    const writeAt = base.writeAt.bind(base);
+    base.writeAt = async (name, at, bytes) => {
+      if (failWrites && name.startsWith(ACTIVITIES_FILE)) throw new Error('disk full');
+      return writeAt(name, at, bytes);
     };
     const tab = () => open(new ClosingFiles(base, Infinity), 0);
     const store = tab();

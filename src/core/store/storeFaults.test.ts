@@ -30,7 +30,8 @@ type FileOp =
   | 'list'
   | 'signature'
   | 'writeAt'
-  | 'readRange';
+  | 'readRange'
+  | 'readInto';
 const FILE_OPS: readonly FileOp[] = [
   'exists',
   'read',
@@ -43,6 +44,7 @@ const FILE_OPS: readonly FileOp[] = [
   'signature',
   'writeAt',
   'readRange',
+  'readInto',
 ];
 
 /** A documents directory over another whose operation `op` fails its next `times` calls once armed. */
@@ -78,6 +80,8 @@ class FailingFiles implements Files {
     this.call('writeAt', () => this.base.writeAt(name, at, bytes));
   readRange = (name: string, start: number, end: number) =>
     this.call('readRange', () => this.base.readRange(name, start, end));
+  readInto = (name: string, at: number, into: Uint8Array) =>
+    this.call('readInto', () => this.base.readInto(name, at, into));
 }
 
 const refsOf = (activities: readonly Activity[]) => activities.map((a) => ({ key: a.date.micros, nth: 0 }));
