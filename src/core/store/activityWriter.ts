@@ -1212,6 +1212,9 @@ function checkedLayout(bytes: Uint8Array): FileLayout | null {
     read = readActivitiesBytes(bytes, {
       keep: false,
       strict: true,
+      // The form this app writes is read without a parse into objects: the parse of a long
+      // track's time-keyed members leaves garbage of several times its size in the worker.
+      read: activityOfWrittenElement,
       // Every number is checked there: a number JSON cannot hold (which would make every later
       // save and sync fail) is refused with the rest.
       visit: (activity, i, text) => {
