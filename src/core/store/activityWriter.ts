@@ -55,7 +55,7 @@ import {
   type SaveJournal,
   type SavePiece,
 } from './fileJournal';
-import { readIntoBy, writeSaveInBlocks, type ReadInto } from './saveBlocks';
+import { BLOCK_BYTES, readIntoBy, writeSaveInBlocks, type ReadInto } from './saveBlocks';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 import {
   readAltitudesBeside,
@@ -109,6 +109,8 @@ export interface ActivityWriterPorts {
    * a rewrite of the whole history. Smaller files are rewritten before the answer.
    */
   readonly deferSavesOver?: number;
+  /** How many bytes a rewrite of the whole file writes at a time (tests take a few). */
+  readonly rewriteBlockBytes?: number;
 }
 
 /** About 20 ms of writing: below it, a save is written before it is answered. */
@@ -237,10 +239,12 @@ export class ActivityWriter {
   private readonly now: () => number;
   private readonly context: StoreContext;
   private readonly deferSavesOver: number;
+  private readonly rewriteBlockBytes: number;
 
   constructor(ports: ActivityWriterPorts) {
     this.files = ports.files;
     this.deferSavesOver = ports.deferSavesOver ?? DEFER_SAVES_OVER;
+    this.rewriteBlockBytes = ports.rewriteBlockBytes ?? BLOCK_BYTES;
     this.picker = ports.picker;
     this.log = ports.log;
     this.now = ports.now ?? wallClockMs;
@@ -372,11 +376,16 @@ export class ActivityWriter {
   private async writeSaved(pieces: readonly SavePiece[], readInto: ReadInto): Promise<boolean> {
     const { files } = this;
     let written = 0;
-    const whole = await writeSaveInBlocks(pieces, readInto, async (block) => {
-      if (written === 0) await files.write(ACTIVITIES_REWRITE, block);
-      else await files.writeAt!(ACTIVITIES_REWRITE, written, block);
-      written += block.length;
-    });
+    const whole = await writeSaveInBlocks(
+      pieces,
+      readInto,
+      async (block) => {
+        if (written === 0) await files.write(ACTIVITIES_REWRITE, block);
+        else await files.writeAt!(ACTIVITIES_REWRITE, written, block);
+        written += block.length;
+      },
+      this.rewriteBlockBytes,
+    );
     if (!whole) return false;
     await files.rename(ACTIVITIES_REWRITE, ACTIVITIES_FILE);
     return true;
