@@ -430,11 +430,6 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
     return `${name} ${(Math.max(0, ...inPhase) / 1e6).toFixed(0)} MB`;
   });
   const mb = (r.size / 1e6).toFixed(0);
-  if (process.env.DUMP_SAMPLES) {
-    const t0 = marks[0]![1];
-    console.log('MARKS', marks.map(([n, a]) => `${n}@${(a - t0).toFixed(0)}`).join(' '));
-    console.log('SAMPLES', samples.filter(([at]) => at >= t0).map(([at, b]) => `${(at - t0).toFixed(0)}:${(b / 1e6).toFixed(0)}`).join(' '));
-  }
   console.log(
     `main-thread tasks over 50 ms: ${r.over50} (target 0) ${r.over50 === 0 ? 'ok' : 'OVER TARGET'}  ` +
       `[longest ${r.longestTaskMs.toFixed(0)} ms of ${r.longTasks} long tasks; ${mb} MB store; ${JSON.stringify(r.phases)}]`,
