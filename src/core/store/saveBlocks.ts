@@ -96,7 +96,9 @@ export async function writeSaveInBlocks(
       i++;
       continue;
     }
-    span ??= new Uint8Array(block);
+    // Grown to what the spans need, up to a block, and kept for the next.
+    if (span === null || span.length < to - from)
+      span = new Uint8Array(Math.min(block, Math.max(to - from, 2 * (span?.length ?? 0))));
     const read = span.subarray(0, to - from);
     if ((await readInto(from, read)) !== read.length) return false;
     for (let k = i; k < j; k++) {
