@@ -441,9 +441,10 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
     0.25,
     `${(r.heapDuringSync / 1e6).toFixed(0)} MB`,
   );
+  // No sample at all (the worker was not reached) is no measurement, not a low peak.
   report(
     "the store worker's peak heap (JS heap and array buffers) / store size",
-    peak / r.size,
+    samples.length ? peak / r.size : NaN,
     2,
     `${(peak / 1e6).toFixed(0)} MB at most in ${samples.length} samples, garbage not yet collected included; ` +
       `by phase: ${byPhase.join(', ')}; ${(atRest / 1e6).toFixed(0)} MB kept at the end after a collection`,
@@ -456,7 +457,7 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
   const afterWork = Math.max(0, ...during);
   report(
     "the store worker's peak heap during an import after a sync, a save and an export / the file",
-    afterWork / r.size,
+    during.length ? afterWork / r.size : NaN,
     2,
     `${(afterWork / 1e6).toFixed(0)} MB at most in ${during.length} samples for ${mb} MB, ` +
       `${((during[0] ?? 0) / 1e6).toFixed(0)} MB at its first sample (the bytes handed over included)`,

@@ -5,7 +5,7 @@
 import type { SavePiece } from './fileJournal';
 
 /** How many bytes a block holds at most, and how much of the old file is read at once. */
-export const BLOCK_BYTES = 4 * 2 ** 20;
+export const BLOCK_BYTES = 8 * 2 ** 20;
 
 /**
  * Reads the old file's bytes from `at` into `into`; how many it read (fewer at the file's end).
