@@ -41,7 +41,7 @@ export async function writeSaveInBlocks(
   let total = 2 + Math.max(0, pieces.length - 1);
   for (const piece of pieces) total += 'bytes' in piece ? piece.bytes.length : piece.to - piece.from;
   const buffer = new Uint8Array(Math.min(block, total));
-  let span: Uint8Array | null = null;
+  let span = new Uint8Array(0);
   let fill = 0;
   const flushFull = async () => {
     if (fill < buffer.length) return;
@@ -97,8 +97,7 @@ export async function writeSaveInBlocks(
       continue;
     }
     // Grown to what the spans need, up to a block, and kept for the next.
-    if (span === null || span.length < to - from)
-      span = new Uint8Array(Math.min(block, Math.max(to - from, 2 * (span?.length ?? 0))));
+    if (span.length < to - from) span = new Uint8Array(Math.min(block, Math.max(to - from, 2 * span.length)));
     const read = span.subarray(0, to - from);
     if ((await readInto(from, read)) !== read.length) return false;
     for (let k = i; k < j; k++) {
