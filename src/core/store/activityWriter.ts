@@ -965,9 +965,10 @@ export class ActivityWriter {
   /**
    * What the store knows of the file, reading only what it must: what it kept while the file is
    * unchanged, else the index beside the file while it is of this version, else the file
-   * itself. Null when the file cannot be read (logged unless `logFailure` is false).
+   * itself. Null when the file cannot be read (logged unless `logFailure` is false). `all`: the
+   * caller needs every activity, which a read of the file then keeps for it.
    */
-  private async look(logFailure = true): Promise<Look | null> {
+  private async look(logFailure = true, all = false): Promise<Look | null> {
     const { files, context } = this;
     try {
       const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
@@ -990,7 +991,7 @@ export class ActivityWriter {
       context.known = null;
       return null;
     }
-    return this.readWhole(logFailure);
+    return this.readWhole(logFailure, all);
   }
 
   /**
@@ -1003,7 +1004,7 @@ export class ActivityWriter {
 
   /** Every activity; an empty list when the file cannot be read. */
   private async read(logFailure = true): Promise<Activity[]> {
-    const look = await this.look(logFailure);
+    const look = await this.look(logFailure, true);
     if (look === null) return [];
     return look.activities ?? (await this.readWhole(logFailure, true))?.activities ?? [];
   }
