@@ -174,6 +174,8 @@ test.describe('activity store', () => {
     }
     await openLog(again);
     await expect(logRows(again).first()).toBeVisible();
+    // Nothing a rewrite cut short left beside the file stays once the store has opened.
+    expect(await readOpfsFile(again, 'activities.json.tmp-rewrite')).toBeNull();
   });
 
   test('a saved deletion of a large log is kept when the page closes as soon as it is saved', async ({
@@ -204,6 +206,7 @@ test.describe('activity store', () => {
     const dates = stored.map((a) => a.date);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(await readOpfsFile(again, 'activities.journal')).toBeNull();
+    expect(await readOpfsFile(again, 'activities.json.tmp-rewrite')).toBeNull();
   });
 
   test('@phone where the browser refuses to keep the data, the log says so once and offers the export', async ({

@@ -473,12 +473,26 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
     0.25,
     `${(r.heapDuringSync / 1e6).toFixed(0)} MB`,
   );
+  // No sample at all (the worker was not reached) is no measurement, not a low peak.
   report(
     "the store worker's peak heap (JS heap and array buffers) / store size",
-    peak / r.size,
+    samples.length ? peak / r.size : NaN,
     2,
     `${(peak / 1e6).toFixed(0)} MB at most in ${samples.length} samples, garbage not yet collected included; ` +
       `by phase: ${byPhase.join(', ')}; ${(atRest / 1e6).toFixed(0)} MB kept at the end after a collection`,
+  );
+  // The import as it comes in that run: after the sync, the save (its rewrite deferred to the
+  // export's turn) and the export, with whatever the worker holds or has left uncollected then.
+  const importFrom = marks.find(([name]) => name === 'import')![1];
+  const importTo = marks.find(([name]) => name === 'log')![1];
+  const during = samples.filter(([at]) => at >= importFrom && at < importTo).map(([, bytes]) => bytes);
+  const afterWork = Math.max(0, ...during);
+  report(
+    "the store worker's peak heap during an import after a sync, a save and an export / the file",
+    during.length ? afterWork / r.size : NaN,
+    2,
+    `${(afterWork / 1e6).toFixed(0)} MB at most in ${during.length} samples for ${mb} MB, ` +
+      `${((during[0] ?? 0) / 1e6).toFixed(0)} MB at its first sample (the bytes handed over included)`,
   );
   // The import alone, the export's bytes on the page and the worker's garbage collected first.
   const size = await call(page, 'holdDatabaseBytes');

@@ -31,6 +31,29 @@ describe('notifications packed as they arrive', () => {
     expect(packed.views()).toEqual([]);
   });
 
+  it.each([
+    ['as handed over', false],
+    // Views into larger buffers: held as copies of their own.
+    ['within larger buffers', true],
+  ])('hold the buffers they were handed %s, and go on as packed ones', (_, inside) => {
+    const given = notifications(50);
+    const packed = new PackedNotifications();
+    for (const n of given) packed.push(n);
+    const [bytes, ends] = packed.take();
+    const held = inside
+      ? PackedNotifications.of(
+          new Uint8Array([9, ...bytes, 9]).subarray(1, bytes.length + 1),
+          new Uint32Array([7, ...ends, 7]).subarray(1, ends.length + 1),
+        )
+      : PackedNotifications.of(bytes, ends);
+    expect([held.length, held.byteLength]).toEqual([50, bytes.length]);
+    expect(held.views()).toEqual(given);
+    held.push(new Uint8Array([1, 2]));
+    expect(held.views()).toEqual([...given, new Uint8Array([1, 2])]);
+    const [again, againEnds] = held.take();
+    expect([again.length, againEnds.length, againEnds[50]]).toEqual([bytes.length + 2, 51, bytes.length + 2]);
+  });
+
   it('holds a long sync, whose ends grow by steps that are no whole number of ends', () => {
     const packed = new PackedNotifications();
     const one = new Uint8Array([5]);

@@ -58,6 +58,9 @@ function fixed(buffer: ArrayBuffer, length: number): ArrayBuffer {
   return length === buffer.byteLength && !g.resizable ? buffer : buffer.slice(0, length);
 }
 
+const wholeBuffer = (view: ArrayBufferView) =>
+  view.byteOffset === 0 && view.byteLength === view.buffer.byteLength;
+
 export class PackedNotifications {
   private bytes = growable(FIRST_BYTES, BYTES_LIMIT);
   private ends = growable(FIRST_BYTES >> 2, ENDS_LIMIT);
@@ -65,6 +68,24 @@ export class PackedNotifications {
   private endView = new Uint32Array(this.ends);
   private count = 0;
   private used = 0;
+
+  /**
+   * The notifications of the buffers `take` gave, once handed over to where they are decoded:
+   * held as they are, each viewed only when `views` is called, so that a long sync's store call
+   * does not hold a view object per notification while it writes.
+   */
+  static of(bytes: Uint8Array, ends: Uint32Array): PackedNotifications {
+    const held = new PackedNotifications();
+    const ownBytes = wholeBuffer(bytes) ? bytes : bytes.slice();
+    const ownEnds = wholeBuffer(ends) ? ends : ends.slice();
+    held.bytes = ownBytes.buffer as ArrayBuffer;
+    held.view = ownBytes as Uint8Array<ArrayBuffer>;
+    held.ends = ownEnds.buffer as ArrayBuffer;
+    held.endView = ownEnds as Uint32Array<ArrayBuffer>;
+    held.count = ownEnds.length;
+    held.used = ownBytes.length;
+    return held;
+  }
 
   /** Notifications held. */
   get length(): number {

@@ -32,6 +32,11 @@ export interface Files {
   writeAt?(name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]): Promise<void>;
   /** The bytes from `start` to `end` (exclusive) of a file. Optional, with `writeAt`. */
   readRange?(name: string, start: number, end: number): Promise<Uint8Array>;
+  /**
+   * Reads the file's bytes from `at` into `into`, as many as fit (fewer at the file's end); how
+   * many it read. Lets a long copy reuse one buffer. Optional, with `readRange`.
+   */
+  readInto?(name: string, at: number, into: Uint8Array): Promise<number>;
 }
 
 /** What `writeAt` was given, as its pieces in order. */

@@ -37,7 +37,13 @@ import {
   type FileLayout,
 } from './fileLayout';
 import { IndexTexts, layoutFromIndex, newestFromIndex, newestOfRows } from './fileIndex';
-import { ImportRefusal, checkImportedActivity, findUnreadableElement, scanElements } from './importChecks';
+import {
+  ImportRefusal,
+  checkImportedActivity,
+  findUnreadableElement,
+  scanElement,
+  scanElements,
+} from './importChecks';
 import { finishInterruptedWrites } from './interruptedWrites';
 import { KeptCopies, type KeptCopyKind } from './keptCopies';
 import { errorText } from './errorText';
@@ -49,6 +55,7 @@ import {
   type SaveJournal,
   type SavePiece,
 } from './fileJournal';
+import { BLOCK_BYTES, readIntoBy, writeSaveInBlocks, type ReadInto } from './saveBlocks';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 import {
   readAltitudesBeside,
@@ -77,6 +84,12 @@ const INDEX_HEAD_BYTES = 16_384;
  * from).
  */
 export const ACTIVITIES_JOURNAL = 'activities.journal';
+/**
+ * Beside it while a save answered before its write is written out: the saved file, block by
+ * block, moved over the activities file once whole. One left behind is never the only copy of
+ * anything (the journal writes it again).
+ */
+export const ACTIVITIES_REWRITE = 'activities.json.tmp-rewrite';
 
 /** The lock that keeps the store operations of every tab of the app apart. */
 export const ACTIVITIES_LOCK = 'tarn-activities-file';
@@ -98,6 +111,8 @@ export interface ActivityWriterPorts {
    * a rewrite of the whole history. Smaller files are rewritten before the answer.
    */
   readonly deferSavesOver?: number;
+  /** How many bytes a rewrite of the whole file writes at a time (tests take a few). */
+  readonly rewriteBlockBytes?: number;
 }
 
 /** About 20 ms of writing: below it, a save is written before it is answered. */
@@ -185,11 +200,15 @@ const ownsName = (name: string) =>
   name === ACTIVITIES_FILE ||
   name === ACTIVITIES_INDEX ||
   name === ACTIVITIES_JOURNAL ||
+  name === ACTIVITIES_REWRITE ||
   activityCopies.parse(name) !== null;
 
-/** A write file of the index or the journal is never the only copy of anything. */
+/** A write file of the index, the journal or a rewrite is never the only copy of anything. */
 const wholeWrite = (target: string, bytes: Uint8Array) =>
-  target !== ACTIVITIES_INDEX && target !== ACTIVITIES_JOURNAL && readsWhole(bytes);
+  target !== ACTIVITIES_INDEX &&
+  target !== ACTIVITIES_JOURNAL &&
+  target !== ACTIVITIES_REWRITE &&
+  readsWhole(bytes);
 
 function entryOf(activity: Activity, from: number, to: number): ActivityEntry {
   const { nth: _nth, ...row } = activityRow(activity, { key: activity.date.micros, nth: 0 });
@@ -222,10 +241,12 @@ export class ActivityWriter {
   private readonly now: () => number;
   private readonly context: StoreContext;
   private readonly deferSavesOver: number;
+  private readonly rewriteBlockBytes: number;
 
   constructor(ports: ActivityWriterPorts) {
     this.files = ports.files;
     this.deferSavesOver = ports.deferSavesOver ?? DEFER_SAVES_OVER;
+    this.rewriteBlockBytes = ports.rewriteBlockBytes ?? BLOCK_BYTES;
     this.picker = ports.picker;
     this.log = ports.log;
     this.now = ports.now ?? wallClockMs;
@@ -317,29 +338,28 @@ export class ActivityWriter {
   private async finishSave(journal: SaveJournal): Promise<void> {
     const { files, context } = this;
     const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
-    // Read range by range: the old file's bytes are never held beside the new ones.
-    const out =
-      signature === journal.signature
-        ? await assembleSave(journal.pieces, (from, to) => files.readRange!(ACTIVITIES_FILE, from, to))
-        : null;
-    if (out === null) {
+    const read = (from: number, to: number) => files.readRange!(ACTIVITIES_FILE, from, to);
+    // Straight into the block being written where the directory can, so that a rewrite of the
+    // history leaves no garbage of its size behind for the next operation.
+    const into: ReadInto = files.readInto
+      ? (at, buffer) => files.readInto!(ACTIVITIES_FILE, at, buffer)
+      : readIntoBy(read);
+    let whole: boolean;
+    try {
+      whole = signature === journal.signature && (await this.writeSaved(journal.pieces, into));
+    } catch (error) {
+      await files.remove(ACTIVITIES_REWRITE).catch(() => undefined);
+      await this.holdUnwritten(journal, read);
+      throw error;
+    }
+    if (!whole) {
       // Written out already (the journal's removal was cut short), or the file is another now.
+      await files.remove(ACTIVITIES_REWRITE).catch(() => undefined);
       await files.remove(ACTIVITIES_JOURNAL);
       context.unwritten = null;
       return;
     }
     const layout = context.pending?.signature === journal.signature ? context.pending.layout : null;
-    try {
-      await files.write(ACTIVITIES_FILE, out);
-    } catch (error) {
-      const { activities } = readActivitiesBytes(out);
-      if (activities) {
-        await readAltitudesBeside(files, activities);
-        context.known = { signature: journal.signature, layout: null, activities };
-        context.unwritten = { signature: journal.signature, bytes: out };
-      }
-      throw error;
-    }
     context.pending = null;
     context.unwritten = null;
     context.state = 'readable';
@@ -348,6 +368,48 @@ export class ActivityWriter {
       this.log.log(`Could not remove the save journal: ${errorText(error)}`);
     });
     if (layout) await this.knowWritten(layout, null);
+  }
+
+  /**
+   * Writes the saved file block by block into a file beside the activities file and moves it
+   * over that file once whole: neither the old file nor the new one is held whole, and a write
+   * cut short leaves the old file. False when the old file is shorter than the pieces' ranges.
+   */
+  private async writeSaved(pieces: readonly SavePiece[], readInto: ReadInto): Promise<boolean> {
+    const { files } = this;
+    let written = 0;
+    const whole = await writeSaveInBlocks(
+      pieces,
+      readInto,
+      async (block) => {
+        if (written === 0) await files.write(ACTIVITIES_REWRITE, block);
+        else await files.writeAt!(ACTIVITIES_REWRITE, written, block);
+        written += block.length;
+      },
+      this.rewriteBlockBytes,
+    );
+    if (!whole) return false;
+    await files.rename(ACTIVITIES_REWRITE, ACTIVITIES_FILE);
+    return true;
+  }
+
+  /**
+   * While the saved file cannot be written, the store reads and exports the saved list from its
+   * bytes in memory (put together once for each version of the file it was made from).
+   */
+  private async holdUnwritten(
+    journal: SaveJournal,
+    read: (from: number, to: number) => Promise<Uint8Array>,
+  ): Promise<void> {
+    const { files, context } = this;
+    const held = context.unwritten?.signature === journal.signature ? context.unwritten.bytes : null;
+    const out = held ?? (await assembleSave(journal.pieces, read).catch(() => null));
+    if (out === null) return;
+    const { activities } = readActivitiesBytes(out);
+    if (!activities) return;
+    await readAltitudesBeside(files, activities);
+    context.known = { signature: journal.signature, layout: null, activities };
+    context.unwritten = { signature: journal.signature, bytes: out };
   }
 
   /**
@@ -974,9 +1036,10 @@ export class ActivityWriter {
   /**
    * What the store knows of the file, reading only what it must: what it kept while the file is
    * unchanged, else the index beside the file while it is of this version, else the file
-   * itself. Null when the file cannot be read (logged unless `logFailure` is false).
+   * itself. Null when the file cannot be read (logged unless `logFailure` is false). `all`: the
+   * caller needs every activity, which a read of the file then keeps for it.
    */
-  private async look(logFailure = true): Promise<Look | null> {
+  private async look(logFailure = true, all = false): Promise<Look | null> {
     const { files, context } = this;
     try {
       const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
@@ -999,7 +1062,7 @@ export class ActivityWriter {
       context.known = null;
       return null;
     }
-    return this.readWhole(logFailure);
+    return this.readWhole(logFailure, all);
   }
 
   /**
@@ -1012,13 +1075,17 @@ export class ActivityWriter {
 
   /** Every activity; an empty list when the file cannot be read. */
   private async read(logFailure = true): Promise<Activity[]> {
-    const look = await this.look(logFailure);
+    const look = await this.look(logFailure, true);
     if (look === null) return [];
-    return look.activities ?? (await this.readWhole(logFailure))?.activities ?? [];
+    return look.activities ?? (await this.readWhole(logFailure, true))?.activities ?? [];
   }
 
-  /** Reads the whole file (creating it holding "[]" when missing); null when it cannot be read. */
-  private async readWhole(logFailure: boolean): Promise<Look | null> {
+  /**
+   * Reads the whole file (creating it holding "[]" when missing); null when it cannot be read.
+   * A large file read for its layout alone (`all` false) is parsed one activity at a time, none
+   * of them kept: a read of the history never holds every activity at once for nothing.
+   */
+  private async readWhole(logFailure: boolean, all = false): Promise<Look | null> {
     const { files, context } = this;
     try {
       const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
@@ -1032,7 +1099,10 @@ export class ActivityWriter {
         await this.knowWritten(EMPTY, []);
         return { signature: this.knownSignature(), layout: EMPTY, activities: [] };
       }
-      const { activities, layout } = readActivitiesBytes(await files.readBytes(ACTIVITIES_FILE));
+      const bytes = await files.readBytes(ACTIVITIES_FILE);
+      // Where nothing is kept between operations, the caller's next step needs them all anyway.
+      const keep = all || signature === null || bytes.length <= KEEP_PARSED_UP_TO;
+      const { activities, layout } = readActivitiesBytes(bytes, { keep });
       if (activities) await readAltitudesBeside(files, activities);
       context.state = 'readable';
       const look: Look = { signature, layout, activities };
@@ -1223,13 +1293,14 @@ function checkedLayout(bytes: Uint8Array): FileLayout | null {
     read = readActivitiesBytes(bytes, {
       keep: false,
       strict: true,
+      // The form this app writes is read without a parse into objects: the parse of a long
+      // track's time-keyed members leaves garbage of several times its size in the worker.
+      read: activityOfWrittenElement,
       // Every number is checked there: a number JSON cannot hold (which would make every later
       // save and sync fail) is refused with the rest.
       visit: (activity, i, text) => {
         const facts =
-          text === null
-            ? (whole ??= scanElements(strictUtf8.decode(bytes)))[i]
-            : scanElements(`[${text}]`)[0];
+          text === null ? (whole ??= scanElements(strictUtf8.decode(bytes)))[i] : scanElement(text);
         checkImportedActivity(activity, i, facts);
       },
     });

@@ -178,6 +178,11 @@ export function readActivitiesBytes(
     visit?: (activity: Activity, index: number, text: string | null) => void;
     /** Bytes that are not UTF-8 throw rather than read with replacements. */
     strict?: boolean;
+    /**
+     * Reads an element's activity as the full parse would, where it can (null where it leaves
+     * the element to the full parse): an element it reads is valid JSON.
+     */
+    read?: (text: string) => Activity | null;
   } = {},
 ): ReadFile {
   const keep = options.keep ?? true;
@@ -193,15 +198,18 @@ export function readActivitiesBytes(
       const from = ranges[i]!;
       const to = ranges[i + 1]!;
       const text = textOf.decode(bytes.subarray(from, to));
-      let element: unknown;
-      try {
-        element = JSON.parse(text);
-      } catch {
-        // Not split between top-level elements after all.
-        whole = false;
-        break;
+      let activity = options.read?.(text) ?? null;
+      if (activity === null) {
+        let element: unknown;
+        try {
+          element = JSON.parse(text);
+        } catch {
+          // Not split between top-level elements after all.
+          whole = false;
+          break;
+        }
+        activity = activityOfParsed(text, element);
       }
-      const activity = activityOfParsed(text, element);
       options.visit?.(activity, i / 2, text);
       const key = activity.date.micros;
       const nth = seen.get(key) ?? 0;

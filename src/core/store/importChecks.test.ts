@@ -3,7 +3,7 @@ import { FakeDocumentPicker } from '../../platform/documentPicker';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingLog } from '../../platform/log';
 import { ACTIVITIES_FILE, ActivityWriter } from './activityWriter';
-import { scanElements } from './importChecks';
+import { scanElement, scanElements } from './importChecks';
 
 const HIKE =
   '{"activityType":"Hiking","maxSpeed":2,"distance":1200,"date":"2021-03-02T09:05:00.000","name":"Ridge",' +
@@ -126,5 +126,8 @@ describe('a database import', () => {
     expect(facts.map((f) => f.repeated)).toEqual([null, 'a']);
     expect(facts[0]!.numbers.get('a')).toBe(1);
     expect(scanElements('[{"a":[{"x":1},{"x":2}]}]')[0]!.repeated).toBeNull();
+    // One element's text alone says what it says inside the array.
+    for (const element of ['{"a":1,"b":{"a":2,"a":3}}', '{"a":"\\"a\\":","a":4}', '{"a":[{"x":1},{"x":2}]}'])
+      expect(scanElement(element)).toEqual(scanElements(`[${element}]`)[0]);
   });
 });

@@ -107,8 +107,21 @@ export interface ElementFacts {
  * valid JSON (it was parsed before).
  */
 export function scanElements(text: string): ElementFacts[] {
+  return scanFrom(text, 0);
+}
+
+/**
+ * What the text of one element of the array says of it, as `scanElements` finds it: scanned as
+ * it stands, with no copy of the text made into an array around it (an element of a long track
+ * is a text of its own in the heap's large objects, and a copy would be one more).
+ */
+export function scanElement(text: string): ElementFacts | undefined {
+  return scanFrom(text, 1)[0];
+}
+
+/** The facts of the elements at depth 2, the scan starting at `depth`. */
+function scanFrom(text: string, depth: number): ElementFacts[] {
   const facts: ElementFacts[] = [];
-  let depth = 0;
   let fact: ElementFacts | null = null;
   let names = new Set<string>();
   let expectName = false;

@@ -22,6 +22,8 @@ export interface OpenStorePorts {
   readonly locks?: ExclusiveLocks;
   /** See `ActivityWriterPorts.deferSavesOver`. */
   readonly deferSavesOver?: number;
+  /** See `ActivityWriterPorts.rewriteBlockBytes`. */
+  readonly rewriteBlockBytes?: number;
 }
 
 export function openStore(ports: OpenStorePorts): DirectStoreClient {
@@ -33,6 +35,7 @@ export function openStore(ports: OpenStorePorts): DirectStoreClient {
     picker: { pick: async () => null },
     ...(locks ? { locks } : {}),
     ...(ports.deferSavesOver !== undefined ? { deferSavesOver: ports.deferSavesOver } : {}),
+    ...(ports.rewriteBlockBytes !== undefined ? { rewriteBlockBytes: ports.rewriteBlockBytes } : {}),
   });
   // What another window wrote is read afresh (a logbook edit leaves the activities as they are).
   changes.listen((change) => {

@@ -48,8 +48,7 @@ export const storeCalls = {
   databaseBytes: (store) => store.writer.fileBytes(),
 
   async appendDatalogs(store, datalogs, sampleCounts) {
-    const notifications = datalogs instanceof PackedNotifications ? datalogs.views() : datalogs;
-    const { activities, skipped } = decodeDatalogs(notifications, sampleCounts, store.log);
+    const { activities, skipped } = decodeHeld(datalogs, sampleCounts, store.log);
     const stored = await appendLogged(store, activities);
     // The append left in the list only the activities it added.
     return { stored, added: stored ? activities.length : 0, skipped };
@@ -96,6 +95,20 @@ export const storeCalls = {
     return changed;
   },
 } satisfies { readonly [K in StoreOpName]: StoreCall<K> };
+
+/**
+ * The activities of a sync's notifications. The views of packed ones live only as long as this
+ * call: a view object per notification (a million in a long sync) is garbage before the append
+ * writes, rather than held by the operation until it answers.
+ */
+function decodeHeld(
+  datalogs: Args<'appendDatalogs'>[0],
+  sampleCounts: readonly number[],
+  log: DebugLog,
+): ReturnType<typeof decodeDatalogs> {
+  const notifications = datalogs instanceof PackedNotifications ? datalogs.views() : datalogs;
+  return decodeDatalogs(notifications, sampleCounts, log);
+}
 
 /**
  * Appends `activities` (the list keeps those added), gives them their logbook entries and tells

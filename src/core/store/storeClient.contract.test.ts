@@ -239,8 +239,9 @@ describe('a sync crossing the channel', () => {
     const received: Uint8Array[][] = [];
     const appendDatalogs = served.appendDatalogs.bind(served);
     served.appendDatalogs = (datalogs, counts) => {
-      // Over the channel they arrive as a list, however the page held them.
-      received.push((datalogs as readonly Uint8Array[]).map((d) => d.slice()));
+      // Over the channel they arrive packed, however the page held them: no object each.
+      expect(datalogs).toBeInstanceOf(PackedNotifications);
+      received.push((datalogs as PackedNotifications).views().map((d) => d.slice()));
       return appendDatalogs(datalogs, counts);
     };
     serveStore(portChannel(port2), served);

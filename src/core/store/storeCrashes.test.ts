@@ -53,6 +53,8 @@ class ClosingFiles implements Files {
   signature = (name: string) => this.call(() => this.base.signature(name));
   readRange = (name: string, start: number, end: number) =>
     this.call(() => this.base.readRange(name, start, end));
+  readInto = (name: string, at: number, into: Uint8Array) =>
+    this.call(() => this.base.readInto(name, at, into));
   writeAt = (name: string, at: number, bytes: Uint8Array | readonly Uint8Array[]) =>
     this.call(
       () => this.base.writeAt(name, at, bytes),
@@ -68,36 +70,59 @@ const history = [ride(0, 'a'), ride(1, 'b'), ride(2, 'c')];
 
 type Step = (store: ReturnType<typeof openStore>) => Promise<unknown>;
 
-const operations: Record<string, { run: Step; added: string[]; removed: string[]; deferSavesOver?: number }> =
-  {
-    'an append': {
-      run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer')]),
-      added: starts([ride(5), ride(6)]),
-      removed: [],
+interface Operation {
+  run: Step;
+  added: string[];
+  removed: string[];
+  deferSavesOver?: number;
+  rewriteBlockBytes?: number;
+}
+
+const operations: Record<string, Operation> = {
+  'an append': {
+    run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer')]),
+    added: starts([ride(5), ride(6)]),
+    removed: [],
+  },
+  'a saved deletion and rename': {
+    run: async (store) => {
+      const rows = await store.rows();
+      return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
     },
-    'a saved deletion and rename': {
-      run: async (store) => {
-        const rows = await store.rows();
-        return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
-      },
-      added: [],
-      removed: starts([history[0]!]),
+    added: [],
+    removed: starts([history[0]!]),
+  },
+  'a saved deletion and rename answered before the rewrite': {
+    run: async (store) => {
+      const rows = await store.rows();
+      return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
     },
-    'a saved deletion and rename answered before the rewrite': {
-      run: async (store) => {
-        const rows = await store.rows();
-        return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
-      },
-      added: [],
-      removed: starts([history[0]!]),
-      deferSavesOver: 0,
+    added: [],
+    removed: starts([history[0]!]),
+    deferSavesOver: 0,
+  },
+  'a saved deletion and rename answered before a rewrite of many blocks': {
+    run: async (store) => {
+      const rows = await store.rows();
+      const saved = await store.applyChanges({
+        deletions: [rows[0]!],
+        renames: [{ ref: rows[1]!, name: 'renamed' }],
+      });
+      // The next operation waits for the rewrite: the tab closes at each of its steps too.
+      await store.rows();
+      return saved;
     },
-    'an import': {
-      run: (store) => store.importDatabase(new TextEncoder().encode(encodeActivities([ride(9, 'imported')]))),
-      added: starts([ride(9)]),
-      removed: [],
-    },
-  };
+    added: [],
+    removed: starts([history[0]!]),
+    deferSavesOver: 0,
+    rewriteBlockBytes: 64,
+  },
+  'an import': {
+    run: (store) => store.importDatabase(new TextEncoder().encode(encodeActivities([ride(9, 'imported')]))),
+    added: starts([ride(9)]),
+    removed: [],
+  },
+};
 
 async function history3(): Promise<MemoryFiles> {
   const base = new MemoryFiles();
@@ -106,10 +131,11 @@ async function history3(): Promise<MemoryFiles> {
   return base;
 }
 
-const open = (files: Files, deferSavesOver?: number) =>
+const open = (files: Files, deferSavesOver?: number, rewriteBlockBytes?: number) =>
   openStore({
     files,
     deferSavesOver,
+    rewriteBlockBytes,
     log: silentLog,
     persistent: true,
     changes: { announce: () => {}, listen: () => () => {} },
@@ -121,7 +147,7 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
   it('at every step leaves a store that opens whole, with nothing lost', async () => {
     // How many calls the operation makes when nothing stops it.
     const counting = new ClosingFiles(await history3(), Infinity);
-    const warm = open(counting, operation.deferSavesOver);
+    const warm = open(counting, operation.deferSavesOver, operation.rewriteBlockBytes);
     await warm.rows();
     const before = counting.calls;
     await operation.run(warm);
@@ -132,7 +158,7 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
     for (let k = 1; k <= steps; k++) {
       const base = await history3();
       const closing = new ClosingFiles(base, Infinity);
-      const tab = open(closing, operation.deferSavesOver);
+      const tab = open(closing, operation.deferSavesOver, operation.rewriteBlockBytes);
       await tab.rows();
       (closing as unknown as { closeAt: number }).closeAt = closing.calls + k;
       void operation.run(tab);
@@ -146,6 +172,8 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
       const rows = await next.rows();
       expect(first).toEqual(newestOfRows(rows));
       expect(await base.exists(ACTIVITIES_JOURNAL)).toBe(false);
+      // Nor any file a write left half-way beside the activities file.
+      expect((await base.list()).filter((n) => n.includes('.tmp-') || n.endsWith('.swap'))).toEqual([]);
       const file = starts(parseActivitiesText(base.text(ACTIVITIES_FILE)!));
       expect(rows.map((r) => DateTime.fromMicrosecondsSinceEpoch(r.key).toString())).toEqual(file);
       const copies = await next.keptAside();
@@ -271,10 +299,16 @@ describe('a save answered before its rewrite', () => {
     const store = open(new ClosingFiles(later, Infinity), 0);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    // The saved file reaches the activities file by a write or by a move over it.
     const write = later.write.bind(later);
     later.write = async (name, data) => {
       if (name === ACTIVITIES_FILE) await held;
       return write(name, data);
+    };
+    const rename = later.rename.bind(later);
+    later.rename = async (from, to) => {
+      if (to === ACTIVITIES_FILE) await held;
+      return rename(from, to);
     };
     expect(await save(store)).toBe(true);
     // Answered with the journal written, the file still the one it was made from.
@@ -300,10 +334,16 @@ describe('a save answered before its rewrite', () => {
   it('keeps showing and exporting the saved list while the rewrite fails, and writes it once it can', async () => {
     const base = await history3();
     let failWrites = false;
+    // The disk is full for the activities file and the files written on its way.
     const write = base.write.bind(base);
     base.write = async (name, data) => {
-      if (failWrites && name === ACTIVITIES_FILE) throw new Error('disk full');
+      if (failWrites && name.startsWith(ACTIVITIES_FILE)) throw new Error('disk full');
       return write(name, data);
+    };
+    const writeAt = base.writeAt.bind(base);
+    base.writeAt = async (name, at, bytes) => {
+      if (failWrites && name.startsWith(ACTIVITIES_FILE)) throw new Error('disk full');
+      return writeAt(name, at, bytes);
     };
     const tab = () => open(new ClosingFiles(base, Infinity), 0);
     const store = tab();

@@ -19,7 +19,7 @@ import { DateTime } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { activityColumns, activityOfColumns, columnBuffers, type ActivityColumns } from './activityColumns';
 import { elementList } from './fileLayout';
-import { packInSlices, splitNotifications } from './notificationPacking';
+import { packInSlices } from './notificationPacking';
 import type { StoreOpAnswer as Answer, StoreOpArgs as Args, StoreOpName } from './storeOpNames';
 
 /** A value as it crosses, and the buffers handed over with it. */
@@ -193,7 +193,7 @@ export const storeCrossings = {
       const [packed, ends] = await packInSlices(notifications, pause);
       return { value: [packed, ends, counts], transfer: [packed.buffer, ends.buffer] };
     },
-    take: ([packed, ends, counts]) => [splitNotifications(packed, ends), counts],
+    take: ([packed, ends, counts]) => [PackedNotifications.of(packed, ends), counts],
     answer: (value) => ({ value, transfer: [] }),
     receive: (wire) => wire,
   } satisfies StoreCrossing<

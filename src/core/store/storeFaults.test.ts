@@ -30,7 +30,8 @@ type FileOp =
   | 'list'
   | 'signature'
   | 'writeAt'
-  | 'readRange';
+  | 'readRange'
+  | 'readInto';
 const FILE_OPS: readonly FileOp[] = [
   'exists',
   'read',
@@ -43,6 +44,7 @@ const FILE_OPS: readonly FileOp[] = [
   'signature',
   'writeAt',
   'readRange',
+  'readInto',
 ];
 
 /** A documents directory over another whose operation `op` fails its next `times` calls once armed. */
@@ -78,6 +80,8 @@ class FailingFiles implements Files {
     this.call('writeAt', () => this.base.writeAt(name, at, bytes));
   readRange = (name: string, start: number, end: number) =>
     this.call('readRange', () => this.base.readRange(name, start, end));
+  readInto = (name: string, at: number, into: Uint8Array) =>
+    this.call('readInto', () => this.base.readInto(name, at, into));
 }
 
 const refsOf = (activities: readonly Activity[]) => activities.map((a) => ({ key: a.date.micros, nth: 0 }));
@@ -107,8 +111,9 @@ async function everywhere(base: MemoryFiles): Promise<{ file: string[] | null; a
   return { file, all };
 }
 
-// 'later save': a save over a file large enough to be answered once its journal is written.
-type Operation = 'append' | 'save' | 'later save' | 'import' | 'restore';
+// 'later save': a save over a file large enough to be answered once its journal is written;
+// 'later save in blocks': the same, its rewrite written a few bytes at a time.
+type Operation = 'append' | 'save' | 'later save' | 'later save in blocks' | 'import' | 'restore';
 
 const stored = [0, 1, 2, 3, 4].map(ride);
 const storedStarts = starts(stored);
@@ -117,7 +122,7 @@ const ASIDE_NAME = 'activities.unreadable-2021-03-01-08-00-00.json';
 const imported = [ride(20)];
 
 /** `warm`: the log has read the rows before (the store keeps what it read); cold: nothing read yet. */
-async function setUp(warm = true, deferSavesOver?: number) {
+async function setUp(warm = true, deferSavesOver?: number, rewriteBlockBytes?: number) {
   const base = new MemoryFiles();
   if (deferSavesOver === undefined) await base.write(ACTIVITIES_FILE, encodeActivities(stored));
   // Written by the store, with the index beside it: the save works from the file's layout.
@@ -131,13 +136,20 @@ async function setUp(warm = true, deferSavesOver?: number) {
   const files = new FailingFiles(base);
   const picker = new FakeDocumentPicker();
   const log = new RecordingLog();
-  const writer = new ActivityWriter({ files, picker, log, now: () => NOW, deferSavesOver });
+  const writer = new ActivityWriter({
+    files,
+    picker,
+    log,
+    now: () => NOW,
+    deferSavesOver,
+    rewriteBlockBytes,
+  });
   const client = new DirectStoreClient({ writer, log, persistent: true });
   const rows = warm ? await client.rows() : refsOf(stored);
   return { base, files, client, rows };
 }
 
-describe.each(['append', 'save', 'later save', 'import', 'restore'] as Operation[])(
+describe.each(['append', 'save', 'later save', 'later save in blocks', 'import', 'restore'] as Operation[])(
   '%s with failing storage',
   (operation) => {
     it.each(
@@ -145,7 +157,12 @@ describe.each(['append', 'save', 'later save', 'import', 'restore'] as Operation
         [1, 2, Infinity].flatMap((times) => [true, false].map((warm) => [op, times, warm] as const)),
       ),
     )('keeps every activity when %s fails %d time(s) (store read before: %s)', async (op, times, warm) => {
-      const { base, files, client, rows } = await setUp(warm, operation === 'later save' ? 0 : undefined);
+      const later = operation.startsWith('later save');
+      const { base, files, client, rows } = await setUp(
+        warm,
+        later ? 0 : undefined,
+        operation === 'later save in blocks' ? 64 : undefined,
+      );
       files.arm(op, times);
       let answer: unknown;
       try {
@@ -155,6 +172,7 @@ describe.each(['append', 'save', 'later save', 'import', 'restore'] as Operation
             break;
           case 'save':
           case 'later save':
+          case 'later save in blocks':
             answer = await client.applyChanges({ deletions: [rows[2]!], renames: [] });
             break;
           case 'import':
@@ -170,10 +188,10 @@ describe.each(['append', 'save', 'later save', 'import', 'restore'] as Operation
       }
       files.arm(op, 0);
       // The file is rewritten from the journal in the store's next turn, once storage works.
-      if (operation === 'later save') await client.rows();
+      if (later) await client.rows();
       const { file, all } = await everywhere(base);
       const kept =
-        operation.endsWith('save') && answer === true ? storedStarts.filter((_, i) => i !== 2) : storedStarts;
+        operation.includes('save') && answer === true ? storedStarts.filter((_, i) => i !== 2) : storedStarts;
       for (const start of [...kept, ...starts(aside)]) expect(all).toContain(start);
       switch (operation) {
         case 'append':
@@ -181,6 +199,7 @@ describe.each(['append', 'save', 'later save', 'import', 'restore'] as Operation
           break;
         case 'save':
         case 'later save':
+        case 'later save in blocks':
           if (answer === true) expect(file).toEqual(kept.slice().reverse());
           else expect(answer).toBe(false);
           break;

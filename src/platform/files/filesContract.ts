@@ -65,4 +65,13 @@ export async function writesInPlace(files: Files): Promise<void> {
   await writeAt('a.json', 6, utf8.encode(']'));
   await expect(writeAt('a.json', 10, new Uint8Array(1))).rejects.toThrow();
   await expect(writeAt('missing.json', 0, new Uint8Array(1))).rejects.toThrow();
+  if (!files.readInto) return;
+  // Into a caller's buffer: as many as fit, fewer at the file's end, none past it.
+  const into = new Uint8Array(4).fill(120);
+  expect(await files.readInto('a.json', 1, into.subarray(0, 3))).toBe(3);
+  expect(new TextDecoder().decode(into)).toBe('1,2x');
+  expect(await files.readInto('a.json', 4, into)).toBe(3);
+  expect(new TextDecoder().decode(into)).toBe(',7]x');
+  expect(await files.readInto('a.json', 9, into)).toBe(0);
+  await expect(files.readInto('missing.json', 0, into)).rejects.toThrow();
 }

@@ -126,6 +126,14 @@ export class MemoryFiles implements Files {
     return data.slice(start, end);
   }
 
+  async readInto(name: string, at: number, into: Uint8Array): Promise<number> {
+    const data = this.entries.get(name);
+    if (!data) throw missing(name);
+    const bytes = data.subarray(Math.min(at, data.length), Math.min(at + into.length, data.length));
+    into.set(bytes);
+    return bytes.length;
+  }
+
   /** Test helper: the file's text, or undefined when it is missing. */
   text(name: string): string | undefined {
     const data = this.entries.get(name);

@@ -113,6 +113,21 @@ export class NodeFiles implements Files {
       await handle.close();
     }
   }
+
+  async readInto(name: string, at: number, into: Uint8Array): Promise<number> {
+    const handle = await fs.open(this.path(name), 'r');
+    try {
+      let read = 0;
+      while (read < into.length) {
+        const { bytesRead } = await handle.read(into, read, into.length - read, at + read);
+        if (bytesRead <= 0) break;
+        read += bytesRead;
+      }
+      return read;
+    } finally {
+      await handle.close();
+    }
+  }
 }
 
 /** Below every system's limit of buffers to one write. */

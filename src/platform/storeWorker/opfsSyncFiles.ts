@@ -138,6 +138,21 @@ export class OpfsSyncFiles implements Files {
     }
   }
 
+  async readInto(name: string, at: number, into: Uint8Array): Promise<number> {
+    const access = await (await this.handle(name)).createSyncAccessHandle();
+    try {
+      let read = 0;
+      while (read < into.length) {
+        const got = access.read(into.subarray(read), { at: at + read });
+        if (got <= 0) break;
+        read += got;
+      }
+      return read;
+    } finally {
+      access.close();
+    }
+  }
+
   async copy(from: string, to: string): Promise<void> {
     await this.write(to, await this.readBytes(from));
   }
