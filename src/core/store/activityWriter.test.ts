@@ -18,6 +18,7 @@ import {
 import type { ExclusiveLocks } from './serialQueue';
 import { convertDatalogs, encodeDatalogHeader, encodeDatalogSample } from '../datalog';
 import { oneFixRide } from './testing/rides';
+import { COPY_COUNTS_FILE } from './copyCounts';
 
 // 2020-07-15 14:30:05 local (Europe/London, UTC+1).
 const NOW = Date.UTC(2020, 6, 15, 13, 30, 5);
@@ -494,6 +495,45 @@ describe('files kept aside', () => {
     expect((await writer.restoreKeptAside(name)).result).toBe(result);
     expect(files.text(ACTIVITIES_FILE)).toBe(today);
     expect((await files.list()).sort()).toEqual(before);
+  });
+
+  it('counts each copy once per version, a backup an import makes without reading it, and keeps the counts for later starts', async () => {
+    const { files, picker, writer } = await keptAside();
+    const listed = (kept: Awaited<ReturnType<ActivityWriter['keptAside']>>) =>
+      kept.map((k) => [k.name, k.activities]);
+    const first = listed(await writer.keptAside());
+    // A later start: a store that knows nothing of the files yet.
+    const later = () =>
+      new ActivityWriter({ files: new Proxy(files, {}), picker, log: new RecordingLog(), now: () => NOW });
+    const wholeReads: string[] = [];
+    const readBytes = files.readBytes.bind(files);
+    files.readBytes = (name) => {
+      // The copies' own bytes: the counts' small file is what a later start reads instead.
+      if (name !== COPY_COUNTS_FILE) wholeReads.push(name);
+      return readBytes(name);
+    };
+    expect(listed(await later().keptAside())).toEqual(first);
+    expect(wholeReads).toEqual([]);
+    // A copy written again is counted again, and only it.
+    await files.write('activities.backup-2020-07-13-10-00-00.json', `[${SKYDIVING_EXAMPLE}]`);
+    const recounted = listed(await later().keptAside());
+    expect(recounted.find(([name]) => name === 'activities.backup-2020-07-13-10-00-00.json')).toEqual([
+      'activities.backup-2020-07-13-10-00-00.json',
+      1,
+    ]);
+    expect(wholeReads).toEqual(['activities.backup-2020-07-13-10-00-00.json']);
+    // An import over a file the store knows keeps it as a backup, counted as it is kept.
+    const importing = later();
+    await importing.readActivities();
+    picker.answer(fakeDocument('backup.json', '[]'));
+    expect(await importing.loadFromJSON()).toBe('replaced');
+    wholeReads.length = 0;
+    const afterImport = listed(await later().keptAside());
+    expect(afterImport).toContainEqual(['activities.backup-2020-07-15-14-30-05.json', 1]);
+    expect(wholeReads).toEqual([]);
+    // Counts that cannot be read are worked out from the copies again.
+    await files.write(COPY_COUNTS_FILE, '{"version":1,"counts":');
+    expect(listed(await later().keptAside())).toEqual(afterImport);
   });
 
   it('keeps the newest three backups, and every file kept because it could not be read', async () => {

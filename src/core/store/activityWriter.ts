@@ -37,6 +37,7 @@ import {
   type FileLayout,
 } from './fileLayout';
 import { IndexTexts, layoutFromIndex, newestFromIndex, newestOfRows } from './fileIndex';
+import { COPY_COUNTS_FILE, copyCountsOf, copyCountsText, type CopyCount } from './copyCounts';
 import {
   ImportRefusal,
   checkImportedActivity,
@@ -153,7 +154,9 @@ interface StoreContext {
   /** Whether what an interrupted write left has been looked at in this session. */
   started: boolean;
   /** How many activities each kept copy holds (null: unreadable), by name and signature. */
-  readonly counts: Map<string, { readonly signature: string | null; readonly count: number | null }>;
+  readonly counts: Map<string, CopyCount>;
+  /** Whether the counts kept in their file have been read in this session. */
+  countsRead: boolean;
   /** The layout a save answered before its write will leave, for the file version it was made from. */
   pending: { readonly signature: string; readonly layout: FileLayout } | null;
   /**
@@ -201,6 +204,7 @@ const ownsName = (name: string) =>
   name === ACTIVITIES_INDEX ||
   name === ACTIVITIES_JOURNAL ||
   name === ACTIVITIES_REWRITE ||
+  name === COPY_COUNTS_FILE ||
   activityCopies.parse(name) !== null;
 
 /** A write file of the index, the journal or a rewrite is never the only copy of anything. */
@@ -258,6 +262,7 @@ export class ActivityWriter {
         known: null,
         started: false,
         counts: new Map(),
+        countsRead: false,
         pending: null,
         unwritten: null,
         indexTexts: new IndexTexts(),
@@ -972,26 +977,27 @@ export class ActivityWriter {
       } catch {
         return [];
       }
+      await this.readCopyCounts(names);
       const kept: KeptAsideFile[] = [];
+      let counted = false;
       for (const copy of activityCopies.among(names)) {
-        kept.push({
-          name: copy.name,
-          keptAt: copy.keptAt,
-          kind: copy.kind,
-          activities: await this.countOf(copy.name),
-        });
+        const { count, fresh } = await this.countOf(copy.name);
+        counted ||= fresh;
+        kept.push({ name: copy.name, keptAt: copy.keptAt, kind: copy.kind, activities: count });
       }
+      if (counted) await this.keepCopyCounts();
       return kept;
     });
   }
 
-  /** How many activities a kept copy holds; null when it cannot be read. */
-  private async countOf(name: string): Promise<number | null> {
+  /** How many activities a kept copy holds (null when it cannot be read), and whether it was read for it. */
+  private async countOf(name: string): Promise<{ count: number | null; fresh: boolean }> {
     const { files, context } = this;
     try {
       const signature = files.signature ? await files.signature(name) : null;
       const known = context.counts.get(name);
-      if (known && known.signature === signature && signature !== null) return known.count;
+      if (known && known.signature === signature && signature !== null)
+        return { count: known.count, fresh: false };
       let count: number | null;
       try {
         const bytes = await files.readBytes(name);
@@ -1003,10 +1009,31 @@ export class ActivityWriter {
         count = null;
       }
       context.counts.set(name, { signature, count });
-      return count;
+      return { count, fresh: true };
     } catch {
-      return null;
+      return { count: null, fresh: false };
     }
+  }
+
+  /** Once a session: the counts kept in their file, for the copies there are. */
+  private async readCopyCounts(names: readonly string[]): Promise<void> {
+    const { context } = this;
+    if (context.countsRead) return;
+    context.countsRead = true;
+    if (!names.includes(COPY_COUNTS_FILE)) return;
+    try {
+      for (const [name, count] of copyCountsOf(await this.files.read(COPY_COUNTS_FILE)))
+        if (!context.counts.has(name)) context.counts.set(name, count);
+    } catch {
+      // Counted again from the copies themselves.
+    }
+  }
+
+  /** Writes the counts known now to their file; a failure only means counting again later. */
+  private async keepCopyCounts(): Promise<void> {
+    await this.files.write(COPY_COUNTS_FILE, copyCountsText(this.context.counts)).catch((error: unknown) => {
+      this.log.log(`Could not keep the kept copies' counts: ${errorText(error)}`);
+    });
   }
 
   /**
@@ -1215,6 +1242,8 @@ export class ActivityWriter {
     const { files, context } = this;
     // Only which version was known is kept: the activities held go before the new ones are read.
     const knownSignature = context.state === 'readable' ? this.knownSignature() : null;
+    const known = context.known;
+    const knownCount = known?.layout?.entries.length ?? known?.activities?.length ?? null;
     context.known = null;
     let bytes: Uint8Array;
     try {
@@ -1231,11 +1260,15 @@ export class ActivityWriter {
       return { result: 'invalid', problem: error instanceof ImportRefusal ? error.problem : null };
     }
     let replaced: string | null = null;
+    // How many activities the replaced file holds, where the store knew it as it is.
+    let replacedCount: number | null = null;
     try {
       if (await files.exists(ACTIVITIES_FILE)) {
         // A file that does not read is no backup: it stays until the user restores it.
         const signature = files.signature ? await files.signature(ACTIVITIES_FILE) : null;
-        const sound = (knownSignature !== null && knownSignature === signature) || (await this.fileReads());
+        const knownNow = knownSignature !== null && knownSignature === signature;
+        if (knownNow) replacedCount = knownCount;
+        const sound = knownNow || (await this.fileReads());
         replaced = await this.freeName(sound ? 'backup' : 'unreadable');
         // Moved, not copied: the replaced file's bytes are never held beside the new ones.
         await files.rename(ACTIVITIES_FILE, replaced);
@@ -1252,6 +1285,7 @@ export class ActivityWriter {
     }
     context.state = 'readable';
     if (layout) await this.knowWritten(layout, null);
+    if (replaced !== null && replacedCount !== null) await this.countKept(replaced, replacedCount);
     return { result: 'replaced', problem: null };
   }
 
@@ -1262,6 +1296,15 @@ export class ActivityWriter {
     } catch {
       return false;
     }
+  }
+
+  /** A copy just kept of a file whose activities the store knew: counted without a read of it. */
+  private async countKept(name: string, count: number): Promise<void> {
+    const signature = await this.files.signature?.(name).catch(() => null);
+    if (!signature) return;
+    await this.readCopyCounts(await this.files.list().catch(() => []));
+    this.context.counts.set(name, { signature, count });
+    await this.keepCopyCounts();
   }
 
   /** Keeps the newest backups only; a failure leaves more than that, and is logged. */
