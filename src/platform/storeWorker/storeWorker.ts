@@ -5,7 +5,6 @@
 
 import { openStore, serveStore, type StoreChange } from '../../core';
 import { OpfsFiles } from '../files/opfsFiles';
-import { engineWasm } from '../sync/engineWasm';
 import { ConsoleLog } from '../log';
 import { browserLocks } from '../locks';
 import { ChannelFiles } from '../files/channelFiles';
@@ -61,8 +60,9 @@ const stopWaiting = channel.receive((message) => {
       heard.add(listener);
       return () => void heard.delete(listener);
     };
-    // Its WebAssembly fetched and compiled while its code comes; a failure is met there again.
-    engineWasm().catch(() => {});
+    // Its WebAssembly fetched and compiled while its code comes (a chunk of its own, small, so
+    // that the worker does not carry it before); a failure is met there again.
+    import('../sync/engineWasm').then((module) => module.engineWasm()).catch(() => {});
     void import('../sync/workerSide').then((module) =>
       module.serveSync(next.sync, { files: new OpfsFiles(root), store, onStoreChange, log }),
     );
