@@ -37,6 +37,9 @@ describe('documents directory across a port', () => {
     const { served: inner, files, serve } = served(new MemoryFiles(), new NamedMissing());
     serve();
     const chunk = new TextEncoder().encode('[1,2,3]');
+    // A view over part of a buffer writes only its own bytes.
+    await files.write('b.json', chunk.subarray(1, 2));
+    expect(await inner.read('b.json')).toBe('1');
     await files.write('a.json', chunk);
     await files.writeAt('a.json', 2, [chunk.subarray(4, 5), chunk.subarray(5)]);
     expect(new TextDecoder().decode(inner.entries.get('a.json'))).toBe('[1,3]');

@@ -186,7 +186,11 @@ export class ChannelFiles implements Files {
   }
 
   write(name: string, data: string | Uint8Array): Promise<void> {
-    return this.call('write', [name, data]);
+    if (typeof data === 'string') return this.call('write', [name, data]);
+    // Copied to bytes of their own and handed over: a view's whole buffer would be copied
+    // otherwise, however little of it the view covers.
+    const bytes = data.slice();
+    return this.call('write', [name, bytes], [bytes.buffer as ArrayBuffer]);
   }
 
   copy(from: string, to: string): Promise<void> {
