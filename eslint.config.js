@@ -181,8 +181,9 @@ export default tseslint.config(
   })),
   {
     // The store worker's entry point is the composition root of its own thread, as main.tsx is of
-    // the page's: it picks the documents directory, the log and the locks for the store there.
-    files: ['src/platform/storeWorker/storeWorker.ts'],
+    // the page's: it picks the documents directory, the log and the locks for the store there
+    // (and its files worker, the directory it serves).
+    files: ['src/platform/storeWorker/storeWorker.ts', 'src/platform/storeWorker/filesWorker.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformImports] }] },
   },
 );

@@ -2,7 +2,10 @@
 // over the app's production build and the real origin-private file system: a phone-sized window
 // starts the log on a sync server on loopback, a desktop-sized one joins it through the screens.
 // Prints the longest main-thread task of each window from the join until the new device's file
-// holds every activity (Long Tasks), against the 50 ms a task may take.
+// holds every activity (Long Tasks), against the 50 ms a task may take. The first sync is set
+// against the same bytes (the chunks the server holds for the log) received over a plain
+// WebSocket on the same loopback by a page worker, and against the origin-private file system's
+// own write of them in that worker.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +15,7 @@ import { collectSync, convertDatalogs } from '../src/core/datalog';
 import { silentLog } from '../src/core/ports';
 import { generateSync, mixedDatalogs } from '../src/platform/simulator/datalogGenerator';
 import { startSyncServer } from '../src/platform/syncServer';
+import { plainChunkTimes } from './plainChunks';
 import { benchChromium, buildAndPreview, reportRatio as report } from './previewServer';
 
 const ACTIVITIES = Number(process.env.BENCH_SYNC_ACTIVITIES ?? 1000);
@@ -161,6 +165,19 @@ try {
   ]);
   console.log(
     `first sync in the browser: ${(ms / 1000).toFixed(1)} s (the first activities in after ${((firstIn ?? ms) / 1000).toFixed(1)} s, polled every 250 ms)`,
+  );
+  const plain = await plainChunkTimes(browser, data);
+  report(
+    'first sync in the browser ÷ the same bytes over a WebSocket to a page worker',
+    ms / plain.receiveMs,
+    3,
+    `${ms} ms against ${plain.receiveMs.toFixed(0)} ms`,
+  );
+  report(
+    "  ÷ the origin-private file system's own write of them in that worker",
+    ms / plain.writeMs,
+    null,
+    `${ms} ms against ${plain.writeMs.toFixed(0)} ms`,
   );
   report(
     'longest main-thread task on the new device during a first sync / 50 ms',

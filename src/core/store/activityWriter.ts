@@ -874,9 +874,12 @@ export class ActivityWriter {
     let journalled = false;
     let ending: Uint8Array | null = null;
     try {
-      const before = await readRange(ACTIVITIES_FILE, Math.max(0, at - 64), at);
-      // The file's own end from the bracket on, to put back should the append not go through.
-      ending = await readRange(ACTIVITIES_FILE, at, layout.size);
+      // The bytes before the bracket (to check the journal against) and the file's own end from
+      // the bracket on (to put back should the append not go through), in one read.
+      const from = Math.max(0, at - 64);
+      const tail = await readRange(ACTIVITIES_FILE, from, layout.size);
+      const before = tail.subarray(0, at - from);
+      ending = tail.subarray(at - from);
       await files.write(ACTIVITIES_JOURNAL, undoJournalBytes(at, before, ending));
       journalled = true;
       await writeAt(ACTIVITIES_FILE, at, patch);

@@ -88,9 +88,8 @@ interface Device {
   engine: SyncEngine | null;
 }
 
-function device(activities: Cycling[] = []): Device & { ready: Promise<void> } {
+function device(activities: Cycling[] = [], files = new MemoryFiles()): Device & { ready: Promise<void> } {
   const logbook = new MemoryLogbook();
-  const files = new MemoryFiles();
   const log = new RecordingLog();
   const writer = new ActivityWriter({ files, picker: new FakeDocumentPicker(), log });
   const store = observeStore(new DirectStoreClient({ writer, log, persistent: true }));
@@ -197,6 +196,46 @@ describe('two devices through the sync server', () => {
     await eventually(async () => !(activityKey(third) in (await names(b))), 'the deletion on B');
     await upToDate(b, 'B up to date');
     expect(statusOf(b).lastSync).not.toBeNull();
+  }, 30_000);
+
+  it('writes its state one write at a time, the last state last, and nothing once stopped', async () => {
+    /** Slow writes of the sync state, each one counted while it runs. */
+    class SlowState extends MemoryFiles {
+      running = 0;
+      most = 0;
+      stopped = false;
+      afterStop = 0;
+      override async write(name: string, data: string | Uint8Array): Promise<void> {
+        if (name !== 'syncState.json') return super.write(name, data);
+        if (this.stopped) this.afterStop++;
+        this.most = Math.max(this.most, ++this.running);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        this.running--;
+        return super.write(name, data);
+      }
+    }
+    data = await mkdtemp(join(tmpdir(), 'tarn-sync-'));
+    await serve();
+    const a = device([ride(1, 'one'), ride(2, 'two')]);
+    const files = new SlowState();
+    const b = device([], files);
+    await a.ready;
+    await pairedDevices(a, b);
+    await eventually(async () => Object.keys(await names(b)).length === 2, 'B to hold both');
+    await upToDate(b, 'B up to date');
+    await eventually(() => statusOf(b).lastSync !== null, 'B to have synced');
+    await b.engine!.stop();
+    files.stopped = true;
+    b.engine = null;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(files.most).toBe(1);
+    expect(files.afterStop).toBe(0);
+    const state = JSON.parse(await files.read('syncState.json')) as {
+      pending: number;
+      lastSync: number | null;
+    };
+    expect(state.pending).toBe(0);
+    expect(state.lastSync).not.toBeNull();
   }, 30_000);
 
   it('keeps what both changed while the server was down, loses nothing over a restart, and shows a clash', async () => {

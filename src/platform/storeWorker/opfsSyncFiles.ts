@@ -34,6 +34,7 @@ const decoder = new TextDecoder();
  */
 export class OpfsSyncFiles implements Files {
   private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly handles = new Map<string, SyncFileHandle>();
 
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle>) {}
 
@@ -51,14 +52,25 @@ export class OpfsSyncFiles implements Files {
     return this.rootPromise;
   }
 
+  /**
+   * The handle of a file, kept for its next operations: a handle stands for the name, not for
+   * one version of the file (another window's replacement is reached through it), so keeping it
+   * saves a round trip to the browser on each call. Handles that get moved are not kept.
+   */
   private async handle(name: string, create = false): Promise<SyncFileHandle> {
     assertPlainName(name);
-    return (await (await this.root()).getFileHandle(name, { create })) as SyncFileHandle;
+    const kept = create ? undefined : this.handles.get(name);
+    if (kept) return kept;
+    const handle = (await (await this.root()).getFileHandle(name, { create })) as SyncFileHandle;
+    if (!create) this.handles.set(name, handle);
+    return handle;
   }
 
   async exists(name: string): Promise<boolean> {
     try {
-      await this.handle(name);
+      // Asked each time: a kept handle outlives its file.
+      assertPlainName(name);
+      await (await this.root()).getFileHandle(name);
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -159,7 +171,11 @@ export class OpfsSyncFiles implements Files {
 
   async rename(from: string, to: string): Promise<void> {
     assertPlainName(to);
-    await (await this.handle(from)).move(await this.root(), to);
+    // A moved handle stands for its new name from then on.
+    const handle = await this.handle(from);
+    this.handles.delete(from);
+    this.handles.delete(to);
+    await handle.move(await this.root(), to);
   }
 
   async remove(name: string): Promise<void> {

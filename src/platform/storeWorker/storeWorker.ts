@@ -7,11 +7,29 @@ import { openStore, serveStore, type StoreChange } from '../../core';
 import { OpfsFiles } from '../files/opfsFiles';
 import { ConsoleLog } from '../log';
 import { browserLocks } from '../locks';
+import { ChannelFiles } from '../files/channelFiles';
 import { OpfsSyncFiles } from './opfsSyncFiles';
 import { broadcastStoreChanges } from './storeChanges';
 import { isWorkerStart, isWorkerSync, workerChannel } from './workerChannel';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+/**
+ * The sync access handles in a worker of their own where one can be started here: their calls
+ * block the thread they run on, and this one hears the sync socket meanwhile. Where that worker
+ * does not start, the handles are used here.
+ */
+function syncAccessFiles(root: () => Promise<FileSystemDirectoryHandle>): OpfsSyncFiles | ChannelFiles {
+  const direct = new OpfsSyncFiles(root);
+  if (typeof Worker === 'undefined') return direct;
+  const worker = new Worker(new URL('./filesWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'store files',
+  });
+  const files = new ChannelFiles(worker, direct);
+  worker.addEventListener('error', () => files.unavailable());
+  return files;
+}
 
 const channel = workerChannel(self);
 const stopWaiting = channel.receive((message) => {
@@ -20,7 +38,7 @@ const stopWaiting = channel.receive((message) => {
   const log = new ConsoleLog();
   const root = () => self.navigator.storage.getDirectory();
   // Sync access handles where the browser has them; its writable streams otherwise.
-  const files = OpfsSyncFiles.isAvailable() ? new OpfsSyncFiles(root) : new OpfsFiles(root);
+  const files = OpfsSyncFiles.isAvailable() ? syncAccessFiles(root) : new OpfsFiles(root);
   const locks = browserLocks();
   const others = broadcastStoreChanges(message.start.source);
   // The store's own changes are heard here too, by the sync once it is on.
@@ -42,6 +60,9 @@ const stopWaiting = channel.receive((message) => {
       heard.add(listener);
       return () => void heard.delete(listener);
     };
+    // Its WebAssembly fetched and compiled while its code comes (a chunk of its own, small, so
+    // that the worker does not carry it before); a failure is met there again.
+    import('../sync/engineWasm').then((module) => module.engineWasm()).catch(() => {});
     void import('../sync/workerSide').then((module) =>
       module.serveSync(next.sync, { files: new OpfsFiles(root), store, onStoreChange, log }),
     );

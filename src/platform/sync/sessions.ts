@@ -1,8 +1,7 @@
-// The engine's ways in for the app: Automerge's WebAssembly fetched and compiled, then a sync
+// The engine's ways in for the app: Automerge's WebAssembly instantiated, then a sync
 // started, joined or resumed over the app's files and its log.
 
 import { initializeWasm } from '@automerge/automerge-repo/slim';
-import wasmUrl from '@automerge/automerge/automerge.wasm?url';
 import type { DebugLog, Files } from '../../core/ports';
 import {
   StoreReplica,
@@ -13,6 +12,7 @@ import {
   type SyncSessions,
 } from '../../core/sync';
 import { storeLogbook } from '../../core/sync/storeLogbook';
+import { engineWasm } from './engineWasm';
 import { removeSyncFiles } from './filesStorage';
 import { SyncEngine } from './syncEngine';
 
@@ -28,7 +28,8 @@ export interface SessionPorts {
 const randomBytes = (length: number): Uint8Array => crypto.getRandomValues(new Uint8Array(length));
 
 export async function syncSessions(given: SessionPorts): Promise<SyncSessions> {
-  await initializeWasm(wasmUrl);
+  // A compiled module is instantiated as it is, whatever the declared parameter says.
+  await initializeWasm((await engineWasm()) as unknown as Uint8Array);
   const logbook = given.logbook ?? storeLogbook(given.activities);
   const ports = { ...given, replica: new StoreReplica(given.activities, logbook) };
   return {

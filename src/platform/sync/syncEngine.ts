@@ -87,6 +87,7 @@ export class SyncEngine implements SyncSession {
   /** Track chunks made here that the server has not kept yet, by hash. */
   private readonly unconfirmed = new Set<string>();
   private tracks: TrackChannel | null = null;
+  private saving: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly options: SyncEngineOptions,
@@ -160,13 +161,22 @@ export class SyncEngine implements SyncSession {
     const opened = new SyncEngine(options, repo, handle, state, serverPeer);
     engine = opened;
     if (toldEarly !== null) opened.connection(toldEarly);
-    await opened.save();
+    // The state is written while the first pass starts: a joining device asks for the tracks
+    // without waiting for its file.
+    const saving = opened.save();
     opened.tracks = new TrackChannel(options.files, adapter, (hash) => {
       opened.unconfirmed.delete(hash);
       opened.checkConfirmed();
     });
-    for (const hash of await opened.tracks.reload()) opened.unconfirmed.add(hash);
-    opened.listen();
+    try {
+      for (const hash of await opened.tracks.reload()) opened.unconfirmed.add(hash);
+      opened.listen();
+      await saving;
+    } catch (error) {
+      await saving.catch(() => {});
+      await opened.stop();
+      throw error;
+    }
     return opened;
   }
 
@@ -260,6 +270,8 @@ export class SyncEngine implements SyncSession {
     await Promise.race([this.running, new Promise((resolve) => setTimeout(resolve, 2000))]);
     await this.repo.flush().catch(() => {});
     await this.repo.shutdown().catch(() => {});
+    // A state written after this would bring back what "Stop syncing" removes next.
+    await this.saving;
   }
 
   private listen(): void {
@@ -473,7 +485,12 @@ export class SyncEngine implements SyncSession {
     await this.save();
   }
 
+  /** Writes the state as it stands when its turn comes: writes never overlap, the last one stays. */
   private save(): Promise<void> {
-    return this.options.files.write(syncStateFile, utf8.encode(JSON.stringify(this.state)));
+    const write = (): Promise<void> =>
+      this.options.files.write(syncStateFile, utf8.encode(JSON.stringify(this.state)));
+    const saved = this.saving.then(write, write);
+    this.saving = saved.catch(() => {});
+    return saved;
   }
 }
