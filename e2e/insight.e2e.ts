@@ -202,8 +202,16 @@ test.describe('a stored skydive in feet and miles', () => {
     for (const name of charts) await expect(chart(page, name).locator('[data-drawn="true"]')).toHaveCount(1);
     // Zoomed in past the whole track with the map's own control, which no mark can take.
     await map.scrollIntoViewIfNeeded();
-    for (let i = 0; i < 3; i++) await map.getByRole('button', { name: 'Zoom in' }).click();
+    // Each once the last zoom is over: a click while the map still animates one is not taken.
+    for (let i = 0; i < 3; i++) {
+      await map.getByRole('button', { name: 'Zoom in' }).click();
+      await expect(map.locator('.leaflet-zoom-anim')).toHaveCount(0);
+    }
     await expect.poll(inside).toBe(false);
+    await page.getByRole('button', { name: 'Show whole track' }).click();
+    await expect.poll(inside).toBe(true);
+    // Asked for while a zoom is still under way, it waits for that zoom and then fits.
+    await map.getByRole('button', { name: 'Zoom in' }).click();
     await page.getByRole('button', { name: 'Show whole track' }).click();
     await expect.poll(inside).toBe(true);
   });

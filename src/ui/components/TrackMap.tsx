@@ -64,6 +64,17 @@ export function trackPoint(latitude: number, longitude: number): L.LatLng {
 const rangeColor = '#FFD600';
 /** Room kept when fitting the track: clear of the zoom buttons, "Show whole track" and the credits. */
 const fitPadding: L.FitBoundsOptions = { paddingTopLeft: [56, 72], paddingBottomRight: [16, 60] };
+
+/**
+ * Fits the map to the track. A fit asked for while a zoom is still animating would be dropped by
+ * the map (it takes the animation as the answer), so it waits for that zoom to end.
+ */
+function fitWholeTrack(map: L.Map, bounds: L.LatLngBounds): void {
+  const fit = () => map.fitBounds(bounds, fitPadding);
+  if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', fit);
+  else fit();
+}
+
 const cursorColor = '#1E88E5';
 
 /** Marks nearer than this on screen are spread apart and named in full. */
@@ -299,7 +310,7 @@ export function TrackMap(props: TrackMapProps): ReactNode {
         <Button
           variant="contained"
           color="inherit"
-          onClick={() => view?.map.fitBounds(view.line.getBounds(), fitPadding)}
+          onClick={() => view && fitWholeTrack(view.map, view.line.getBounds())}
           sx={{
             position: 'absolute',
             top: 8,
