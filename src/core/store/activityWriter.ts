@@ -138,7 +138,7 @@ export interface ActivityWriterPorts {
  * What an append in place gathers before it writes: a few activities of a long sync, so that the
  * new bytes are never held whole, in few enough writes that their cost stays near one's.
  */
-const APPEND_BLOCK_BYTES = 4 * 2 ** 20;
+const APPEND_BLOCK_BYTES = 8 * 2 ** 20;
 
 /** About 20 ms of writing: below it, a save is written before it is answered. */
 const DEFER_SAVES_OVER = 2 * 2 ** 20;
