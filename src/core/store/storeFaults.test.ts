@@ -193,7 +193,7 @@ describe.each([
       warm,
       later ? 0 : undefined,
       operation === 'later save in blocks' ? 64 : undefined,
-      operation === 'append' ? undefined : 1,
+      operation === 'append in blocks' || operation === 'sync' ? 1 : undefined,
     );
     files.arm(op, times);
     let answer: unknown;
