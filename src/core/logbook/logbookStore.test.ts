@@ -16,7 +16,7 @@ import { ACTIVITIES_FILE, ACTIVITIES_INDEX, ActivityWriter } from '../store/acti
 import { DirectStoreClient } from '../store/directStoreClient';
 import type { ExclusiveLocks } from '../store/serialQueue';
 import { oneFixRide } from '../store/testing/rides';
-import { FIGURES_VERSION } from './figures';
+import { FIGURES_VERSION, keptFigures } from './figures';
 import { LOGBOOK_FILE, encodeLogbook, parseLogbook } from './format';
 import { LogbookStore } from './logbookStore';
 
@@ -102,6 +102,28 @@ describe('the logbook beside the activities', () => {
     const write = vi.spyOn(files, 'write');
     await logbook.read();
     expect(write).not.toHaveBeenCalled();
+  });
+
+  it('works them out in a new session from each activity’s own bytes, and after a failed read from where it stopped', async () => {
+    const stored = [skydive(0), skydive(20, 47), ride(40)];
+    const files = new MemoryFiles();
+    await setUp(files).writer.writeActivities(stored);
+    const expected = Object.fromEntries(stored.map((a) => [start(a), keptFigures(a)]));
+    // A new session knows the file by its index alone: each activity is read on its own.
+    const { logbook, log } = setUp(files);
+    const readRange = files.readRange.bind(files);
+    let ranges = 0;
+    files.readRange = async (name, from, to) => {
+      if (name === ACTIVITIES_FILE && ++ranges === 2) throw new Error('the disk failed');
+      return readRange(name, from, to);
+    };
+    const first = await logbook.read();
+    expect(Object.keys(first.entries)).toEqual([start(stored[0]!)]);
+    expect(log.lines.some((line) => line.includes('the disk failed'))).toBe(true);
+    const again = await setUp(files).logbook.read();
+    const figures = Object.fromEntries(Object.entries(again.entries).map(([k, e]) => [k, e.figures]));
+    expect(figures).toEqual(expected);
+    expect(ranges).toBeGreaterThan(stored.length);
   });
 
   it('works out again the figures an older analysis kept', async () => {

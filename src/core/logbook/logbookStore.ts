@@ -27,7 +27,7 @@ const logbookCopies = new KeptCopies('logbook');
 
 export interface LogbookStorePorts {
   /** The activity store whose turn the logbook's operations take. */
-  readonly activities: Pick<ActivityWriter, 'withActivities' | 'withStored'>;
+  readonly activities: Pick<ActivityWriter, 'withActivities' | 'withStored' | 'withEachActivity'>;
   readonly files: Files;
   readonly log: DebugLog;
   /** Epoch milliseconds, for naming a file moved aside. */
@@ -106,18 +106,21 @@ export class LogbookStore {
     }).then((data) => data ?? this.readWorkingOutFigures());
   }
 
-  /** The read that works out the figures missing for stored activities, from their tracks. */
+  /**
+   * The read that works out the figures missing for stored activities, from their tracks, read
+   * one at a time: an imported or older file may lack the figures of every activity it holds.
+   */
   private readWorkingOutFigures(): Promise<LogbookData> {
-    return this.inTurn(async (activities) => {
+    return this.ports.activities.withEachActivity(async (each) => {
       const { data, sound } = await this.readFile();
       if (!sound) return data;
       const figures = new Map<string, KeptFigures>();
-      for (const activity of activities) {
+      await each((activity) => {
         const start = activity.date.toString();
         const entry = data.entries[start];
         if (!figures.has(start) && needsFigures(entry))
           figures.set(start, keptFigures(activity, entry?.corrected));
-      }
+      });
       if (figures.size === 0) return data;
       const next = withFigures(data, figures);
       // Worked out again next time if they cannot be kept now.

@@ -456,6 +456,47 @@ export class ActivityWriter {
   }
 
   /**
+   * Runs `task` in its turn with `each`, which hands `visit` every stored activity in file order,
+   * one at a time: where the file is known by its layout alone, each is read from its own bytes
+   * and let go before the next, so that a large file's tracks are never all held at once (a
+   * whole read of them leaves the worker garbage of twice the file). None where the file cannot
+   * be read.
+   */
+  withEachActivity<T>(
+    task: (each: (visit: (activity: Activity) => void) => Promise<void>) => Promise<T>,
+  ): Promise<T> {
+    return this.run(async () => {
+      const look = await this.look();
+      if (look === null) return task(async () => {});
+      const { layout, activities } = look;
+      if (activities === null && layout) {
+        return task(async (visit) => {
+          const { files } = this;
+          let whole: Uint8Array | null = null;
+          for (const { from, to } of layout.entries) {
+            let one: Activity;
+            try {
+              const bytes = files.readRange
+                ? await files.readRange(ACTIVITIES_FILE, from, to)
+                : (whole ??= await files.readBytes(ACTIVITIES_FILE)).subarray(from, to);
+              const text = decoder.decode(bytes);
+              one = activityOfWrittenElement(text) ?? activityOfElement(text);
+              await readAltitudesBeside(files, [one]);
+            } catch (error) {
+              // Those visited stand; the rest are visited on a later try.
+              this.log.log(`Could not read the activities ${errorText(error)}`);
+              return;
+            }
+            visit(one);
+          }
+        });
+      }
+      const all = activities ?? (await this.read());
+      return task(async (visit) => all.forEach((activity) => visit(activity)));
+    });
+  }
+
+  /**
    * Runs `task` in its turn over what the log knows of each stored activity (its start as the file
    * writes it, its instant and its kind), from the index where it is current: no track is read.
    * Empty when the file cannot be read.
