@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Skydiving, Track, type Activity } from '../activities';
+import { AltitudeSeries, Skydiving, Track, type Activity } from '../activities';
 import { fly, profileStart, skydivePlan } from '../analysis/testing/profiles';
 import { analyseActivity } from '../analysis';
 import { DateTime } from '../time';
@@ -105,7 +105,13 @@ describe('the logbook beside the activities', () => {
   });
 
   it('works them out in a new session from each activity’s own bytes, and after a failed read from where it stopped', async () => {
-    const stored = [skydive(0), skydive(20, 47), ride(40)];
+    // The ride's altitudes are kept beside the file, and its figures follow them.
+    const climb = ride(40);
+    const withoutAltitudes = keptFigures(climb);
+    climb.altitudes = new AltitudeSeries();
+    for (let s = 0; s <= 600; s += 60) climb.altitudes.setAt(climb.date.micros + s * 1e6, 500 + s);
+    expect(keptFigures(climb)).not.toEqual(withoutAltitudes);
+    const stored = [skydive(0), skydive(20, 47), climb];
     const files = new MemoryFiles();
     await setUp(files).writer.writeActivities(stored);
     const expected = Object.fromEntries(stored.map((a) => [start(a), keptFigures(a)]));

@@ -64,6 +64,7 @@ import {
 import { BLOCK_BYTES, readIntoBy, writeSaveInBlocks, type ReadInto } from './saveBlocks';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 import {
+  altitudesBesideReader,
   readAltitudesBeside,
   updateAltitudesBeside,
   writeAltitudesBeside,
@@ -472,6 +473,7 @@ export class ActivityWriter {
       if (activities === null && layout) {
         return task(async (visit) => {
           const { files } = this;
+          const withAltitudesBeside = altitudesBesideReader(files);
           let whole: Uint8Array | null = null;
           for (const { from, to } of layout.entries) {
             let one: Activity;
@@ -481,7 +483,7 @@ export class ActivityWriter {
                 : (whole ??= await files.readBytes(ACTIVITIES_FILE)).subarray(from, to);
               const text = decoder.decode(bytes);
               one = activityOfWrittenElement(text) ?? activityOfElement(text);
-              await readAltitudesBeside(files, [one]);
+              await withAltitudesBeside(one);
             } catch (error) {
               // Those visited stand; the rest are visited on a later try.
               this.log.log(`Could not read the activities ${errorText(error)}`);
