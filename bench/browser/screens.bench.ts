@@ -461,6 +461,11 @@ test('store worker: a sync, a save, an import and the log over a 100 MB store, t
     const inPhase = samples.filter(([at]) => at >= from && at < to).map(([, bytes]) => bytes);
     return `${name} ${(Math.max(0, ...inPhase) / 1e6).toFixed(0)} MB`;
   });
+  // Before the first mark (the link) and after the last, so that every sample has its place.
+  const outside = (keep: (at: number) => boolean) =>
+    (Math.max(0, ...samples.filter(([at]) => keep(at)).map(([, bytes]) => bytes)) / 1e6).toFixed(0);
+  byPhase.unshift(`link ${outside((at) => at < marks[0]![1])} MB`);
+  byPhase.push(`after ${outside((at) => at >= marks[marks.length - 1]![1])} MB`);
   const mb = (r.size / 1e6).toFixed(0);
   console.log(
     `main-thread tasks over 50 ms: ${r.over50} (target 0) ${r.over50 === 0 ? 'ok' : 'OVER TARGET'}  ` +

@@ -27,6 +27,7 @@ import {
   readDatalogHeader,
   readFloat32,
   readInt32,
+  type NotificationList,
   type NotificationBytes,
 } from './records';
 import { DATALOG_FAULT_TEXTS, findDatalogs } from './recovery';
@@ -138,36 +139,70 @@ function startTimeText(bytes: NotificationBytes): string {
  * a finite number, which has no JSON form and would leave the whole sync unstorable.
  */
 export function decodeDatalogs(
-  datalogs: readonly NotificationBytes[],
+  datalogs: NotificationList,
   sampleCounts: readonly number[],
   log: DebugLog,
   options: ConvertOptions = {},
 ): DecodedDatalogs {
-  const found = findDatalogs(datalogs, sampleCounts);
-  const nowMs = options.nowMs ?? wallClockMs();
-  const activities: Activity[] = [];
-  let skipped = 0;
-  const skip = (index: number, startTime: string, why: string) => {
-    skipped++;
-    log.log(`Skipped datalog ${index + 1} of the sync (time ${startTime}): ${why}`);
-  };
-  for (let index = 0; index < found.length; index++) {
-    const { headerIndex, sampleCount, fault } = found[index]!;
-    if (fault !== null) {
-      const startTime = fault === 'no-header' ? 'unknown' : startTimeText(datalogs[headerIndex]!);
-      skip(index, startTime, DATALOG_FAULT_TEXTS[fault]);
-      continue;
+  const decoding = new DatalogDecoding(datalogs, sampleCounts, log, options);
+  return { activities: [...decoding], skipped: decoding.skipped };
+}
+
+/**
+ * The activities of a sync one at a time, as `decodeDatalogs` reads them: each datalog is decoded
+ * only when the next activity is asked for, so that a caller that stores each before asking
+ * holds one at a time. `skipped` counts the datalogs skipped so far. Where the datalogs lie is
+ * found when it is made (a bad count throws then).
+ */
+export class DatalogDecoding implements Iterable<Activity> {
+  skipped = 0;
+  private readonly found: ReturnType<typeof findDatalogs>;
+  private readonly nowMs: number;
+
+  constructor(
+    private readonly datalogs: NotificationList,
+    sampleCounts: readonly number[],
+    private readonly log: DebugLog,
+    options: ConvertOptions = {},
+  ) {
+    this.found = findDatalogs(datalogs, sampleCounts);
+    this.nowMs = options.nowMs ?? wallClockMs();
+  }
+
+  *[Symbol.iterator](): Iterator<Activity> {
+    for (let index = 0; index < this.found.length; index++) {
+      const activity = this.decodeAt(index);
+      if (activity !== null) yield activity;
     }
-    const header = readDatalogHeader(datalogs[headerIndex]!);
+  }
+
+  private skip(index: number, startTime: string, why: string): null {
+    this.skipped++;
+    this.log.log(`Skipped datalog ${index + 1} of the sync (time ${startTime}): ${why}`);
+    return null;
+  }
+
+  /** The activity of the `index`-th datalog found; null where it is skipped. */
+  private decodeAt(index: number): Activity | null {
+    const { datalogs, log } = this;
+    const { headerIndex, sampleCount, fault } = this.found[index]!;
+    if (fault !== null) {
+      const startTime = fault === 'no-header' ? 'unknown' : startTimeText(datalogs.at(headerIndex)!);
+      return this.skip(index, startTime, DATALOG_FAULT_TEXTS[fault]);
+    }
+    const header = readDatalogHeader(datalogs.at(headerIndex)!);
     log.log(`Data log count ${sampleCount}, time ${header.startTime}`);
     log.log(`Api version is ${header.apiVersion}`);
     log.log(`Activity type is ${header.typeCode}`);
     if (header.apiVersion !== DATALOG_API_VERSION) {
       log.log('Datalog has a mismatched API version');
-      skip(index, String(header.startTime), `its API version ${header.apiVersion} is not understood`);
-      continue;
+      return this.skip(
+        index,
+        String(header.startTime),
+        `its API version ${header.apiVersion} is not understood`,
+      );
     }
-    const date = datalogStartTime(header.startTime, nowMs);
+    const date = datalogStartTime(header.startTime, this.nowMs);
     const kind = KINDS.get(header.typeCode) ?? UNKNOWN_KIND;
     const withAltitudes = kind.kind.hasAltitudes;
     let reference = pressureAltitude(header.referencePressure);
@@ -192,22 +227,20 @@ export function decodeDatalogs(
     try {
       activity = kind.build(fieldsFromTrack(kind.kind, date, track), altitudes);
     } catch (error) {
-      skip(
+      return this.skip(
         index,
         String(header.startTime),
         `its figures cannot be worked out: ${error instanceof Error ? error.message : String(error)}`,
       );
-      continue;
     }
-    activities.push(activity);
     if (kind.logLine !== null) log.log(kind.logLine);
+    return activity;
   }
-  return { activities, skipped };
 }
 
 /** The activities of a sync (see `decodeDatalogs`), without the count of skipped datalogs. */
 export function convertDatalogs(
-  datalogs: readonly NotificationBytes[],
+  datalogs: NotificationList,
   sampleCounts: readonly number[],
   log: DebugLog,
   options: ConvertOptions = {},
@@ -216,7 +249,7 @@ export function convertDatalogs(
 }
 
 function decodeSamples(
-  datalogs: readonly NotificationBytes[],
+  datalogs: NotificationList,
   first: number,
   count: number,
   startMicros: number,
@@ -225,7 +258,7 @@ function decodeSamples(
   altitudes: AltitudeSeries | null,
 ): void {
   for (let i = first; i < first + count; i++) {
-    const bytes = datalogs[i]!;
+    const bytes = datalogs.at(i)!;
     if (bytes.length < DATALOG_SAMPLE_LENGTH) {
       throw new DatalogRecordError(
         `Datalog sample too short: ${bytes.length} bytes, ${DATALOG_SAMPLE_LENGTH} needed (notification ${i})`,

@@ -116,6 +116,13 @@ export class PackedNotifications {
     this.endView[this.count++] = this.used;
   }
 
+  /** The `index`-th notification as a view into the buffer, made when asked for. */
+  at(index: number): Uint8Array | undefined {
+    if (!(index >= 0 && index < this.count)) return undefined;
+    const from = index === 0 ? 0 : this.endView[index - 1]!;
+    return new Uint8Array(this.bytes, from, this.endView[index]! - from);
+  }
+
   /** The notifications as views into the buffer, in order. */
   views(): Uint8Array[] {
     const views: Uint8Array[] = new Array(this.count);

@@ -36,6 +36,15 @@ export const SYNC_TERMINATOR = 0x00;
 /** NotificationBytes as they arrive in a notification: a Uint8Array or a plain list of byte values. */
 export type NotificationBytes = ArrayLike<number>;
 
+/**
+ * A sync's notifications by their place (from 0 to `length` - 1): a plain list of them, or one
+ * that makes each only when asked for, so that a million need not be held as objects at once.
+ */
+export interface NotificationList {
+  readonly length: number;
+  at(index: number): NotificationBytes | undefined;
+}
+
 /** A record too short for its fields. */
 export class DatalogRecordError extends RangeError {
   constructor(message: string) {

@@ -11,6 +11,7 @@ import {
   carriesApiVersion,
   readInt32,
   type NotificationBytes,
+  type NotificationList,
 } from './records';
 
 /** Why a datalog cannot be read. */
@@ -95,14 +96,10 @@ function piecesByCounts(notificationCount: number, sampleCounts: readonly number
   return pieces;
 }
 
-function faultOfRecords(
-  datalogs: readonly NotificationBytes[],
-  start: number,
-  end: number,
-): DatalogFault | null {
-  if (datalogs[start]!.length < DATALOG_HEADER_LENGTH) return 'short-header';
+function faultOfRecords(datalogs: NotificationList, start: number, end: number): DatalogFault | null {
+  if (datalogs.at(start)!.length < DATALOG_HEADER_LENGTH) return 'short-header';
   for (let i = start + 1; i < end; i++) {
-    const bytes = datalogs[i]!;
+    const bytes = datalogs.at(i)!;
     if (bytes.length >= DATALOG_SAMPLE_LENGTH) continue;
     return isSyncTerminator(bytes) ? 'sync-terminator-inside' : 'short-sample';
   }
@@ -123,28 +120,29 @@ interface Found {
  * Whether the sample at `index` goes on from the datalog before it: a datalog's samples are in
  * time order, while a datalog of its own (whose header was lost) starts again near 0 s.
  */
-function continues(datalogs: readonly NotificationBytes[], previous: Found, index: number): boolean {
+function continues(datalogs: NotificationList, previous: Found, index: number): boolean {
   const last = previous.end - 1;
   if (last === previous.headerIndex) return true;
-  const lastSample = datalogs[last]!;
+  const lastSample = datalogs.at(last)!;
   if (lastSample.length < DATALOG_SAMPLE_LENGTH) return true;
-  return readInt32(datalogs[index]!, SAMPLE_SECONDS_OFFSET) > readInt32(lastSample, SAMPLE_SECONDS_OFFSET);
+  return readInt32(datalogs.at(index)!, SAMPLE_SECONDS_OFFSET) > readInt32(lastSample, SAMPLE_SECONDS_OFFSET);
 }
 
 /** What a stretch of notifications from `start` to `end` is, given the datalog before it. */
 function place(
-  datalogs: readonly NotificationBytes[],
+  datalogs: NotificationList,
   start: number,
   end: number,
   ending: Piece['ending'],
   previous: Found | undefined,
   afterLogTerminator: boolean,
 ): 'continues' | DatalogFault | null {
-  if (afterLogTerminator && isSampleInHeaderPlace(datalogs[start]!)) {
+  if (afterLogTerminator && isSampleInHeaderPlace(datalogs.at(start)!)) {
     return previous && continues(datalogs, previous, start) ? 'continues' : 'no-header';
   }
   // A sync terminator that ended the sync is not one of the datalog's records.
-  const recordsEnd = ending === 'no-log-terminator' && isSyncTerminator(datalogs[end - 1]!) ? end - 1 : end;
+  const recordsEnd =
+    ending === 'no-log-terminator' && isSyncTerminator(datalogs.at(end - 1)!) ? end - 1 : end;
   if (recordsEnd === start) return ending;
   return faultOfRecords(datalogs, start, recordsEnd) ?? ending;
 }
@@ -163,16 +161,13 @@ function place(
  *   datalog marked as not complete.
  * Throws a `DatalogGroupingError` for a count that no collector gives (below -1, or not whole).
  */
-export function findDatalogs(
-  datalogs: readonly NotificationBytes[],
-  sampleCounts: readonly number[],
-): FoundDatalog[] {
+export function findDatalogs(datalogs: NotificationList, sampleCounts: readonly number[]): FoundDatalog[] {
   const found: Found[] = [];
   for (const piece of piecesByCounts(datalogs.length, sampleCounts)) {
     // A piece splits where a whole header stands among its samples.
     let start = piece.start;
     for (let i = piece.start + 1; i <= piece.end; i++) {
-      if (i < piece.end && !isHeaderInside(datalogs[i]!)) continue;
+      if (i < piece.end && !isHeaderInside(datalogs.at(i)!)) continue;
       const ending = i === piece.end ? piece.ending : null;
       const previous = found[found.length - 1];
       const placed = place(datalogs, start, i, ending, previous, start === piece.start);

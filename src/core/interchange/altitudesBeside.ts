@@ -35,23 +35,24 @@ export function altitudesBesideText(activities: readonly Activity[]): string | n
   return record && JSON.stringify(record);
 }
 
-/**
- * Gives each activity of a kind without altitudes those the file keeps for its start. A file
- * that cannot be read gives none: the activities themselves are whole without it.
- */
-export function attachAltitudesBeside(activities: readonly Activity[], text: string): void {
+/** The file's altitudes by start instant (epoch microseconds); empty for a file that does not read. */
+function besideByStart(text: string): Map<number, unknown> {
+  const byStart = new Map<number, unknown>();
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return;
+    return byStart;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-  const byStart = new Map<number, unknown>();
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return byStart;
   for (const [start, values] of Object.entries(parsed)) {
     const date = DateTime.tryParse(start);
     if (date !== null) byStart.set(date.micros, values);
   }
+  return byStart;
+}
+
+function attachFrom(byStart: ReadonlyMap<number, unknown>, activities: readonly Activity[]): void {
   for (const activity of activities) {
     if (!keepsAltitudesBeside(activity) || activity.altitudes !== undefined) continue;
     const values = byStart.get(activity.date.micros);
@@ -64,6 +65,36 @@ export function attachAltitudesBeside(activities: readonly Activity[], text: str
     }
     if (series.size > 0) activity.altitudes = series;
   }
+}
+
+/**
+ * Gives each activity of a kind without altitudes those the file keeps for its start. A file
+ * that cannot be read gives none: the activities themselves are whole without it.
+ */
+export function attachAltitudesBeside(activities: readonly Activity[], text: string): void {
+  attachFrom(besideByStart(text), activities);
+}
+
+/**
+ * What `readAltitudesBeside` does, for activities read one at a time: the file is read and
+ * parsed once, when the first activity of a kind without altitudes comes.
+ */
+export function altitudesBesideReader(files: Files): (activity: Activity) => Promise<void> {
+  let byStart: Map<number, unknown> | null = null;
+  return async (activity) => {
+    if (!keepsAltitudesBeside(activity)) return;
+    if (byStart === null) {
+      try {
+        byStart = (await files.exists(ALTITUDES_BESIDE_FILE))
+          ? besideByStart(await files.read(ALTITUDES_BESIDE_FILE))
+          : new Map();
+      } catch {
+        // Without the file the rides and runs have no altitudes, as before they were kept.
+        byStart = new Map();
+      }
+    }
+    attachFrom(byStart, [activity]);
+  };
 }
 
 /** Writes the file for `activities` after the activities file was written; removes it when none has any. */

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Skydiving, Track, type Activity } from '../activities';
+import { AltitudeSeries, Skydiving, Track, type Activity } from '../activities';
 import { fly, profileStart, skydivePlan } from '../analysis/testing/profiles';
 import { analyseActivity } from '../analysis';
 import { DateTime } from '../time';
@@ -16,7 +16,7 @@ import { ACTIVITIES_FILE, ACTIVITIES_INDEX, ActivityWriter } from '../store/acti
 import { DirectStoreClient } from '../store/directStoreClient';
 import type { ExclusiveLocks } from '../store/serialQueue';
 import { oneFixRide } from '../store/testing/rides';
-import { FIGURES_VERSION } from './figures';
+import { FIGURES_VERSION, keptFigures } from './figures';
 import { LOGBOOK_FILE, encodeLogbook, parseLogbook } from './format';
 import { LogbookStore } from './logbookStore';
 
@@ -102,6 +102,34 @@ describe('the logbook beside the activities', () => {
     const write = vi.spyOn(files, 'write');
     await logbook.read();
     expect(write).not.toHaveBeenCalled();
+  });
+
+  it('works them out in a new session from each activity’s own bytes, and after a failed read from where it stopped', async () => {
+    // The ride's altitudes are kept beside the file, and its figures follow them.
+    const climb = ride(40);
+    const withoutAltitudes = keptFigures(climb);
+    climb.altitudes = new AltitudeSeries();
+    for (let s = 0; s <= 600; s += 60) climb.altitudes.setAt(climb.date.micros + s * 1e6, 500 + s);
+    expect(keptFigures(climb)).not.toEqual(withoutAltitudes);
+    const stored = [skydive(0), skydive(20, 47), climb];
+    const files = new MemoryFiles();
+    await setUp(files).writer.writeActivities(stored);
+    const expected = Object.fromEntries(stored.map((a) => [start(a), keptFigures(a)]));
+    // A new session knows the file by its index alone: each activity is read on its own.
+    const { logbook, log } = setUp(files);
+    const readRange = files.readRange.bind(files);
+    let ranges = 0;
+    files.readRange = async (name, from, to) => {
+      if (name === ACTIVITIES_FILE && ++ranges === 2) throw new Error('the disk failed');
+      return readRange(name, from, to);
+    };
+    const first = await logbook.read();
+    expect(Object.keys(first.entries)).toEqual([start(stored[0]!)]);
+    expect(log.lines.some((line) => line.includes('the disk failed'))).toBe(true);
+    const again = await setUp(files).logbook.read();
+    const figures = Object.fromEntries(Object.entries(again.entries).map(([k, e]) => [k, e.figures]));
+    expect(figures).toEqual(expected);
+    expect(ranges).toBeGreaterThan(stored.length);
   });
 
   it('works out again the figures an older analysis kept', async () => {

@@ -19,6 +19,7 @@ import {
   type LogbookEntry,
 } from './entry';
 import { FIGURES_VERSION, keptFigures } from './figures';
+import type { Moments } from './moments';
 import { LOGBOOK_FILE, encodeLogbook, parseLogbook } from './format';
 
 /** Named as the activities file's copies are: `logbook.unreadable-<local time>[-n].json`. */
@@ -26,7 +27,7 @@ const logbookCopies = new KeptCopies('logbook');
 
 export interface LogbookStorePorts {
   /** The activity store whose turn the logbook's operations take. */
-  readonly activities: Pick<ActivityWriter, 'withActivities' | 'withStored'>;
+  readonly activities: Pick<ActivityWriter, 'withActivities' | 'withStored' | 'withEachActivity'>;
   readonly files: Files;
   readonly log: DebugLog;
   /** Epoch milliseconds, for naming a file moved aside. */
@@ -44,6 +45,44 @@ function storedSource(stored: StoredActivity): DefaultsSource {
 /** Whether the kept figures are missing or from an older analysis. */
 function needsFigures(entry: LogbookEntry | undefined): boolean {
   return entry?.figures?.version !== FIGURES_VERSION;
+}
+
+/** A stored activity's start and the figures worked out from its track, moments unmoved. */
+export interface AddedFigures {
+  readonly source: DefaultsSource;
+  readonly figures: KeptFigures;
+}
+
+/** What the logbook keeps of `activity` once stored, worked out while its track is at hand. */
+export function figuresOfAdded(activity: Activity): AddedFigures {
+  return { source: source(activity), figures: keptFigures(activity) };
+}
+
+interface AddedSource {
+  readonly source: DefaultsSource;
+  /** Its figures with the moments the entry holds moved; undefined: left to the next read. */
+  readonly figuresFor: (corrected: Moments | undefined) => KeptFigures | undefined;
+}
+
+/** `data` with an entry (figures, first place and gear) for each just stored activity. */
+function withAdded(
+  data: LogbookData,
+  stored: readonly StoredActivity[],
+  added: readonly AddedSource[],
+): LogbookData {
+  const entries: Record<string, LogbookEntry> = { ...data.entries };
+  const sources = stored.map(storedSource);
+  // Oldest first, so that a sync of several jumps at a new place passes the place on.
+  const fresh = added.slice().sort((a, b) => a.source.key - b.source.key);
+  for (const { source: at, figuresFor } of fresh) {
+    const held = entries[at.start];
+    const figures = figuresFor(held?.corrected);
+    const defaults =
+      held || figures === undefined ? {} : newEntryDefaults({ ...at, figures }, sources, entries);
+    const { figures: _stale, ...rest } = held ?? {};
+    entries[at.start] = figures === undefined ? { ...defaults, ...rest } : { ...defaults, ...rest, figures };
+  }
+  return { ...data, entries };
 }
 
 export class LogbookStore {
@@ -67,18 +106,21 @@ export class LogbookStore {
     }).then((data) => data ?? this.readWorkingOutFigures());
   }
 
-  /** The read that works out the figures missing for stored activities, from their tracks. */
+  /**
+   * The read that works out the figures missing for stored activities, from their tracks, read
+   * one at a time: an imported or older file may lack the figures of every activity it holds.
+   */
   private readWorkingOutFigures(): Promise<LogbookData> {
-    return this.inTurn(async (activities) => {
+    return this.ports.activities.withEachActivity(async (each) => {
       const { data, sound } = await this.readFile();
       if (!sound) return data;
       const figures = new Map<string, KeptFigures>();
-      for (const activity of activities) {
+      await each((activity) => {
         const start = activity.date.toString();
         const entry = data.entries[start];
         if (!figures.has(start) && needsFigures(entry))
           figures.set(start, keptFigures(activity, entry?.corrected));
-      }
+      });
       if (figures.size === 0) return data;
       const next = withFigures(data, figures);
       // Worked out again next time if they cannot be kept now.
@@ -115,19 +157,37 @@ export class LogbookStore {
   added(added: readonly Activity[]): Promise<boolean> {
     if (added.length === 0) return Promise.resolve(true);
     return this.inTurnStored((stored) =>
-      this.update((data) => {
-        const entries: Record<string, LogbookEntry> = { ...data.entries };
-        const sources = stored.map(storedSource);
-        // Oldest first, so that a sync of several jumps at a new place passes the place on.
-        const fresh = added.slice().sort((a, b) => a.date.micros - b.date.micros);
-        for (const activity of fresh) {
-          const at = source(activity);
-          const figures = keptFigures(activity, entries[at.start]?.corrected);
-          const defaults = entries[at.start] ? {} : newEntryDefaults({ ...at, figures }, sources, entries);
-          entries[at.start] = { ...defaults, ...entries[at.start], figures };
-        }
-        return { ...data, entries };
-      }),
+      this.update((data) =>
+        withAdded(
+          data,
+          stored,
+          added.map((activity) => ({
+            source: source(activity),
+            figuresFor: (corrected) => keptFigures(activity, corrected),
+          })),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * As `added`, for activities no longer held: each with the figures worked out while it was
+   * stored (`figuresOfAdded`). Where the logbook holds moments moved for its start, which those
+   * figures did not follow, its figures are left to be worked out when the logbook is next read.
+   */
+  addedWorkedOut(added: readonly AddedFigures[]): Promise<boolean> {
+    if (added.length === 0) return Promise.resolve(true);
+    return this.inTurnStored((stored) =>
+      this.update((data) =>
+        withAdded(
+          data,
+          stored,
+          added.map(({ source, figures }) => ({
+            source,
+            figuresFor: (corrected) => (corrected && Object.keys(corrected).length > 0 ? undefined : figures),
+          })),
+        ),
+      ),
     );
   }
 

@@ -6,7 +6,13 @@
 // few megabytes, the activities themselves once something needed them all. So an append writes only the new bytes, a save
 // copies the kept activities' bytes as they are, and the log's rows need no parse of the history.
 
-import { encodeActivitiesUtf8, encodeActivity, type Activity, type ActivityTypeEnum } from '../activities';
+import {
+  encodeActivitiesUtf8,
+  encodeActivity,
+  keepsAltitudesBeside,
+  type Activity,
+  type ActivityTypeEnum,
+} from '../activities';
 import type {
   ActivityChanges,
   ActivityElement,
@@ -59,10 +65,22 @@ import {
 import { BLOCK_BYTES, readIntoBy, writeSaveInBlocks, type ReadInto } from './saveBlocks';
 import { sharedQueue, type ExclusiveLocks, type SerialQueue } from './serialQueue';
 import {
+  altitudesBesideReader,
   readAltitudesBeside,
   updateAltitudesBeside,
   writeAltitudesBeside,
 } from '../interchange/altitudesBeside';
+
+/** What an append in place wrote: the new entries, the list parsed after it where kept, and the
+ * new activities whose altitudes are kept beside the file. */
+interface AppendedElements {
+  readonly entries: ActivityEntry[];
+  readonly storedAfter: Activity[] | null;
+  readonly added: readonly Activity[];
+}
+
+const COMMA = Uint8Array.of(44);
+const CLOSING_BRACKET = Uint8Array.of(93);
 
 /** What the store knows of a stored activity without reading its track. */
 export interface StoredActivity {
@@ -114,7 +132,15 @@ export interface ActivityWriterPorts {
   readonly deferSavesOver?: number;
   /** How many bytes a rewrite of the whole file writes at a time (tests take a few). */
   readonly rewriteBlockBytes?: number;
+  /** How many new bytes an append in place gathers before it writes them (tests take a few). */
+  readonly appendBlockBytes?: number;
 }
+
+/**
+ * What an append in place gathers before it writes: a few activities of a long sync, so that the
+ * new bytes are never held whole, in few enough writes that their cost stays near one's.
+ */
+const APPEND_BLOCK_BYTES = 8 * 2 ** 20;
 
 /** About 20 ms of writing: below it, a save is written before it is answered. */
 const DEFER_SAVES_OVER = 2 * 2 ** 20;
@@ -246,11 +272,13 @@ export class ActivityWriter {
   private readonly context: StoreContext;
   private readonly deferSavesOver: number;
   private readonly rewriteBlockBytes: number;
+  private readonly appendBlockBytes: number;
 
   constructor(ports: ActivityWriterPorts) {
     this.files = ports.files;
     this.deferSavesOver = ports.deferSavesOver ?? DEFER_SAVES_OVER;
     this.rewriteBlockBytes = ports.rewriteBlockBytes ?? BLOCK_BYTES;
+    this.appendBlockBytes = ports.appendBlockBytes ?? APPEND_BLOCK_BYTES;
     this.picker = ports.picker;
     this.log = ports.log;
     this.now = ports.now ?? wallClockMs;
@@ -431,6 +459,48 @@ export class ActivityWriter {
    */
   withActivities<T>(task: (activities: readonly Activity[]) => T): Promise<T> {
     return this.run(async () => task(await this.read()));
+  }
+
+  /**
+   * Runs `task` in its turn with `each`, which hands `visit` every stored activity in file order,
+   * one at a time: where the file is known by its layout alone, each is read from its own bytes
+   * and let go before the next, so that a large file's tracks are never all held at once (a
+   * whole read of them leaves the worker garbage of twice the file). None where the file cannot
+   * be read.
+   */
+  withEachActivity<T>(
+    task: (each: (visit: (activity: Activity) => void) => Promise<void>) => Promise<T>,
+  ): Promise<T> {
+    return this.run(async () => {
+      const look = await this.look();
+      if (look === null) return task(async () => {});
+      const { layout, activities } = look;
+      if (activities === null && layout) {
+        return task(async (visit) => {
+          const { files } = this;
+          const withAltitudesBeside = altitudesBesideReader(files);
+          let whole: Uint8Array | null = null;
+          for (const { from, to } of layout.entries) {
+            let one: Activity;
+            try {
+              const bytes = files.readRange
+                ? await files.readRange(ACTIVITIES_FILE, from, to)
+                : (whole ??= await files.readBytes(ACTIVITIES_FILE)).subarray(from, to);
+              const text = decoder.decode(bytes);
+              one = activityOfWrittenElement(text) ?? activityOfElement(text);
+              await withAltitudesBeside(one);
+            } catch (error) {
+              // Those visited stand; the rest are visited on a later try.
+              this.log.log(`Could not read the activities ${errorText(error)}`);
+              return;
+            }
+            visit(one);
+          }
+        });
+      }
+      const all = activities ?? (await this.read());
+      return task(async (visit) => all.forEach((activity) => visit(activity)));
+    });
   }
 
   /**
@@ -748,6 +818,20 @@ export class ActivityWriter {
    */
   appendActivities(activities: Activity[]): Promise<boolean> {
     if (activities.length === 0) return Promise.resolve(false);
+    const given = activities.splice(0);
+    return this.appendEach(given, (activity) => activities.push(activity));
+  }
+
+  /**
+   * As `appendActivities`, taking the activities one at a time: where the file is written in
+   * place, each is encoded, written with a few others and let go before the next is taken, so
+   * that a long sync's activities and their bytes are never held all at once. `onAdded` hears of
+   * each one not stored yet as it is taken (before the write is known to have gone through).
+   */
+  appendEach(activities: Iterable<Activity>, onAdded: (activity: Activity) => void): Promise<boolean> {
+    const taken = activities[Symbol.iterator]();
+    const first = taken.next();
+    if (first.done) return Promise.resolve(false);
     return this.run(async () => {
       // Still unreadable after a second look: the file is moved aside and the new ones start a
       // file of their own.
@@ -758,39 +842,67 @@ export class ActivityWriter {
       if (look?.layout) for (const entry of look.layout.entries) storedStarts.add(entry.start);
       else if (look?.activities)
         for (const activity of look.activities) storedStarts.add(activity.date.toString());
-      let kept = 0;
-      for (const activity of activities) {
-        if (!storedStarts.has(activity.date.toString())) activities[kept++] = activity;
-      }
-      activities.length = kept;
+      const fresh = (function* (): Generator<Activity> {
+        for (let next: IteratorResult<Activity> = first; !next.done; next = taken.next()) {
+          if (storedStarts.has(next.value.date.toString())) continue;
+          onAdded(next.value);
+          yield next.value;
+        }
+      })();
       if (look?.layout && look.signature !== null && this.files.writeAt && this.files.readRange) {
-        return this.appendInPlace(look.layout, look.activities, activities);
+        return this.appendInPlace(look.layout, look.activities, fresh);
       }
+      const added = [...fresh];
       const stored = look === null ? [] : (look.activities ?? (await this.read()));
-      return this.write(stored.concat(activities), false, true);
+      return this.write(stored.concat(added), false, true);
     });
   }
 
-  /** Writes the new activities over the file's closing bracket. */
+  /**
+   * Writes the new activities over the file's closing bracket, a block of them at a time. The
+   * parsed list is kept beside the layout only while the file stays small enough to keep it.
+   */
   private async appendInPlace(
     layout: FileLayout,
     stored: Activity[] | null,
-    added: Activity[],
+    fresh: Iterator<Activity>,
   ): Promise<boolean> {
+    let next = fresh.next();
     // Nothing new: the file already holds them all, as a whole write would leave it.
-    if (added.length === 0) return true;
-    const ranges: number[] = [];
-    // Fails, writing nothing, for a value JSON cannot hold.
-    const encoded = encodeActivitiesUtf8(added, ranges);
-    return this.writeAppended(
-      layout,
-      encoded.length,
-      [encoded.subarray(1)],
-      (shift) =>
-        added.map((activity, i) => entryOf(activity, shift + ranges[2 * i]!, shift + ranges[2 * i + 1]!)),
-      stored && stored.concat(added),
-      added,
-    );
+    if (next.done) return true;
+    let kept: Activity[] | null = stored && stored.slice();
+    const beside: Activity[] = [];
+    return this.writeAppended(layout, async (put, from) => {
+      const entries: ActivityEntry[] = [];
+      let block: Uint8Array[] = [];
+      let blockBytes = 0;
+      let at = from;
+      for (; !next.done; next = fresh.next()) {
+        const activity = next.value;
+        // One element's bytes; fails, before they are written, for a value JSON cannot hold.
+        const list = encodeActivitiesUtf8([activity]);
+        const element = list.subarray(1, list.length - 1);
+        if (entries.length > 0) {
+          block.push(COMMA);
+          blockBytes++;
+          at++;
+        }
+        block.push(element);
+        blockBytes += element.length;
+        entries.push(entryOf(activity, at, at + element.length));
+        at += element.length;
+        if (keepsAltitudesBeside(activity)) beside.push(activity);
+        if (kept !== null) kept = at <= KEEP_PARSED_UP_TO ? (kept.push(activity), kept) : null;
+        if (blockBytes >= this.appendBlockBytes) {
+          await put(block);
+          block = [];
+          blockBytes = 0;
+        }
+      }
+      block.push(CLOSING_BRACKET);
+      await put(block);
+      return { entries, storedAfter: kept, added: beside };
+    });
   }
 
   /**
@@ -815,22 +927,20 @@ export class ActivityWriter {
       }
       if (fresh.length === 0) return true;
       if (look?.layout && look.signature !== null && this.files.writeAt && this.files.readRange) {
-        const ranges: number[] = [];
-        const listLength = elementRanges(fresh, ranges);
-        return this.writeAppended(
-          look.layout,
-          listLength,
-          elementPieces(fresh),
-          (shift) =>
-            fresh.map(({ start, row }, i) => ({
-              start,
-              row,
-              from: shift + ranges[2 * i]!,
-              to: shift + ranges[2 * i + 1]!,
-            })),
-          null,
-          [],
-        );
+        return this.writeAppended(look.layout, async (put, from) => {
+          const ranges: number[] = [];
+          elementRanges(fresh, ranges);
+          await put(elementPieces(fresh));
+          // The list's byte j (its opening bracket at 0) lands at `from - 1 + j`.
+          const shift = from - 1;
+          const entries = fresh.map(({ start, row }, i) => ({
+            start,
+            row,
+            from: shift + ranges[2 * i]!,
+            to: shift + ranges[2 * i + 1]!,
+          }));
+          return { entries, storedAfter: null, added: [] };
+        });
       }
       let added: Activity[];
       try {
@@ -845,34 +955,27 @@ export class ActivityWriter {
   }
 
   /**
-   * Writes a list's elements over the file's closing bracket: `afterBracket`, the list (of
-   * `listLength` bytes, brackets and all) from after its opening bracket on, in pieces written
-   * one after another, so that the new bytes are copied once, into the file. The journal written
-   * first holds the file's end as it was, so that an append cut short is undone before the file
-   * is next used. Success is answered only once the journal is gone: one left behind would undo
-   * the append. `entriesAt` places the new entries, their ranges shifted by where the list lands.
+   * Writes new elements over the file's closing bracket: `fill` hands them to `put` in pieces,
+   * from the one landing at `from` on, the closing bracket last; each `put` writes after the one
+   * before, so that the new bytes are copied once, into the file. The journal written first holds
+   * the file's end as it was, so that an append cut short is undone before the file is next used;
+   * one that fails (a write, or `fill` itself) is undone at once. Success is answered only once the
+   * journal is gone: one left behind would undo the append.
    */
   private async writeAppended(
     layout: FileLayout,
-    listLength: number,
-    afterBracket: readonly Uint8Array[],
-    entriesAt: (shift: number) => ActivityEntry[],
-    storedAfter: Activity[] | null,
-    added: readonly Activity[],
+    fill: (put: (pieces: readonly Uint8Array[]) => Promise<void>, from: number) => Promise<AppendedElements>,
   ): Promise<boolean> {
     const { files, context } = this;
     const writeAt = files.writeAt!.bind(files);
     const readRange = files.readRange!.bind(files);
     const comma = layout.entries.length > 0 ? 1 : 0;
     const at = layout.closeAt;
-    // Where the list's byte j lands in the file.
-    const shift = at + comma - 1;
-    // The list's elements after the file's own, a comma first where one is due.
-    const patch = comma ? [Uint8Array.of(44), ...afterBracket] : afterBracket;
-    const patchLength = comma + listLength - 1;
     context.known = null;
     let journalled = false;
     let ending: Uint8Array | null = null;
+    let end = at;
+    let appended: AppendedElements;
     try {
       // The bytes before the bracket (to check the journal against) and the file's own end from
       // the bracket on (to put back should the append not go through), in one read.
@@ -882,7 +985,14 @@ export class ActivityWriter {
       ending = tail.subarray(at - from);
       await files.write(ACTIVITIES_JOURNAL, undoJournalBytes(at, before, ending));
       journalled = true;
-      await writeAt(ACTIVITIES_FILE, at, patch);
+      // The list's elements after the file's own, a comma first where one is due.
+      let first = comma === 1;
+      appended = await fill(async (pieces) => {
+        const written = first ? [COMMA, ...pieces] : pieces;
+        first = false;
+        await writeAt(ACTIVITIES_FILE, end, written);
+        for (const piece of written) end += piece.length;
+      }, at + comma);
       await files.remove(ACTIVITIES_JOURNAL);
     } catch (error) {
       this.log.log(`Could not save activities ${errorText(error)}`);
@@ -899,10 +1009,9 @@ export class ActivityWriter {
       return false;
     }
     context.state = 'readable';
-    await this.keepAltitudesBeside(added, []);
-    const entries = layout.entries.concat(entriesAt(shift));
-    const size = at + patchLength;
-    await this.knowWritten({ size, closeAt: size - 1, entries }, storedAfter);
+    await this.keepAltitudesBeside(appended.added, []);
+    const entries = layout.entries.concat(appended.entries);
+    await this.knowWritten({ size: end, closeAt: end - 1, entries }, appended.storedAfter);
     return true;
   }
 

@@ -24,6 +24,8 @@ export interface OpenStorePorts {
   readonly deferSavesOver?: number;
   /** See `ActivityWriterPorts.rewriteBlockBytes`. */
   readonly rewriteBlockBytes?: number;
+  /** See `ActivityWriterPorts.appendBlockBytes`. */
+  readonly appendBlockBytes?: number;
 }
 
 export function openStore(ports: OpenStorePorts): DirectStoreClient {
@@ -36,6 +38,7 @@ export function openStore(ports: OpenStorePorts): DirectStoreClient {
     ...(locks ? { locks } : {}),
     ...(ports.deferSavesOver !== undefined ? { deferSavesOver: ports.deferSavesOver } : {}),
     ...(ports.rewriteBlockBytes !== undefined ? { rewriteBlockBytes: ports.rewriteBlockBytes } : {}),
+    ...(ports.appendBlockBytes !== undefined ? { appendBlockBytes: ports.appendBlockBytes } : {}),
   });
   // What another window wrote is read afresh (a logbook edit leaves the activities as they are).
   changes.listen((change) => {

@@ -6,11 +6,10 @@
 // crossing in `storeCrossings.ts` and its call here.
 
 import type { Activity } from '../activities';
-import { decodeDatalogs } from '../datalog/convert';
-import { PackedNotifications } from '../datalog/packedNotifications';
+import { DatalogDecoding } from '../datalog/convert';
 import type { DebugLog, StoreChange } from '../ports';
 import { emptyLogbook } from '../logbook/entry';
-import type { LogbookStore } from '../logbook/logbookStore';
+import { figuresOfAdded, type AddedFigures, type LogbookStore } from '../logbook/logbookStore';
 import { activityDetail } from './activityDetail';
 import { columnCopy } from './activityColumns';
 import { copyActivity } from './activityRows';
@@ -48,10 +47,22 @@ export const storeCalls = {
   databaseBytes: (store) => store.writer.fileBytes(),
 
   async appendDatalogs(store, datalogs, sampleCounts) {
-    const { activities, skipped } = decodeHeld(datalogs, sampleCounts, store.log);
-    const stored = await appendLogged(store, activities);
-    // The append left in the list only the activities it added.
-    return { stored, added: stored ? activities.length : 0, skipped };
+    // Decoded one at a time as the append takes them, each one's logbook figures worked out
+    // while its track is at hand: a long sync's activities are never all held at once.
+    const decoding = new DatalogDecoding(datalogs, sampleCounts, store.log);
+    const figures: AddedFigures[] = [];
+    let added = 0;
+    const stored = await store.writer.appendEach(decoding, (activity) => {
+      added++;
+      if (store.logbook) figures.push(figuresOfAdded(activity));
+    });
+    if (stored) {
+      await store.logbook?.addedWorkedOut(figures).catch((error: unknown) => {
+        store.log.log(`Could not save the logbook ${errorText(error)}`);
+      });
+      store.announce({ kind: 'appended' });
+    }
+    return { stored, added: stored ? added : 0, skipped: decoding.skipped };
   },
 
   appendActivities: appendLogged,
@@ -95,20 +106,6 @@ export const storeCalls = {
     return changed;
   },
 } satisfies { readonly [K in StoreOpName]: StoreCall<K> };
-
-/**
- * The activities of a sync's notifications. The views of packed ones live only as long as this
- * call: a view object per notification (a million in a long sync) is garbage before the append
- * writes, rather than held by the operation until it answers.
- */
-function decodeHeld(
-  datalogs: Args<'appendDatalogs'>[0],
-  sampleCounts: readonly number[],
-  log: DebugLog,
-): ReturnType<typeof decodeDatalogs> {
-  const notifications = datalogs instanceof PackedNotifications ? datalogs.views() : datalogs;
-  return decodeDatalogs(notifications, sampleCounts, log);
-}
 
 /**
  * Appends `activities` (the list keeps those added), gives them their logbook entries and tells

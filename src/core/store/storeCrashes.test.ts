@@ -76,13 +76,34 @@ interface Operation {
   removed: string[];
   deferSavesOver?: number;
   rewriteBlockBytes?: number;
+  appendBlockBytes?: number;
 }
+
+const smallSync = () => collectSync(generateSync(mixedDatalogs({ datalogs: 3, samples: 20, seed: 9 })));
 
 const operations: Record<string, Operation> = {
   'an append': {
     run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer')]),
     added: starts([ride(5), ride(6)]),
     removed: [],
+  },
+  'an append written an activity at a time': {
+    run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer'), ride(7, 'newest')]),
+    added: starts([ride(5), ride(6), ride(7)]),
+    removed: [],
+    appendBlockBytes: 1,
+  },
+  "a sync's append, its datalogs decoded and written one at a time": {
+    run: (store) => {
+      const { datalogs, counts } = smallSync();
+      return store.appendDatalogs(datalogs, counts);
+    },
+    added: (() => {
+      const { datalogs, counts } = smallSync();
+      return starts(convertDatalogs(datalogs, counts, silentLog));
+    })(),
+    removed: [],
+    appendBlockBytes: 1,
   },
   'a saved deletion and rename': {
     run: async (store) => {
@@ -131,11 +152,12 @@ async function history3(): Promise<MemoryFiles> {
   return base;
 }
 
-const open = (files: Files, deferSavesOver?: number, rewriteBlockBytes?: number) =>
+const open = (files: Files, deferSavesOver?: number, rewriteBlockBytes?: number, appendBlockBytes?: number) =>
   openStore({
     files,
     deferSavesOver,
     rewriteBlockBytes,
+    appendBlockBytes,
     log: silentLog,
     persistent: true,
     changes: { announce: () => {}, listen: () => () => {} },
@@ -147,7 +169,8 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
   it('at every step leaves a store that opens whole, with nothing lost', async () => {
     // How many calls the operation makes when nothing stops it.
     const counting = new ClosingFiles(await history3(), Infinity);
-    const warm = open(counting, operation.deferSavesOver, operation.rewriteBlockBytes);
+    const { deferSavesOver, rewriteBlockBytes, appendBlockBytes } = operation;
+    const warm = open(counting, deferSavesOver, rewriteBlockBytes, appendBlockBytes);
     await warm.rows();
     const before = counting.calls;
     await operation.run(warm);
@@ -158,7 +181,7 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
     for (let k = 1; k <= steps; k++) {
       const base = await history3();
       const closing = new ClosingFiles(base, Infinity);
-      const tab = open(closing, operation.deferSavesOver, operation.rewriteBlockBytes);
+      const tab = open(closing, deferSavesOver, rewriteBlockBytes, appendBlockBytes);
       await tab.rows();
       (closing as unknown as { closeAt: number }).closeAt = closing.calls + k;
       void operation.run(tab);
@@ -185,11 +208,10 @@ describe.each(Object.keys(operations))('a tab closed during %s', (name) => {
       }
       // New activities are there whole or not at all.
       const added = operation.added.filter((s) => file.includes(s));
-      if (name === 'an append') expect([0, operation.added.length]).toContain(added.length);
+      if (name.includes('append')) expect([0, operation.added.length]).toContain(added.length);
     }
     // The journal was met, and finished, where the tab closed between it and its removal.
-    if (name === 'an append' || operation.deferSavesOver !== undefined)
-      expect(journalsLeft).toBeGreaterThan(0);
+    if (name.includes('append') || deferSavesOver !== undefined) expect(journalsLeft).toBeGreaterThan(0);
   });
 });
 

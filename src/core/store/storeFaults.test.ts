@@ -12,6 +12,8 @@ import { silentLog, type Files } from '../ports';
 import { ACTIVITIES_FILE, ActivityWriter } from './activityWriter';
 import { DirectStoreClient } from './directStoreClient';
 import { parseActivitiesText } from './activitiesText';
+import { collectSync, convertDatalogs } from '../datalog';
+import { generateSync, mixedDatalogs } from '../../platform/simulator/datalogGenerator';
 import { oneFixRide } from './testing/rides';
 
 const START = DateTime.local(2021, 3, 2, 9, 5, 0);
@@ -113,16 +115,37 @@ async function everywhere(base: MemoryFiles): Promise<{ file: string[] | null; a
 
 // 'later save': a save over a file large enough to be answered once its journal is written;
 // 'later save in blocks': the same, its rewrite written a few bytes at a time.
-type Operation = 'append' | 'save' | 'later save' | 'later save in blocks' | 'import' | 'restore';
+// 'append in blocks': several activities, each written on its own; 'sync': a sync's datalogs,
+// decoded and written one at a time.
+type Operation =
+  | 'append'
+  | 'append in blocks'
+  | 'sync'
+  | 'save'
+  | 'later save'
+  | 'later save in blocks'
+  | 'import'
+  | 'restore';
 
 const stored = [0, 1, 2, 3, 4].map(ride);
 const storedStarts = starts(stored);
 const aside = [ride(10), ride(11)];
 const ASIDE_NAME = 'activities.unreadable-2021-03-01-08-00-00.json';
 const imported = [ride(20)];
+const appended = [ride(30), ride(31), ride(32)];
+const synced = () => collectSync(generateSync(mixedDatalogs({ datalogs: 3, samples: 20, seed: 4 })));
+const syncedStarts = (() => {
+  const { datalogs, counts } = synced();
+  return starts(convertDatalogs(datalogs, counts, silentLog));
+})();
 
 /** `warm`: the log has read the rows before (the store keeps what it read); cold: nothing read yet. */
-async function setUp(warm = true, deferSavesOver?: number, rewriteBlockBytes?: number) {
+async function setUp(
+  warm = true,
+  deferSavesOver?: number,
+  rewriteBlockBytes?: number,
+  appendBlockBytes?: number,
+) {
   const base = new MemoryFiles();
   if (deferSavesOver === undefined) await base.write(ACTIVITIES_FILE, encodeActivities(stored));
   // Written by the store, with the index beside it: the save works from the file's layout.
@@ -143,92 +166,115 @@ async function setUp(warm = true, deferSavesOver?: number, rewriteBlockBytes?: n
     now: () => NOW,
     deferSavesOver,
     rewriteBlockBytes,
+    appendBlockBytes,
   });
   const client = new DirectStoreClient({ writer, log, persistent: true });
   const rows = warm ? await client.rows() : refsOf(stored);
   return { base, files, client, rows };
 }
 
-describe.each(['append', 'save', 'later save', 'later save in blocks', 'import', 'restore'] as Operation[])(
-  '%s with failing storage',
-  (operation) => {
-    it.each(
-      FILE_OPS.flatMap((op) =>
-        [1, 2, Infinity].flatMap((times) => [true, false].map((warm) => [op, times, warm] as const)),
-      ),
-    )('keeps every activity when %s fails %d time(s) (store read before: %s)', async (op, times, warm) => {
-      const later = operation.startsWith('later save');
-      const { base, files, client, rows } = await setUp(
-        warm,
-        later ? 0 : undefined,
-        operation === 'later save in blocks' ? 64 : undefined,
-      );
-      files.arm(op, times);
-      let answer: unknown;
-      try {
-        switch (operation) {
-          case 'append':
-            answer = await client.appendActivities([ride(30)]);
-            break;
-          case 'save':
-          case 'later save':
-          case 'later save in blocks':
-            answer = await client.applyChanges({ deletions: [rows[2]!], renames: [] });
-            break;
-          case 'import':
-            answer = (await client.importDatabase(new TextEncoder().encode(encodeActivities(imported))))
-              .result;
-            break;
-          case 'restore':
-            answer = (await client.restoreKeptAside(ASIDE_NAME)).result;
-            break;
-        }
-      } catch {
-        answer = 'threw';
-      }
-      files.arm(op, 0);
-      // The file is rewritten from the journal in the store's next turn, once storage works.
-      if (later) await client.rows();
-      const { file, all } = await everywhere(base);
-      const kept =
-        operation.includes('save') && answer === true ? storedStarts.filter((_, i) => i !== 2) : storedStarts;
-      for (const start of [...kept, ...starts(aside)]) expect(all).toContain(start);
+describe.each([
+  'append',
+  'append in blocks',
+  'sync',
+  'save',
+  'later save',
+  'later save in blocks',
+  'import',
+  'restore',
+] as Operation[])('%s with failing storage', (operation) => {
+  it.each(
+    FILE_OPS.flatMap((op) =>
+      [1, 2, Infinity].flatMap((times) => [true, false].map((warm) => [op, times, warm] as const)),
+    ),
+  )('keeps every activity when %s fails %d time(s) (store read before: %s)', async (op, times, warm) => {
+    const later = operation.startsWith('later save');
+    const { base, files, client, rows } = await setUp(
+      warm,
+      later ? 0 : undefined,
+      operation === 'later save in blocks' ? 64 : undefined,
+      operation === 'append in blocks' || operation === 'sync' ? 1 : undefined,
+    );
+    files.arm(op, times);
+    let answer: unknown;
+    try {
       switch (operation) {
         case 'append':
-          if (answer === true) expect(file).toContain(ride(30).date.toString());
+          answer = await client.appendActivities([ride(30)]);
           break;
+        case 'append in blocks':
+          answer = await client.appendActivities(appended.slice());
+          break;
+        case 'sync': {
+          const { datalogs, counts } = synced();
+          answer = (await client.appendDatalogs(datalogs, counts)).stored;
+          break;
+        }
         case 'save':
         case 'later save':
         case 'later save in blocks':
-          if (answer === true) expect(file).toEqual(kept.slice().reverse());
-          else expect(answer).toBe(false);
+          answer = await client.applyChanges({ deletions: [rows[2]!], renames: [] });
           break;
         case 'import':
-          if (answer === 'replaced') expect(file).toEqual(starts(imported));
+          answer = (await client.importDatabase(new TextEncoder().encode(encodeActivities(imported)))).result;
           break;
         case 'restore':
-          if (answer === 'replaced') expect(file).toEqual(starts(aside));
+          answer = (await client.restoreKeptAside(ASIDE_NAME)).result;
           break;
       }
-      // A later start's first screenful agrees with the file: an index left stale is not trusted.
-      if (file !== null) {
-        const later = new DirectStoreClient({
-          writer: new ActivityWriter({
-            files: new Proxy(base, {}),
-            picker: new FakeDocumentPicker(),
-            log: silentLog,
-          }),
-          log: silentLog,
-          persistent: true,
-        });
-        const keys = parseActivitiesText(base.text(ACTIVITIES_FILE)!).map((a) => a.date.micros);
-        const newest = await later.newestRows();
-        expect(newest.count).toBe(keys.length);
-        expect(newest.rows.map((r) => r.key)).toEqual(keys.sort((a, b) => b - a));
+    } catch {
+      answer = 'threw';
+    }
+    files.arm(op, 0);
+    // The file is rewritten from the journal in the store's next turn, once storage works.
+    if (later) await client.rows();
+    const { file, all } = await everywhere(base);
+    const kept =
+      operation.includes('save') && answer === true ? storedStarts.filter((_, i) => i !== 2) : storedStarts;
+    for (const start of [...kept, ...starts(aside)]) expect(all).toContain(start);
+    switch (operation) {
+      case 'append':
+        if (answer === true) expect(file).toContain(ride(30).date.toString());
+        break;
+      case 'append in blocks':
+      case 'sync': {
+        // Whole or not at all; all of them once answered as stored.
+        const added = operation === 'sync' ? syncedStarts : starts(appended);
+        const found = added.filter((start) => file?.includes(start));
+        expect(found).toEqual(answer === true ? added : []);
+        break;
       }
-    });
-  },
-);
+      case 'save':
+      case 'later save':
+      case 'later save in blocks':
+        if (answer === true) expect(file).toEqual(kept.slice().reverse());
+        else expect(answer).toBe(false);
+        break;
+      case 'import':
+        if (answer === 'replaced') expect(file).toEqual(starts(imported));
+        break;
+      case 'restore':
+        if (answer === 'replaced') expect(file).toEqual(starts(aside));
+        break;
+    }
+    // A later start's first screenful agrees with the file: an index left stale is not trusted.
+    if (file !== null) {
+      const later = new DirectStoreClient({
+        writer: new ActivityWriter({
+          files: new Proxy(base, {}),
+          picker: new FakeDocumentPicker(),
+          log: silentLog,
+        }),
+        log: silentLog,
+        persistent: true,
+      });
+      const keys = parseActivitiesText(base.text(ACTIVITIES_FILE)!).map((a) => a.date.micros);
+      const newest = await later.newestRows();
+      expect(newest.count).toBe(keys.length);
+      expect(newest.rows.map((r) => r.key)).toEqual(keys.sort((a, b) => b - a));
+    }
+  });
+});
 
 describe('a save after a failed look at the file', () => {
   it('looks again: one failing signature still saves the deletion, and only it', async () => {
