@@ -71,7 +71,9 @@ const storedCount = (page: Page): Promise<number> =>
     const files = (window as unknown as { tarnFiles: import('../src/core').Files }).tarnFiles;
     try {
       if (!(await files.exists('activities.index.json'))) return 0;
-      return (JSON.parse(await files.read('activities.index.json')) as { entries: unknown[] }).entries.length;
+      // The index's first line, its head, holds how many activities it lists.
+      const text = await files.read('activities.index.json');
+      return (JSON.parse(text.slice(0, text.indexOf('\n'))) as { count: number }).count;
     } catch {
       // Met while the store replaces it: looked at again on the next poll.
       return 0;
