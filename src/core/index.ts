@@ -20,6 +20,7 @@ export {
   type DeviceDiscovery,
   type DocumentPicker,
   type Files,
+  type WriteOptions,
   type ForeignTrack,
   type ForeignTrackFormat,
   type ForeignTrackPoint,

@@ -3,6 +3,16 @@
  * Every write replaces the whole file atomically: after a failed or interrupted write the file
  * holds either its old content or the new one.
  */
+/** How a whole write may take its bytes. */
+export interface WriteOptions {
+  /**
+   * The caller gives the bytes' buffer away and never reads it again: a directory served in
+   * another worker moves it there rather than copying it (a large import's bytes are not held
+   * twice).
+   */
+  readonly handOver?: boolean;
+}
+
 export interface Files {
   exists(name: string): Promise<boolean>;
   /** The whole file as UTF-8 text. Rejects when the file is missing or unreadable. */
@@ -10,7 +20,7 @@ export interface Files {
   /** The whole file as bytes. Rejects when the file is missing or unreadable. */
   readBytes(name: string): Promise<Uint8Array>;
   /** Replaces (or creates) the whole file; text is written as UTF-8. */
-  write(name: string, data: string | Uint8Array): Promise<void>;
+  write(name: string, data: string | Uint8Array, options?: WriteOptions): Promise<void>;
   /** Copies one file over another, byte for byte. */
   copy(from: string, to: string): Promise<void>;
   /** Renames a file, replacing any file of the new name. */

@@ -1,4 +1,4 @@
-export type { Files } from './files';
+export type { Files, WriteOptions } from './files';
 export { joinedPieces, piecesOf } from './files';
 export type { Preferences } from './preferences';
 export type { DebugLog } from './debugLog';

@@ -1385,7 +1385,8 @@ export class ActivityWriter {
         // Moved, not copied: the replaced file's bytes are never held beside the new ones.
         await files.rename(ACTIVITIES_FILE, replaced);
       }
-      await files.write(ACTIVITIES_FILE, bytes);
+      // The bytes are the store's now (handed in, or read for this): not held twice.
+      await files.write(ACTIVITIES_FILE, bytes, { handOver: true });
     } catch {
       this.log.log('error loading database.');
       if (replaced !== null && !(await files.exists(ACTIVITIES_FILE).catch(() => true))) {

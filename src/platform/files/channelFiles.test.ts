@@ -50,6 +50,14 @@ describe('documents directory across a port', () => {
     const missing = await files.read('none.json').catch((error: unknown) => error);
     expect(isMissingFileError(missing)).toBe(true);
     expect(await files.signature('none.json')).toBeNull();
+    // Bytes given away move across uncopied; a view over part of a buffer is still copied.
+    const given = new TextEncoder().encode('[4]');
+    await files.write('c.json', given, { handOver: true });
+    expect(given.byteLength).toBe(0);
+    expect(await inner.read('c.json')).toBe('[4]');
+    await files.write('d.json', chunk.subarray(1, 2), { handOver: true });
+    expect(new TextDecoder().decode(chunk)).toBe('[1,2,3]');
+    expect(await inner.read('d.json')).toBe('1');
   });
 
   it('holds the calls until the other side is there, and runs them on the fallback where it never comes', async () => {

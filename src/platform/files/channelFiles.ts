@@ -2,7 +2,7 @@
 // a worker of its own, so that its thread stays free for the sync socket and the chunks' checks
 // while the sync access handles write (their calls block the thread they run on).
 
-import { joinedPieces, piecesOf, type Files } from '../../core';
+import { joinedPieces, piecesOf, type Files, type WriteOptions } from '../../core';
 
 /** Both ends of a port: a worker, a worker's own scope, or a MessagePort. */
 export interface FilesPort {
@@ -185,8 +185,13 @@ export class ChannelFiles implements Files {
     return this.call('readBytes', [name]);
   }
 
-  write(name: string, data: string | Uint8Array): Promise<void> {
+  write(name: string, data: string | Uint8Array, options?: WriteOptions): Promise<void> {
     if (typeof data === 'string') return this.call('write', [name, data]);
+    const whole =
+      data.byteOffset === 0 &&
+      data.byteLength === data.buffer.byteLength &&
+      data.buffer instanceof ArrayBuffer;
+    if (options?.handOver && whole) return this.call('write', [name, data], [data.buffer as ArrayBuffer]);
     // Copied to bytes of their own and handed over: a view's whole buffer would be copied
     // otherwise, however little of it the view covers.
     const bytes = data.slice();
