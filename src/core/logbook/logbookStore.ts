@@ -155,18 +155,11 @@ export class LogbookStore {
    * the activities before it. False when the file could not be written.
    */
   added(added: readonly Activity[]): Promise<boolean> {
-    if (added.length === 0) return Promise.resolve(true);
-    return this.inTurnStored((stored) =>
-      this.update((data) =>
-        withAdded(
-          data,
-          stored,
-          added.map((activity) => ({
-            source: source(activity),
-            figuresFor: (corrected) => keptFigures(activity, corrected),
-          })),
-        ),
-      ),
+    return this.addSources(
+      added.map((activity) => ({
+        source: source(activity),
+        figuresFor: (corrected) => keptFigures(activity, corrected),
+      })),
     );
   }
 
@@ -176,19 +169,17 @@ export class LogbookStore {
    * figures did not follow, its figures are left to be worked out when the logbook is next read.
    */
   addedWorkedOut(added: readonly AddedFigures[]): Promise<boolean> {
-    if (added.length === 0) return Promise.resolve(true);
-    return this.inTurnStored((stored) =>
-      this.update((data) =>
-        withAdded(
-          data,
-          stored,
-          added.map(({ source, figures }) => ({
-            source,
-            figuresFor: (corrected) => (corrected && Object.keys(corrected).length > 0 ? undefined : figures),
-          })),
-        ),
-      ),
+    return this.addSources(
+      added.map(({ source, figures }) => ({
+        source,
+        figuresFor: (corrected) => (corrected && Object.keys(corrected).length > 0 ? undefined : figures),
+      })),
     );
+  }
+
+  private addSources(sources: Parameters<typeof withAdded>[2]): Promise<boolean> {
+    if (sources.length === 0) return Promise.resolve(true);
+    return this.inTurnStored((stored) => this.update((data) => withAdded(data, stored, sources)));
   }
 
   /**

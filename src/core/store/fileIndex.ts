@@ -22,15 +22,8 @@ interface IndexHead {
   readonly newest: readonly HeadRow[];
 }
 
-/**
- * Each entry as a list of its values in a set order, a list of the log's rows being read back
- * about twice as fast as the same objects; absent optional figures are null.
- */
-type IndexedEntry = [
-  start: string,
-  from: number,
-  to: number,
-  key: number,
+/** A row's figures in a set order, absent optional ones null. */
+type FigureValues = [
   type: RowFigures['type'],
   utc: boolean,
   name: string | null,
@@ -42,19 +35,14 @@ type IndexedEntry = [
   gradient: number | null,
 ];
 
-type HeadRow = [
-  key: number,
-  nth: number,
-  type: RowFigures['type'],
-  utc: boolean,
-  name: string | null,
-  distance: number,
-  icon: string | null,
-  verb: string,
-  duration: number | null,
-  maxAltitude: number | null,
-  gradient: number | null,
-];
+/**
+ * Each entry as a list of its values in a set order, a list of the log's rows being read back
+ * about twice as fast as the same objects.
+ */
+type IndexedEntry = [start: string, from: number, to: number, key: number, ...figures: FigureValues];
+
+/** A newest row as the head keeps it: its start and place, then its figures. */
+type HeadRow = [key: number, nth: number, ...figures: FigureValues];
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -62,12 +50,8 @@ const VERSION = 3;
 const INDEXED_LENGTH = 13;
 const HEAD_ROW_LENGTH = 11;
 
-function indexedEntry({ start, from, to, row }: ActivityEntry): IndexedEntry {
+function figureValues(row: RowFigures): FigureValues {
   return [
-    start,
-    from,
-    to,
-    row.key,
     row.type,
     row.utc,
     row.name,
@@ -80,20 +64,12 @@ function indexedEntry({ start, from, to, row }: ActivityEntry): IndexedEntry {
   ];
 }
 
+function indexedEntry({ start, from, to, row }: ActivityEntry): IndexedEntry {
+  return [start, from, to, row.key, ...figureValues(row)];
+}
+
 function headRow(row: RowFigures, nth: number): HeadRow {
-  return [
-    row.key,
-    nth,
-    row.type,
-    row.utc,
-    row.name,
-    row.distance,
-    row.icon,
-    row.verb,
-    row.duration ?? null,
-    row.maxAltitude ?? null,
-    row.gradient ?? null,
-  ];
+  return [row.key, nth, ...figureValues(row)];
 }
 
 /** The places of the newest `limit` entries, newest first, those of one start in file order. */
@@ -179,7 +155,7 @@ export class IndexTexts {
   }
 }
 
-/** A row's figures from a list that holds them from `at` on, in `IndexedEntry`'s order. */
+/** A row's figures from a list that holds them from `at` on, in `FigureValues`' order. */
 function figuresAt(values: readonly unknown[], at: number, key: number): RowFigures {
   const row: Mutable<RowFigures> = {
     key,
