@@ -37,6 +37,7 @@ import {
   elementRanges,
   elementPieces,
   isWholeElement,
+  placeOf,
   readActivitiesBytes,
   rowsOf,
   type ActivityEntry,
@@ -585,8 +586,8 @@ export class ActivityWriter {
       const look = await this.look();
       if (look === null) return task(null, true);
       if (look.activities === null && look.layout) {
-        const rows = rowsOf(look.layout);
-        const at = rows.findIndex((row) => row.key === ref.key && row.nth === ref.nth);
+        // Found by its place among those of its start: no row of the others is built.
+        const at = placeOf(look.layout, ref);
         if (at < 0) return task(null, true);
         const { from, to } = look.layout.entries[at]!;
         const bytes = this.files.readRange

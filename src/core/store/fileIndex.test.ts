@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowsOf, type ActivityEntry, type FileLayout } from './fileLayout';
+import { placeOf, rowsOf, type ActivityEntry, type FileLayout } from './fileLayout';
 import {
   IndexTexts,
   NEWEST_ROWS,
@@ -93,5 +93,14 @@ describe("the index's head", () => {
     const short = text.replace(/,\["2021[^\]]*\]\]$/, ']');
     expect(short).not.toBe(text);
     expect(layoutFromIndex(short, 'sig')).toBeNull();
+  });
+});
+
+describe("an activity's place among the layout's entries", () => {
+  it('is where its row stands, counted among those of its start; none where it is not there', () => {
+    const layout = layoutOf([entry(1, 'a', 5), entry(2, 'b', 9), entry(3, 'c', 5), entry(4, 'd', 5)]);
+    rowsOf(layout).forEach((row, i) => expect(placeOf(layout, row)).toBe(i));
+    expect(placeOf(layout, { key: 5, nth: 3 })).toBe(-1);
+    expect(placeOf(layout, { key: 7, nth: 0 })).toBe(-1);
   });
 });

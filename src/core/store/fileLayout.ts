@@ -8,7 +8,7 @@
 // is read, and written, whole.
 
 import { activityFromJson, type Activity } from '../activities';
-import type { ActivityRowData } from '../ports';
+import type { ActivityRef, ActivityRowData } from '../ports';
 import { repeatedWallTimesRead } from '../time';
 import { parseActivitiesText } from './activitiesText';
 import { activityRow } from './activityRows';
@@ -241,6 +241,16 @@ export function rowsOf(layout: FileLayout): ActivityRowData[] {
     rows[i] = withNth(row, nth);
   }
   return rows;
+}
+
+/** Where the activity `ref` names stands among a layout's entries; -1 where it is not there. */
+export function placeOf(layout: FileLayout, ref: ActivityRef): number {
+  const { entries } = layout;
+  for (let i = 0, nth = 0; i < entries.length; i++) {
+    if (entries[i]!.row.key !== ref.key) continue;
+    if (nth++ === ref.nth) return i;
+  }
+  return -1;
 }
 
 /** A row with its place: built member by member, which is many times faster than a spread. */

@@ -81,6 +81,12 @@ interface Operation {
 
 const smallSync = () => collectSync(generateSync(mixedDatalogs({ datalogs: 3, samples: 20, seed: 9 })));
 
+/** The log's save of a deletion and a rename, as every save case below makes it. */
+const saveDeletionAndRename: Step = async (store) => {
+  const rows = await store.rows();
+  return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
+};
+
 const operations: Record<string, Operation> = {
   'an append': {
     run: (store) => store.appendActivities([ride(5, 'new'), ride(6, 'newer')]),
@@ -106,29 +112,19 @@ const operations: Record<string, Operation> = {
     appendBlockBytes: 1,
   },
   'a saved deletion and rename': {
-    run: async (store) => {
-      const rows = await store.rows();
-      return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
-    },
+    run: saveDeletionAndRename,
     added: [],
     removed: starts([history[0]!]),
   },
   'a saved deletion and rename answered before the rewrite': {
-    run: async (store) => {
-      const rows = await store.rows();
-      return store.applyChanges({ deletions: [rows[0]!], renames: [{ ref: rows[1]!, name: 'renamed' }] });
-    },
+    run: saveDeletionAndRename,
     added: [],
     removed: starts([history[0]!]),
     deferSavesOver: 0,
   },
   'a saved deletion and rename answered before a rewrite of many blocks': {
     run: async (store) => {
-      const rows = await store.rows();
-      const saved = await store.applyChanges({
-        deletions: [rows[0]!],
-        renames: [{ ref: rows[1]!, name: 'renamed' }],
-      });
+      const saved = await saveDeletionAndRename(store);
       // The next operation waits for the rewrite: the tab closes at each of its steps too.
       await store.rows();
       return saved;

@@ -1,4 +1,4 @@
-import type { Http, HttpGetOptions, HttpResponse } from '../../core';
+import { joinedPieces, type Http, type HttpGetOptions, type HttpResponse } from '../../core';
 
 export const defaultHttpTimeoutMs = 10_000;
 
@@ -42,13 +42,7 @@ async function readBody(response: Response, url: string, maxBytes: number): Prom
     }
     chunks.push(value);
   }
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return body;
+  return joinedPieces(chunks);
 }
 
 /**
