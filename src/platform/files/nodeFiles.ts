@@ -107,8 +107,8 @@ export class NodeFiles implements Files {
     const handle = await fs.open(this.path(name), 'r');
     try {
       const bytes = new Uint8Array(Math.max(0, end - start));
-      const { bytesRead } = await handle.read(bytes, 0, bytes.length, start);
-      return bytesRead === bytes.length ? bytes : bytes.slice(0, bytesRead);
+      const read = await readFully(handle, start, bytes);
+      return read === bytes.length ? bytes : bytes.slice(0, read);
     } finally {
       await handle.close();
     }
@@ -117,13 +117,7 @@ export class NodeFiles implements Files {
   async readInto(name: string, at: number, into: Uint8Array): Promise<number> {
     const handle = await fs.open(this.path(name), 'r');
     try {
-      let read = 0;
-      while (read < into.length) {
-        const { bytesRead } = await handle.read(into, read, into.length - read, at + read);
-        if (bytesRead <= 0) break;
-        read += bytesRead;
-      }
-      return read;
+      return await readFully(handle, at, into);
     } finally {
       await handle.close();
     }
@@ -139,4 +133,15 @@ async function writeWhole(handle: fs.FileHandle, bytes: Uint8Array, position: nu
     const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
     done += bytesWritten;
   }
+}
+
+/** Reads from `at` until `into` is full or the file ends; how many bytes it read. */
+async function readFully(handle: fs.FileHandle, at: number, into: Uint8Array): Promise<number> {
+  let read = 0;
+  while (read < into.length) {
+    const { bytesRead } = await handle.read(into, read, into.length - read, at + read);
+    if (bytesRead <= 0) break;
+    read += bytesRead;
+  }
+  return read;
 }

@@ -28,6 +28,17 @@ type SyncFileHandle = FileSystemFileHandle & {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** Reads from `at` until `into` is full or the file ends; how many bytes it read. */
+function readFully(access: SyncAccessHandle, at: number, into: Uint8Array): number {
+  let read = 0;
+  while (read < into.length) {
+    const got = access.read(into.subarray(read), { at: at + read });
+    if (got <= 0) break;
+    read += got;
+  }
+  return read;
+}
+
 /**
  * Writes go to a swap file beside the target, flushed, which then replaces the target in one
  * move: a write cut short (the page closed, the tab killed) leaves the old file.
@@ -138,12 +149,7 @@ export class OpfsSyncFiles implements Files {
     const access = await (await this.handle(name)).createSyncAccessHandle();
     try {
       const bytes = new Uint8Array(Math.max(0, Math.min(end, access.getSize()) - start));
-      let read = 0;
-      while (read < bytes.length) {
-        const got = access.read(bytes.subarray(read), { at: start + read });
-        if (got <= 0) break;
-        read += got;
-      }
+      const read = readFully(access, start, bytes);
       return read === bytes.length ? bytes : bytes.slice(0, read);
     } finally {
       access.close();
@@ -153,13 +159,7 @@ export class OpfsSyncFiles implements Files {
   async readInto(name: string, at: number, into: Uint8Array): Promise<number> {
     const access = await (await this.handle(name)).createSyncAccessHandle();
     try {
-      let read = 0;
-      while (read < into.length) {
-        const got = access.read(into.subarray(read), { at: at + read });
-        if (got <= 0) break;
-        read += got;
-      }
-      return read;
+      return readFully(access, at, into);
     } finally {
       access.close();
     }
