@@ -11,30 +11,8 @@ export interface FilesPort {
   start?(): void;
 }
 
-type FilesOp =
-  | 'exists'
-  | 'read'
-  | 'readBytes'
-  | 'write'
-  | 'copy'
-  | 'rename'
-  | 'remove'
-  | 'list'
-  | 'signature'
-  | 'writeAt'
-  | 'readRange';
-
-interface FilesRequest {
-  readonly filesCall: number;
-  readonly op: FilesOp;
-  readonly args: readonly unknown[];
-}
-
-type FilesAnswer =
-  | { readonly filesAnswer: number; readonly ok: true; readonly value: unknown }
-  | { readonly filesAnswer: number; readonly ok: false; readonly name: string; readonly message: string };
-
-const ops = new Set<FilesOp>([
+/** The directory's operations a port carries. */
+const filesOps = [
   'exists',
   'read',
   'readBytes',
@@ -46,7 +24,21 @@ const ops = new Set<FilesOp>([
   'signature',
   'writeAt',
   'readRange',
-]);
+] as const;
+
+type FilesOp = (typeof filesOps)[number];
+
+interface FilesRequest {
+  readonly filesCall: number;
+  readonly op: FilesOp;
+  readonly args: readonly unknown[];
+}
+
+type FilesAnswer =
+  | { readonly filesAnswer: number; readonly ok: true; readonly value: unknown }
+  | { readonly filesAnswer: number; readonly ok: false; readonly name: string; readonly message: string };
+
+const ops: ReadonlySet<string> = new Set(filesOps);
 
 function isRequest(message: unknown): message is FilesRequest {
   const request = message as FilesRequest | null;
